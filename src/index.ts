@@ -1,0 +1,19 @@
+// The framework's namespaces, set up in their fixed order. Importing this module starts nothing.
+import * as coreExports from "./core/index";
+import * as logExports from "./log/index";
+import { logState } from "./log/LogState";
+import { namespace } from "./namespace";
+import * as platformExports from "./platform/index";
+
+export const h5game = namespace(coreExports);
+
+export const h5game_log = namespace(logExports, {
+    g_objCustomLogserver: {
+        get: (): ((line: string) => void) | null => logState.customLogServer,
+        set: (fn: ((line: string) => void) | null) => {
+            logState.customLogServer = fn;
+        },
+    },
+});
+
+export const platform = platformExports;

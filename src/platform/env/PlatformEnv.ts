@@ -1,0 +1,40 @@
+import type { PageService } from "../page/PageService";
+
+/** Facts about the device, probed in a browser and given as options headless. */
+export interface DeviceFacts {
+    webgl2: boolean;
+    astcEnabled: boolean;
+    astcSupported: boolean;
+    ios: boolean;
+    android: boolean;
+}
+
+export const DEFAULT_DEVICE: DeviceFacts = {
+    webgl2: false,
+    astcEnabled: false,
+    astcSupported: false,
+    ios: false,
+    android: false,
+};
+
+/** Calls `onFrame` once per frame at the frame rate it is given. */
+export interface FrameDriver {
+    start(onFrame: () => void): void;
+    stop(): void;
+    setFps(fps: number): void;
+}
+
+/**
+ * Everything that differs between a page and a Node process. One environment is installed at a
+ * time; platform services built on it are made per environment (see `Runtime.service`).
+ */
+export interface PlatformEnv {
+    readonly kind: "browser" | "headless";
+    /** The engine clock in ms. */
+    now(): number;
+    readonly frames: FrameDriver;
+    readonly page: PageService;
+    readonly device: DeviceFacts;
+    /** Where the host's page-wide objects (app shell, mini-game host, voice SDKs) are looked up at each use. */
+    hostObjects(): Record<string, unknown>;
+}

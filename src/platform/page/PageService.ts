@@ -1,0 +1,51 @@
+/** Answer of a synchronous HTTP GET. */
+export interface SyncResponse {
+    status: number;
+    text: string;
+}
+
+/** Local key-value storage of the page. */
+export interface KeyValueStorage {
+    getItem(key: string): string | null;
+    setItem(key: string, value: string): void;
+    removeItem(key: string): void;
+}
+
+/** The page's global error hook: (message, source, line, column, error). */
+export type ErrorHook = (message: string, source?: string, line?: number, column?: number, error?: unknown) => void;
+
+export interface ScriptOptions {
+    /** false: the script executes in insertion order with the other non-asynchronous ones. */
+    async: boolean;
+    onload?: () => void;
+    onerror?: (reason: string) => void;
+}
+
+/** What the framework uses of the web page. */
+export interface PageService {
+    /** The query string of the page's address, with its leading "?" (empty when none). */
+    query(): string;
+    /** The page-wide values shared between scripts (the window in a browser). */
+    readonly globals: Record<string, unknown>;
+    addScript(src: string, options: ScriptOptions): void;
+    /** Installs (or with null removes) the page's global error hook. */
+    setErrorHook(hook: ErrorHook | null): void;
+    /** Hands an uncaught error to the error hook and the console. */
+    reportError(error: unknown): void;
+    alert(text: string): void;
+    /** One console line at the given severity. */
+    console(line: string, severity?: "log" | "warn" | "error"): void;
+    reload(): void;
+    syncGet(url: string): SyncResponse;
+    /** Local storage, or null where the page has none. */
+    readonly storage: KeyValueStorage | null;
+    /** A random number in [0, 1). */
+    random(): number;
+    /** Size of the page's client area in CSS pixels. */
+    clientSize(): { width: number; height: number };
+}
+
+export function errorMessageOf(error: unknown): string {
+    if (error instanceof Error) return error.message;
+    return String(error);
+}

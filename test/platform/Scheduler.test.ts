@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { createHeadless, type HeadlessEnv, runtime } from "../../src/platform";
+
+let env: HeadlessEnv;
+beforeEach(() => {
+    env = createHeadless({ fps: 60 });
+});
+
+describe("timers on the frame loop", () => {
+    it("runs a repeating call at most once per frame and does not catch up after a stall", () => {
+        const times: number[] = [];
+        const owner = {};
+        runtime().scheduler.loop(1000 / 60, owner, () => times.push(env.now()));
+        env.step(3);
+        expect(times).toHaveLength(3);
+        env.jump(1000);
+        env.step(1);
+        expect(times).toHaveLength(5);
+    });
+
+    it("fires fractional periods within a small tolerance of their due times", () => {
+        const owner = {};
+        let count = 0;
+        runtime().scheduler.loop(1000 / 30, owner, () => count++);
+        env.advance(1000);
+        expect(count).toBeGreaterThanOrEqual(29);
+        expect(count).toBeLessThanOrEqual(30);
+    });
+
+    it("merges deferred calls per caller and method with the latest arguments winning", () => {
+        const seen: unknown[] = [];
+        const owner = {};
+        const method = (value: number) => seen.push(value);
+        runtime().scheduler.callLater(owner, method, [1]);
+        runtime().scheduler.callLater(owner, method, [2]);
+        runtime().scheduler.callLater({}, method, [3]);
+        env.step();
+        expect(seen).toEqual([2, 3]);
+    });
+
+    it("replaces or adds frame one-shots by the flag", () => {
+        const seen: number[] = [];
+        const owner = {};
+        const method = (value: number) => seen.push(value);
+        const scheduler = runtime().scheduler;
+        scheduler.frameOnce(1, owner, method, [1]);
+        scheduler.frameOnce(1, owner, method, [2]);
+        scheduler.frameOnce(1, owner, method, [3], false);
+        scheduler.frameOnce(1, owner, method, [4], false);
+        env.step();
+        expect(seen).toEqual([2, 3, 4]);
+    });
+
+    it("cancels by owner and method and everything of an owner", () => {
+        const seen: string[] = [];
+        const owner = {};
+        const a = () => seen.push("a");
+        const b = () => seen.push("b");
+        const scheduler = runtime().scheduler;
+        scheduler.once(10, owner, a);
+        scheduler.callLater(owner, b);
+        scheduler.clear(owner, a);
+        env.step(2);
+        expect(seen).toEqual(["b"]);
+        scheduler.loop(10, owner, a);
+        scheduler.callLater(owner, b);
+        scheduler.clearAll(owner);
+        env.step(2);
+        expect(seen).toEqual(["b"]);
+        expect(scheduler.pendingCount).toBe(0);
+    });
+
+    it("runs io, timers, deferred calls and render in that order", () => {
+        const order: string[] = [];
+        const rt = runtime();
+        rt.addFrameHook("render", () => order.push("render"));
+        rt.addFrameHook("io", () => order.push("io"));
+        rt.scheduler.frameOnce(1, null, () => {
+            order.push("timer");
+            rt.scheduler.callLater(null, () => order.push("deferred"));
+        });
+        env.step();
+        expect(order).toEqual(["io", "timer", "deferred", "render"]);
+    });
+
+    it("reports a throwing callback, goes on with the frame and re-throws after it unless expected", () => {
+        const seen: string[] = [];
+        const scheduler = runtime().scheduler;
+        scheduler.frameOnce(1, null, () => {
+            throw new Error("boom");
+        });
+        scheduler.frameOnce(1, {}, () => seen.push("after"));
+        expect(() => env.step()).toThrow("boom");
+        expect(seen).toEqual(["after"]);
+
+        env.expectErrors();
+        scheduler.frameOnce(1, null, () => {
+            throw new Error("expected");
+        });
+        env.step();
+        expect(env.takeErrors().map((e) => (e as Error).message)).toEqual(["boom", "expected"]);
+    });
+
+    it("runUntil reports how many frames it took and fails when the condition never holds", () => {
+        let count = 0;
+        runtime().scheduler.frameLoop(1, null, () => count++);
+        expect(env.runUntil(() => count >= 5)).toBe(5);
+        expect(() => env.runUntil(() => false, 10)).toThrow("runUntil: condition not met after 10 frames");
+    });
+});

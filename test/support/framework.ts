@@ -1,0 +1,22 @@
+import { resetConf } from "../../src/core/Conf";
+import { resetSwitches } from "../../src/core/GlobalSwitches";
+import { resetCoreServices } from "../../src/core/services";
+import { resetLogState } from "../../src/log/LogState";
+import { createHeadless, type HeadlessEnv, type HeadlessOptions } from "../../src/platform";
+
+/**
+ * A clean framework on a fresh headless environment: settings, switches and module state back
+ * at their defaults. Areas with process-wide state add their reset here.
+ */
+export function freshFramework(options: HeadlessOptions = {}): HeadlessEnv {
+    resetConf();
+    resetSwitches();
+    resetCoreServices();
+    resetLogState();
+    return createHeadless(options);
+}
+
+/** The console lines that the fake page received. */
+export function consoleLines(env: HeadlessEnv): string[] {
+    return env.page.consoleLines.map((entry) => entry.line);
+}
