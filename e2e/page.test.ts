@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer } from "../examples/serve.mjs";
 import { browserAvailable, launchChromium } from "./support/browser";
 
-const LOG_LINE = /^\[(Sun|Mon|Tue|Wed|Thu|Fri|Sat) [A-Z][a-z]{2} \d{2} \d{4} \d{2}:\d{2}:\d{2}\]\[CRITICAL\] sample game loaded$/;
+const LOG_LINE =
+    /^\[(Sun|Mon|Tue|Wed|Thu|Fri|Sat) [A-Z][a-z]{2} \d{2} \d{4} \d{2}:\d{2}:\d{2}\]\[CRITICAL\] sample game loaded$/;
 
 describe.runIf(browserAvailable())("the classic script in a page", () => {
     let browser: Browser;
