@@ -1,5 +1,10 @@
 // The engine layer the framework runs on. The framework imports only this module.
 export { Dictionary } from "./Dictionary";
+export { type DrawCommand, Graphics } from "./display/Graphics";
+export { ImageSource } from "./display/ImageSource";
+export { Matrix } from "./display/Matrix";
+export { type BlendMode, type CacheAs, Sprite, type SpriteFilter } from "./display/Sprite";
+export { Texture, type TextureRegion } from "./display/Texture";
 export { EventDispatcher } from "./EventDispatcher";
 export { createBrowserEnv } from "./env/browser";
 export { createHeadless, hasRuntime, installEnv, runtime } from "./env/current";

@@ -1,0 +1,402 @@
+import { EventDispatcher } from "../EventDispatcher";
+import { Rectangle } from "../Rectangle";
+import { Graphics } from "./Graphics";
+import { Matrix } from "./Matrix";
+
+/** The blend modes a sprite can draw with: normal blending ("") or additive ("lighter"). */
+export type BlendMode = "" | "lighter";
+
+/** Cache modes a sprite accepts; they are stored and read back, drawing is the same for all. */
+export type CacheAs = "none" | "normal" | "bitmap";
+
+/**
+ * A filter on a sprite. The Canvas renderer applies the CSS filter text of each filter in order
+ * (for example "grayscale(1)" or "brightness(1.5)"); the recording renderer reports them.
+ */
+export interface SpriteFilter {
+    readonly css: string;
+}
+
+const scratchPoint = { x: 0, y: 0 };
+
+/**
+ * A node of the sprite tree: a drawing list and children drawn over it, in the sprite's own
+ * coordinates, placed by position, scale (a negative scale mirrors), rotation in degrees and
+ * pivot.
+ *
+ * Size: an explicit width or height when one was set (setting 0 or less clears it); otherwise the
+ * measured content (drawing list and children) when `autoSize` is on; otherwise 0.
+ *
+ * Order: children draw and take hits by z-order, which may be fractional; children with equal
+ * z-order keep the order in which they were added.
+ *
+ * Input: the sprite itself can be the target of a pointer event only while `mouseEnabled` is on;
+ * its children are tested whatever its own flags. Its own area is its hit area when one is set,
+ * else its drawn textures, plus the rectangle (0, 0, width, height) unless `mouseThrough` is on.
+ */
+export class Sprite extends EventDispatcher {
+    name = "";
+    mouseEnabled = false;
+    mouseThrough = false;
+    autoSize = false;
+    hitArea: Rectangle | null = null;
+    cacheAs: CacheAs = "none";
+    blendMode: BlendMode = "";
+    protected m_parent: Sprite | null = null;
+    protected m_children: Sprite[] = [];
+    private m_x = 0;
+    private m_y = 0;
+    private m_scaleX = 1;
+    private m_scaleY = 1;
+    private m_rotation = 0;
+    private m_pivotX = 0;
+    private m_pivotY = 0;
+    private m_alpha = 1;
+    private m_visible = true;
+    private m_zOrder = 0;
+    private m_explicitWidth = 0;
+    private m_explicitHeight = 0;
+    private m_filters: SpriteFilter[] | null = null;
+    private m_graphics: Graphics | null = null;
+    private m_destroyed = false;
+    private m_drawOrder: Sprite[] | null = null;
+    private m_localMatrix = new Matrix();
+    private m_localDirty = true;
+
+    get parent(): Sprite | null {
+        return this.m_parent;
+    }
+
+    /** Children in the order in which they were added. */
+    get children(): readonly Sprite[] {
+        return this.m_children;
+    }
+
+    get numChildren(): number {
+        return this.m_children.length;
+    }
+
+    get destroyed(): boolean {
+        return this.m_destroyed;
+    }
+
+    get x(): number {
+        return this.m_x;
+    }
+    set x(value: number) {
+        this.m_x = value;
+        this.m_localDirty = true;
+    }
+
+    get y(): number {
+        return this.m_y;
+    }
+    set y(value: number) {
+        this.m_y = value;
+        this.m_localDirty = true;
+    }
+
+    pos(x: number, y: number): this {
+        this.m_x = x;
+        this.m_y = y;
+        this.m_localDirty = true;
+        return this;
+    }
+
+    get scaleX(): number {
+        return this.m_scaleX;
+    }
+    set scaleX(value: number) {
+        this.m_scaleX = value;
+        this.m_localDirty = true;
+    }
+
+    get scaleY(): number {
+        return this.m_scaleY;
+    }
+    set scaleY(value: number) {
+        this.m_scaleY = value;
+        this.m_localDirty = true;
+    }
+
+    scale(scaleX: number, scaleY: number): this {
+        this.m_scaleX = scaleX;
+        this.m_scaleY = scaleY;
+        this.m_localDirty = true;
+        return this;
+    }
+
+    /** Rotation in degrees, clockwise on screen. */
+    get rotation(): number {
+        return this.m_rotation;
+    }
+    set rotation(value: number) {
+        this.m_rotation = value;
+        this.m_localDirty = true;
+    }
+
+    /** The point of the sprite's own coordinates that sits at (x, y) and that it scales and turns about. */
+    get pivotX(): number {
+        return this.m_pivotX;
+    }
+    set pivotX(value: number) {
+        this.m_pivotX = value;
+        this.m_localDirty = true;
+    }
+
+    get pivotY(): number {
+        return this.m_pivotY;
+    }
+    set pivotY(value: number) {
+        this.m_pivotY = value;
+        this.m_localDirty = true;
+    }
+
+    pivot(x: number, y: number): this {
+        this.m_pivotX = x;
+        this.m_pivotY = y;
+        this.m_localDirty = true;
+        return this;
+    }
+
+    /** Opacity from 0 to 1, multiplied down the tree. */
+    get alpha(): number {
+        return this.m_alpha;
+    }
+    set alpha(value: number) {
+        this.m_alpha = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 1;
+    }
+
+    get visible(): boolean {
+        return this.m_visible;
+    }
+    set visible(value: boolean) {
+        this.m_visible = value;
+    }
+
+    get zOrder(): number {
+        return this.m_zOrder;
+    }
+    set zOrder(value: number) {
+        const next = Number.isFinite(value) ? value : 0;
+        if (next === this.m_zOrder) return;
+        this.m_zOrder = next;
+        if (this.m_parent) this.m_parent.m_drawOrder = null;
+    }
+
+    get width(): number {
+        if (this.m_explicitWidth > 0) return this.m_explicitWidth;
+        return this.autoSize ? this.measure(scratchRect).width : 0;
+    }
+    set width(value: number) {
+        this.m_explicitWidth = Number.isFinite(value) && value > 0 ? value : 0;
+    }
+
+    get height(): number {
+        if (this.m_explicitHeight > 0) return this.m_explicitHeight;
+        return this.autoSize ? this.measure(scratchRect).height : 0;
+    }
+    set height(value: number) {
+        this.m_explicitHeight = Number.isFinite(value) && value > 0 ? value : 0;
+    }
+
+    size(width: number, height: number): this {
+        this.width = width;
+        this.height = height;
+        return this;
+    }
+
+    get filters(): SpriteFilter[] | null {
+        return this.m_filters;
+    }
+    set filters(value: SpriteFilter[] | null) {
+        this.m_filters = value && value.length > 0 ? value.slice() : null;
+    }
+
+    /** The drawing list, made on first use. */
+    get graphics(): Graphics {
+        if (!this.m_graphics) this.m_graphics = new Graphics();
+        return this.m_graphics;
+    }
+
+    /** The drawing list if one was made, without making one. */
+    get graphicsOrNull(): Graphics | null {
+        return this.m_graphics;
+    }
+
+    /** Adds the child at the end, taking it from its old parent first; adding a destroyed sprite or an ancestor does nothing. */
+    addChild<T extends Sprite>(child: T): T {
+        if ((child as Sprite) === this || child.m_destroyed || this.m_destroyed || child.isAncestorOf(this))
+            return child;
+        if (child.m_parent) child.m_parent.removeChild(child);
+        child.m_parent = this;
+        this.m_children.push(child);
+        this.m_drawOrder = null;
+        return child;
+    }
+
+    removeChild<T extends Sprite>(child: T): T {
+        const index = this.m_children.indexOf(child);
+        if (index < 0) return child;
+        this.m_children.splice(index, 1);
+        child.m_parent = null;
+        this.m_drawOrder = null;
+        return child;
+    }
+
+    removeChildren(): void {
+        for (const child of this.m_children) child.m_parent = null;
+        this.m_children.length = 0;
+        this.m_drawOrder = null;
+    }
+
+    removeSelf(): this {
+        this.m_parent?.removeChild(this);
+        return this;
+    }
+
+    getChildAt(index: number): Sprite | null {
+        return this.m_children[index] ?? null;
+    }
+
+    getChildByName(name: string): Sprite | null {
+        return this.m_children.find((child) => child.name === name) ?? null;
+    }
+
+    contains(sprite: Sprite): boolean {
+        return this.isAncestorOf(sprite);
+    }
+
+    /** Whether the sprite is this one or below it. */
+    isAncestorOf(sprite: Sprite): boolean {
+        for (let node: Sprite | null = sprite; node; node = node.m_parent) if (node === this) return true;
+        return false;
+    }
+
+    /** Children in drawing order: by z-order, equal values in the order they were added. */
+    get drawOrder(): readonly Sprite[] {
+        if (!this.m_drawOrder) {
+            const order = this.m_children.slice();
+            // Array.prototype.sort is stable, which keeps equal z-orders in insertion order.
+            if (order.some((child) => child.m_zOrder !== 0)) order.sort((a, b) => a.m_zOrder - b.m_zOrder);
+            this.m_drawOrder = order;
+        }
+        return this.m_drawOrder;
+    }
+
+    /** The transform from this sprite's coordinates to its parent's. */
+    get localMatrix(): Matrix {
+        if (this.m_localDirty) {
+            this.m_localMatrix.setLocal(
+                this.m_x,
+                this.m_y,
+                this.m_scaleX,
+                this.m_scaleY,
+                this.m_rotation,
+                this.m_pivotX,
+                this.m_pivotY,
+            );
+            this.m_localDirty = false;
+        }
+        return this.m_localMatrix;
+    }
+
+    /** The transform from this sprite's coordinates to the top of its tree, into `out`. */
+    globalMatrix(out: Matrix = new Matrix()): Matrix {
+        out.copyFrom(this.localMatrix);
+        for (let node = this.m_parent; node; node = node.m_parent) out.setProduct(node.localMatrix, out);
+        return out;
+    }
+
+    /** Maps a point of the top of the tree into this sprite's coordinates; null when a scale of 0 collapses it. */
+    globalToLocal(x: number, y: number): { x: number; y: number } | null {
+        const out = { x: 0, y: 0 };
+        return this.globalMatrix(scratchMatrix).applyInverse(x, y, out) ? out : null;
+    }
+
+    localToGlobal(x: number, y: number): { x: number; y: number } {
+        return this.globalMatrix(scratchMatrix).apply(x, y, { x: 0, y: 0 });
+    }
+
+    /** The content in the sprite's own coordinates: drawing list and children as placed, into `out`. */
+    measure(out: Rectangle = new Rectangle()): Rectangle {
+        let minX = Infinity;
+        let minY = Infinity;
+        let maxX = -Infinity;
+        let maxY = -Infinity;
+        if (this.m_graphics && !this.m_graphics.isEmpty) {
+            const own = this.m_graphics.bounds(out);
+            minX = own.x;
+            minY = own.y;
+            maxX = own.right;
+            maxY = own.bottom;
+        }
+        for (const child of this.m_children) {
+            const w = child.width;
+            const h = child.height;
+            let cx = 0;
+            let cy = 0;
+            let cw = w;
+            let ch = h;
+            if (w === 0 && h === 0) {
+                // A child without size of its own still places its content.
+                const content = child.measure(out);
+                if (content.isEmpty()) continue;
+                cx = content.x;
+                cy = content.y;
+                cw = content.width;
+                ch = content.height;
+            }
+            const m = child.localMatrix;
+            for (const [px, py] of [
+                [cx, cy],
+                [cx + cw, cy],
+                [cx, cy + ch],
+                [cx + cw, cy + ch],
+            ]) {
+                m.apply(px, py, scratchPoint);
+                minX = Math.min(minX, scratchPoint.x);
+                minY = Math.min(minY, scratchPoint.y);
+                maxX = Math.max(maxX, scratchPoint.x);
+                maxY = Math.max(maxY, scratchPoint.y);
+            }
+        }
+        if (minX === Infinity) return out.setTo(0, 0, 0, 0);
+        return out.setTo(minX, minY, maxX - minX, maxY - minY);
+    }
+
+    /** Whether a point in the sprite's own coordinates is on its own area (children not included). */
+    hitTestOwn(x: number, y: number): boolean {
+        if (this.hitArea) return this.hitArea.contains(x, y);
+        if (this.m_graphics?.hitTest(x, y)) return true;
+        if (this.mouseThrough) return false;
+        const w = this.width;
+        const h = this.height;
+        return w > 0 && h > 0 && x >= 0 && x < w && y >= 0 && y < h;
+    }
+
+    /**
+     * Takes the sprite out of its parent, drops its drawing list and listeners, and destroys its
+     * children too unless told otherwise. A destroyed sprite draws nothing and takes no children.
+     */
+    destroy(destroyChildren = true): void {
+        if (this.m_destroyed) return;
+        this.m_destroyed = true;
+        this.removeSelf();
+        const children = this.m_children.slice();
+        this.removeChildren();
+        if (destroyChildren) for (const child of children) child.destroy(true);
+        this.m_graphics?.clear();
+        this.m_graphics = null;
+        this.m_filters = null;
+        this.hitArea = null;
+        this.offAll();
+        this.onDestroy();
+    }
+
+    /** Runs once when the sprite is destroyed; subclasses release what they hold. */
+    protected onDestroy(): void {}
+}
+
+const scratchRect = new Rectangle();
+const scratchMatrix = new Matrix();
