@@ -1,5 +1,8 @@
 // The framework's namespaces, set up in their fixed order. Importing this module starts nothing.
 import * as coreExports from "./core/index";
+import * as minigameExports from "./host/minigame/index";
+import { minigameState } from "./host/minigame/minigame";
+import * as nativeExports from "./host/native/index";
 import * as logExports from "./log/index";
 import { logState } from "./log/LogState";
 import { namespace } from "./namespace";
@@ -15,5 +18,9 @@ export const h5game_log = namespace(logExports, {
         },
     },
 });
+
+export const h5game_minigame = namespace(minigameExports, minigameState);
+
+export const h5game_native = namespace(nativeExports);
 
 export const platform = platformExports;

@@ -1,8 +1,12 @@
 import { resetConf } from "../../src/core/Conf";
 import { resetSwitches } from "../../src/core/GlobalSwitches";
 import { resetCoreServices } from "../../src/core/services";
+import { resetMinigame } from "../../src/host/minigame/minigame";
+import { resetNative } from "../../src/host/native/Native";
 import { resetLogState } from "../../src/log/LogState";
 import { createHeadless, type HeadlessEnv, type HeadlessOptions } from "../../src/platform";
+import { resetObjectState } from "../../src/util/CObject";
+import { resetPools } from "../../src/util/CPool";
 
 /**
  * A clean framework on a fresh headless environment: settings, switches and module state back
@@ -13,6 +17,10 @@ export function freshFramework(options: HeadlessOptions = {}): HeadlessEnv {
     resetSwitches();
     resetCoreServices();
     resetLogState();
+    resetObjectState();
+    resetPools();
+    resetMinigame();
+    resetNative();
     return createHeadless(options);
 }
 

@@ -1,0 +1,57 @@
+import { Conf } from "../../core/Conf";
+import { runtime } from "../../platform";
+import { hostObject } from "../hostObject";
+import { PlatformEnum } from "./PlatformEnum";
+import { WX_HOST_NAME, type WxHost } from "./WxHost";
+
+/**
+ * Hides the difference between a plain page and the mini-game host: garbage collection, a message
+ * dialog, reload and exit. For a platform value it does not know, every operation does nothing.
+ * The host object is looked up at each call; on the mini-game host without it, the call does nothing.
+ */
+export class Adapter {
+    m_objPlatform: number;
+
+    constructor(platform: number) {
+        this.m_objPlatform = platform;
+        if (platform === PlatformEnum.WX) {
+            // Every adapter made for the host registers its own handler; the host offers no way to withdraw one.
+            wx()?.onMemoryWarning(() => onMemoryWarning());
+        }
+    }
+
+    gc(): void {
+        if (this.m_objPlatform === PlatformEnum.WX) wx()?.triggerGC();
+    }
+
+    alert(title?: string | null, content?: string | null): void {
+        const titleText = title ?? "";
+        const contentText = content ?? "";
+        if (this.m_objPlatform === PlatformEnum.DEFAULT) {
+            runtime().env.page.alert(titleText + contentText);
+        } else if (this.m_objPlatform === PlatformEnum.WX) {
+            wx()?.showModal({ title: titleText, content: contentText });
+        }
+    }
+
+    reload(): void {
+        if (this.m_objPlatform === PlatformEnum.DEFAULT) runtime().env.page.reload();
+        // The mini-game host cannot reload a game; leaving it is the nearest thing.
+        else if (this.m_objPlatform === PlatformEnum.WX) this.exit();
+    }
+
+    exit(): void {
+        if (this.m_objPlatform === PlatformEnum.WX) wx()?.exitMiniProgram({});
+    }
+}
+
+function wx(): WxHost | undefined {
+    return hostObject<WxHost>(WX_HOST_NAME);
+}
+
+function onMemoryWarning(): void {
+    const host = wx();
+    if (!host) return;
+    if (Conf.DEBUG) host.showModal({ title: "warning", content: "Memory is too high" });
+    host.triggerGC();
+}
