@@ -17,3 +17,5 @@ export { FakePage, type FakePageOptions, type ScriptRecord } from "./page/FakePa
 export type { ErrorHook, KeyValueStorage, PageService, ScriptOptions, SyncResponse } from "./page/PageService";
 export { Rectangle } from "./Rectangle";
 export { Scheduler } from "./Scheduler";
+export { Ease, type EaseFunction, type EaseName } from "./tween/Ease";
+export { TweenEngine, type TweenHandle, tweenEngine } from "./tween/TweenEngine";
