@@ -7,8 +7,11 @@ import * as logExports from "./log/index";
 import { logState } from "./log/LogState";
 import { namespace } from "./namespace";
 import * as platformExports from "./platform/index";
+import * as utilExports from "./util/index";
 
 export const h5game = namespace(coreExports);
+
+export const h5game_util = namespace(utilExports);
 
 export const h5game_log = namespace(logExports, {
     g_objCustomLogserver: {
