@@ -7,6 +7,7 @@ import * as logExports from "./log/index";
 import { logState } from "./log/LogState";
 import { namespace } from "./namespace";
 import * as platformExports from "./platform/index";
+import * as serviceExports from "./service/index";
 import * as utilExports from "./util/index";
 
 export const h5game = namespace(coreExports);
@@ -25,5 +26,7 @@ export const h5game_log = namespace(logExports, {
 export const h5game_minigame = namespace(minigameExports, minigameState);
 
 export const h5game_native = namespace(nativeExports);
+
+export const h5game_service = namespace(serviceExports);
 
 export const platform = platformExports;

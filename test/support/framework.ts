@@ -5,6 +5,7 @@ import { resetMinigame } from "../../src/host/minigame/minigame";
 import { resetNative } from "../../src/host/native/Native";
 import { resetLogState } from "../../src/log/LogState";
 import { createHeadless, type HeadlessEnv, type HeadlessOptions } from "../../src/platform";
+import { resetServices } from "../../src/service/ServicesLocator";
 import { resetObjectState } from "../../src/util/CObject";
 import { resetPools } from "../../src/util/CPool";
 
@@ -21,6 +22,7 @@ export function freshFramework(options: HeadlessOptions = {}): HeadlessEnv {
     resetPools();
     resetMinigame();
     resetNative();
+    resetServices();
     return createHeadless(options);
 }
 
