@@ -17,5 +17,12 @@ export { FakePage, type FakePageOptions, type ScriptRecord } from "./page/FakePa
 export type { ErrorHook, KeyValueStorage, PageService, ScriptOptions, SyncResponse } from "./page/PageService";
 export { Rectangle } from "./Rectangle";
 export { Scheduler } from "./Scheduler";
+export type { AudioOutput, AudioVoice, DecodeDone } from "./sound/AudioOutput";
+export { HeadlessAudioOutput, type HeadlessVoice } from "./sound/HeadlessAudioOutput";
+export { Sound } from "./sound/Sound";
+export { type ChannelState, SoundChannel } from "./sound/SoundChannel";
+export type { SoundLibrary } from "./sound/SoundLibrary";
+export { SoundManager, soundManager } from "./sound/SoundManager";
+export { wavDuration } from "./sound/wavDuration";
 export { Ease, type EaseFunction, type EaseName } from "./tween/Ease";
 export { TweenEngine, type TweenHandle, tweenEngine } from "./tween/TweenEngine";
