@@ -1,10 +1,24 @@
 // The engine layer the framework runs on. The framework imports only this module.
+export { type Animated, AnimationClock } from "./anim/AnimationClock";
+export { FrameAnimation, type InnerLoop } from "./anim/FrameAnimation";
+export { type AtlasFrameSource, FrameCache, type FrameList, frameCache } from "./anim/FrameCache";
 export { Dictionary } from "./Dictionary";
+export { BrowserStageHost } from "./display/BrowserStageHost";
+export { Canvas2DRenderer } from "./display/Canvas2DRenderer";
+export { type EngineOptions, getStage, initEngine } from "./display/Engine";
 export { type DrawCommand, Graphics } from "./display/Graphics";
+export { HeadlessStageHost } from "./display/HeadlessStageHost";
 export { ImageSource } from "./display/ImageSource";
+export { InputEvent, type KeyModifiers, StageEvents } from "./display/InputEvent";
+export { DOUBLE_CLICK_MS, DRAG_THRESHOLD, InputRouter, type PointerInput } from "./display/InputRouter";
 export { Matrix } from "./display/Matrix";
+export { type DrawOp, type LineDrawOp, RecordingRenderer, type TextureDrawOp } from "./display/RecordingRenderer";
+export { type DrawSink, type DrawState, type Renderer, TreeRenderer } from "./display/Renderer";
 export { type BlendMode, type CacheAs, Sprite, type SpriteFilter } from "./display/Sprite";
-export { Texture, type TextureRegion } from "./display/Texture";
+export { type FrameRate, Stage, type StageStats } from "./display/Stage";
+export type { StageHost } from "./display/StageHost";
+export { type PlacedRect, Texture, type TextureRegion } from "./display/Texture";
+export { SCALE_MODES, SCREEN_MODES, type ScaleMode, type ScreenMode, Viewport } from "./display/Viewport";
 export { EventDispatcher } from "./EventDispatcher";
 export { createBrowserEnv } from "./env/browser";
 export { createHeadless, hasRuntime, installEnv, runtime } from "./env/current";

@@ -2,6 +2,7 @@ import { EventDispatcher } from "../EventDispatcher";
 import { Rectangle } from "../Rectangle";
 import { Graphics } from "./Graphics";
 import { Matrix } from "./Matrix";
+import type { DrawSink } from "./Renderer";
 
 /** The blend modes a sprite can draw with: normal blending ("") or additive ("lighter"). */
 export type BlendMode = "" | "lighter";
@@ -31,8 +32,9 @@ const scratchPoint = { x: 0, y: 0 };
  * z-order keep the order in which they were added.
  *
  * Input: the sprite itself can be the target of a pointer event only while `mouseEnabled` is on;
- * its children are tested whatever its own flags. Its own area is its hit area when one is set,
- * else its drawn textures, plus the rectangle (0, 0, width, height) unless `mouseThrough` is on.
+ * its children are tested first, whatever its own flags. Its own area is its hit area when one is
+ * set; else its drawn content, and, unless `mouseThrough` is on, the rectangle of its explicit
+ * size or, when auto-sized, of its measured content.
  */
 export class Sprite extends EventDispatcher {
     name = "";
@@ -318,43 +320,25 @@ export class Sprite extends EventDispatcher {
         return this.globalMatrix(scratchMatrix).apply(x, y, { x: 0, y: 0 });
     }
 
-    /** The content in the sprite's own coordinates: drawing list and children as placed, into `out`. */
+    /** The content in the sprite's own coordinates: its own drawing and its children as placed, into `out`. */
     measure(out: Rectangle = new Rectangle()): Rectangle {
         let minX = Infinity;
         let minY = Infinity;
         let maxX = -Infinity;
         let maxY = -Infinity;
-        if (this.m_graphics && !this.m_graphics.isEmpty) {
-            const own = this.m_graphics.bounds(out);
+        const own = this.contentBounds(out);
+        if (!own.isEmpty()) {
             minX = own.x;
             minY = own.y;
             maxX = own.right;
             maxY = own.bottom;
         }
         for (const child of this.m_children) {
-            const w = child.width;
-            const h = child.height;
-            let cx = 0;
-            let cy = 0;
-            let cw = w;
-            let ch = h;
-            if (w === 0 && h === 0) {
-                // A child without size of its own still places its content.
-                const content = child.measure(out);
-                if (content.isEmpty()) continue;
-                cx = content.x;
-                cy = content.y;
-                cw = content.width;
-                ch = content.height;
-            }
+            if (!child.ownRect(out)) continue;
+            const { x: cx, y: cy, width: cw, height: ch } = out;
             const m = child.localMatrix;
-            for (const [px, py] of [
-                [cx, cy],
-                [cx + cw, cy],
-                [cx, cy + ch],
-                [cx + cw, cy + ch],
-            ]) {
-                m.apply(px, py, scratchPoint);
+            for (let corner = 0; corner < 4; corner++) {
+                m.apply(corner & 1 ? cx + cw : cx, corner & 2 ? cy + ch : cy, scratchPoint);
                 minX = Math.min(minX, scratchPoint.x);
                 minY = Math.min(minY, scratchPoint.y);
                 maxX = Math.max(maxX, scratchPoint.x);
@@ -365,14 +349,63 @@ export class Sprite extends EventDispatcher {
         return out.setTo(minX, minY, maxX - minX, maxY - minY);
     }
 
+    /**
+     * The sprite's rectangle in its own coordinates, into `out`: (0, 0, width, height) with an
+     * explicit size, the measured content when auto-sized, else the content without counting it
+     * as size. False when there is nothing.
+     */
+    private ownRect(out: Rectangle): boolean {
+        const w = this.m_explicitWidth;
+        const h = this.m_explicitHeight;
+        if (w > 0 && h > 0) {
+            out.setTo(0, 0, w, h);
+            return true;
+        }
+        this.measure(out);
+        if (w > 0) out.setTo(0, out.y, w, out.height);
+        if (h > 0) out.setTo(out.x, 0, out.width, h);
+        return !out.isEmpty();
+    }
+
     /** Whether a point in the sprite's own coordinates is on its own area (children not included). */
     hitTestOwn(x: number, y: number): boolean {
         if (this.hitArea) return this.hitArea.contains(x, y);
-        if (this.m_graphics?.hitTest(x, y)) return true;
+        if (this.hitContent(x, y)) return true;
         if (this.mouseThrough) return false;
-        const w = this.width;
-        const h = this.height;
-        return w > 0 && h > 0 && x >= 0 && x < w && y >= 0 && y < h;
+        if (this.m_explicitWidth > 0 && this.m_explicitHeight > 0) {
+            return x >= 0 && x < this.m_explicitWidth && y >= 0 && y < this.m_explicitHeight;
+        }
+        if (!this.autoSize) return false;
+        return this.ownRect(scratchHitRect) && scratchHitRect.contains(x, y);
+    }
+
+    /** Called by the renderer with the sprite's transform in place. */
+    drawContentInto(sink: DrawSink): void {
+        this.drawContent(sink);
+    }
+
+    /** Draws the sprite's own content; subclasses that show something else draw it here. */
+    protected drawContent(sink: DrawSink): void {
+        const graphics = this.m_graphics;
+        if (!graphics) return;
+        for (const command of graphics.commands) {
+            if (command.kind === "texture") {
+                if (command.texture.drawable)
+                    sink.texture(command.texture, command.x, command.y, command.width, command.height);
+            } else {
+                sink.line(command.x0, command.y0, command.x1, command.y1, command.color, command.lineWidth);
+            }
+        }
+    }
+
+    /** The area of the sprite's own content, into `out` (empty when there is none). */
+    protected contentBounds(out: Rectangle): Rectangle {
+        return this.m_graphics ? this.m_graphics.bounds(out) : out.setTo(0, 0, 0, 0);
+    }
+
+    /** Whether a point of the sprite's own coordinates is on its drawn content. */
+    protected hitContent(x: number, y: number): boolean {
+        return this.m_graphics?.hitTest(x, y) ?? false;
     }
 
     /**
@@ -399,4 +432,5 @@ export class Sprite extends EventDispatcher {
 }
 
 const scratchRect = new Rectangle();
+const scratchHitRect = new Rectangle();
 const scratchMatrix = new Matrix();

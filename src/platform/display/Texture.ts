@@ -58,10 +58,31 @@ export class Texture {
         return this.source !== null && this.width > 0 && this.height > 0;
     }
 
+    /**
+     * Where the texture's pixels land when it is drawn at (x, y) with size (width, height): the
+     * untrimmed frame is stretched to that size and the trimmed part keeps its place inside it.
+     */
+    place(x: number, y: number, width: number, height: number, out: PlacedRect): PlacedRect {
+        const sx = this.sourceWidth > 0 ? width / this.sourceWidth : 0;
+        const sy = this.sourceHeight > 0 ? height / this.sourceHeight : 0;
+        out.x = x + this.offsetX * sx;
+        out.y = y + this.offsetY * sy;
+        out.width = this.width * sx;
+        out.height = this.height * sy;
+        return out;
+    }
+
     /** Forgets the image (the image itself may be shared and is left to its owner). */
     destroy(): void {
         this.image = null;
     }
+}
+
+export interface PlacedRect {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
 }
 
 export interface TextureRegion {

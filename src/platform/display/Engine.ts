@@ -1,0 +1,42 @@
+import { runtime } from "../env/current";
+import type { Runtime } from "../env/Runtime";
+import { BrowserStageHost } from "./BrowserStageHost";
+import { HeadlessStageHost } from "./HeadlessStageHost";
+import { Stage } from "./Stage";
+import type { StageHost } from "./StageHost";
+
+const STAGE_SERVICE = "display.stage";
+
+export interface EngineOptions {
+    /** Ask for WebGL; recorded on the stage, while drawing stays Canvas 2D (see the device facts). */
+    webgl?: boolean;
+    /** The canvas to draw on in a page; one is made (or found by id "stage-canvas") by default. */
+    canvas?: HTMLCanvasElement | null;
+    /** A host of one's own, in place of the environment's. */
+    host?: StageHost;
+}
+
+/**
+ * Initialises the engine with the design size: makes the stage of the installed environment on
+ * the first call and refits it to the new design size on later ones. The stage is fitted with the
+ * scale mode "noscale" and the screen mode "none" until they are set.
+ */
+export function initEngine(width: number, height: number, options: EngineOptions = {}): Stage {
+    const rt = runtime();
+    const stage = rt.service(STAGE_SERVICE, (owner) => new Stage(owner, options.host ?? defaultHost(owner, options)));
+    if (options.webgl) stage.webglRequested = true;
+    stage.setDesignSize(width, height);
+    return stage;
+}
+
+/** The stage, or null until the engine is initialised in the installed environment. */
+export function getStage(): Stage | null {
+    const rt = runtime();
+    return rt.hasService(STAGE_SERVICE) ? rt.service<Stage>(STAGE_SERVICE, () => null as unknown as Stage) : null;
+}
+
+function defaultHost(rt: Runtime, options: EngineOptions): StageHost {
+    return rt.env.kind === "browser"
+        ? new BrowserStageHost(options.canvas ?? null)
+        : new HeadlessStageHost(rt.env.page);
+}
