@@ -1,3 +1,6 @@
+import { getStage } from "../display/Engine";
+import { StageEvents } from "../display/InputEvent";
+import type { Stage } from "../display/Stage";
 import { runtime } from "../env/current";
 import type { Runtime } from "../env/Runtime";
 import type { Handler } from "../Handler";
@@ -36,10 +39,12 @@ export class SoundManager implements ChannelOwner {
     private music: SoundChannel | null = null;
     private focused = true;
     private heldMusic: SoundChannel | null = null;
+    private watchedStage: Stage | null = null;
 
     constructor(private readonly rt: Runtime) {
         this.output = rt.env.kind === "browser" ? new WebAudioOutput() : new HeadlessAudioOutput();
         rt.addFrameHook("timers", () => this.update(rt.frameStart));
+        this.watchStage();
     }
 
     /** Plays a sound effect `loops` times (0: for ever); `complete` runs after the last loop. */
@@ -49,6 +54,7 @@ export class SoundManager implements ChannelOwner {
 
     /** Plays music, ending the music channel that played before; loops 0 (the default) is for ever. */
     playMusic(url: string, loops = 0, complete: Handler | null = null): SoundChannel {
+        this.watchStage();
         const previous = this.music;
         // Started before the old one ends, so that replaying the same file does not release it.
         const channel = this.start(url, loops, complete, true);
@@ -73,7 +79,7 @@ export class SoundManager implements ChannelOwner {
         this.output.decode(bytes, url, done);
     }
 
-    /** Told by the stage when the page loses or regains the focus. */
+    /** Told by the stage when the page loses or regains the focus (or by whoever stands in for it). */
     setFocused(focused: boolean): void {
         if (focused === this.focused) return;
         this.focused = focused;
@@ -141,7 +147,22 @@ export class SoundManager implements ChannelOwner {
         this.heldMusic = music;
     }
 
+    /**
+     * Follows the stage's focus once the engine has made one. Its events, not a per-frame look, so
+     * that music is held even when a hidden page runs no more frames.
+     */
+    private watchStage(): void {
+        if (this.watchedStage) return;
+        const stage = getStage();
+        if (!stage) return;
+        this.watchedStage = stage;
+        stage.on(StageEvents.BLUR, this, () => this.setFocused(false));
+        stage.on(StageEvents.FOCUS, this, () => this.setFocused(true));
+        this.setFocused(stage.focused);
+    }
+
     private update(now: number): void {
+        if (!this.watchedStage) this.watchStage();
         if (this.channels.length === 0) return;
         for (const channel of this.channels.slice()) channel.advance(now, DUE_TOLERANCE_MS);
     }

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createHeadless, Handler, type HeadlessEnv } from "../../../src/platform";
+import { initEngine } from "../../../src/platform/display/Engine";
 import type { HeadlessAudioOutput } from "../../../src/platform/sound/HeadlessAudioOutput";
 import { type SoundManager, soundManager } from "../../../src/platform/sound/SoundManager";
 import { FixtureLibrary } from "./fixtureLibrary";
@@ -212,6 +213,24 @@ describe("music and the switches", () => {
         expect(output.audible()).toEqual(["tick.wav"]);
         sound.setFocused(true);
         expect(music.state).toBe("playing");
+    });
+
+    it.each([
+        ["before", true],
+        ["after", false],
+    ])("follows the focus of a stage made %s the sound playback", (_when, stageFirst) => {
+        const local = createHeadless({ fps: 60 });
+        const stage = stageFirst ? initEngine(320, 240) : null;
+        const manager = soundManager();
+        new FixtureLibrary(manager);
+        const music = manager.playMusic("beep.wav");
+        const lateStage = stage ?? initEngine(320, 240);
+        manager.playSound("tick.wav", 0);
+        local.step(2);
+        lateStage.notifyBlur();
+        expect(music.isPaused).toBe(true);
+        lateStage.notifyFocus();
+        expect(music.isPaused).toBe(false);
     });
 
     it("with autoStopMusic leaves music that its owner paused paused after the focus returns", () => {
