@@ -1,5 +1,6 @@
 // The framework's namespaces, set up in their fixed order. Importing this module starts nothing.
 import * as coreExports from "./core/index";
+import * as eventExports from "./event/index";
 import * as minigameExports from "./host/minigame/index";
 import { minigameState } from "./host/minigame/minigame";
 import * as nativeExports from "./host/native/index";
@@ -13,6 +14,8 @@ import * as utilExports from "./util/index";
 export const h5game = namespace(coreExports);
 
 export const h5game_util = namespace(utilExports);
+
+export const h5game_event = namespace(eventExports);
 
 export const h5game_log = namespace(logExports, {
     g_objCustomLogserver: {

@@ -1,6 +1,7 @@
 import { resetConf } from "../../src/core/Conf";
 import { resetSwitches } from "../../src/core/GlobalSwitches";
 import { resetCoreServices } from "../../src/core/services";
+import { resetEventMgr } from "../../src/event/CEventMgr";
 import { resetMinigame } from "../../src/host/minigame/minigame";
 import { resetNative } from "../../src/host/native/Native";
 import { resetLogState } from "../../src/log/LogState";
@@ -20,6 +21,7 @@ export function freshFramework(options: HeadlessOptions = {}): HeadlessEnv {
     resetLogState();
     resetObjectState();
     resetPools();
+    resetEventMgr();
     resetMinigame();
     resetNative();
     resetServices();

@@ -1,0 +1,6 @@
+// `h5game_event`: event ids, dispatchers, the event manager with the frame loop and timers.
+export { CEvent } from "./CEvent";
+export { CEventDispatcher } from "./CEventDispatcher";
+export { CEventMgr } from "./CEventMgr";
+export { CEventObject } from "./CEventObject";
+export { Conf } from "./Conf";
