@@ -197,7 +197,8 @@ export class Stage extends Sprite {
         renderer.render(this, this.viewport);
         this.m_statsFrames++;
         const now = this.runtime.env.now();
-        if (now - this.m_statsSince >= 1000) {
+        // A second of frames at a fractional period may add up to a hair under 1000 ms.
+        if (now - this.m_statsSince >= 999.5) {
             this.m_stats = {
                 fps: Math.round((this.m_statsFrames * 1000) / (now - this.m_statsSince)),
                 drawCalls: renderer.drawCalls,

@@ -13,7 +13,11 @@ import {
 } from "../../../src/platform";
 
 /** A fresh headless environment with the engine initialised at the design size. */
-export function headlessStage(options: HeadlessOptions = {}): { env: HeadlessEnv; stage: Stage; recorder: RecordingRenderer } {
+export function headlessStage(options: HeadlessOptions = {}): {
+    env: HeadlessEnv;
+    stage: Stage;
+    recorder: RecordingRenderer;
+} {
     const env = createHeadless({ fps: 60, ...options });
     const stage = initEngine(options.width ?? 800, options.height ?? 600);
     const host = stage.host as HeadlessStageHost;
@@ -22,7 +26,12 @@ export function headlessStage(options: HeadlessOptions = {}): { env: HeadlessEnv
 }
 
 /** A texture on an image of its own size (or a region of a given image). */
-export function texture(width: number, height: number, url = `img${width}x${height}`, region: TextureRegion = {}): Texture {
+export function texture(
+    width: number,
+    height: number,
+    url = `img${width}x${height}`,
+    region: TextureRegion = {},
+): Texture {
     return new Texture(new ImageSource(width, height, null, url), { url, ...region });
 }
 

@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type HeadlessEnv, ImageSource, type RecordingRenderer, Sprite, type Stage, Texture } from "../../../src/platform";
+import {
+    type HeadlessEnv,
+    ImageSource,
+    type RecordingRenderer,
+    Sprite,
+    type Stage,
+    Texture,
+} from "../../../src/platform";
 import { headlessStage, picture, texture } from "./helpers";
 
 let env: HeadlessEnv;
@@ -104,7 +111,7 @@ describe("alpha, visibility and blending", () => {
         expect(recorder.drawnNames).toEqual(["parent", "child", "hidden", "under-hidden"]);
     });
 
-    it("draws with \"lighter\" down the subtree of a sprite that has it", () => {
+    it('draws with "lighter" down the subtree of a sprite that has it', () => {
         const glow = stage.addChild(picture("glow"));
         glow.blendMode = "lighter";
         glow.addChild(picture("spark"));
@@ -123,19 +130,34 @@ describe("alpha, visibility and blending", () => {
         const child = parent.addChild(picture("c"));
         child.filters = [{ css: "brightness(2)" }];
         env.step();
-        expect(recorder.lastFrame.map((op) => op.filters)).toEqual([["grayscale(1)"], ["grayscale(1)", "brightness(2)"]]);
+        expect(recorder.lastFrame.map((op) => op.filters)).toEqual([
+            ["grayscale(1)"],
+            ["grayscale(1)", "brightness(2)"],
+        ]);
     });
 });
 
 describe("textures in drawing lists", () => {
     it("places a trimmed frame at its offset inside the untrimmed size, stretched with it", () => {
         const image = new ImageSource(64, 64, null, "atlas.png");
-        const frame = new Texture(image, { x: 8, y: 4, width: 10, height: 20, sourceWidth: 40, sourceHeight: 40, offsetX: 15, offsetY: 10, url: "walk_0" });
+        const frame = new Texture(image, {
+            x: 8,
+            y: 4,
+            width: 10,
+            height: 20,
+            sourceWidth: 40,
+            sourceHeight: 40,
+            offsetX: 15,
+            offsetY: 10,
+            url: "walk_0",
+        });
         const sprite = stage.addChild(new Sprite());
         sprite.graphics.drawTexture(frame, 0, 0);
         sprite.graphics.drawTexture(frame, 100, 0, 80, 20);
         env.step();
-        expect(recorder.lastFrame.map((op) => (op.kind === "texture" ? [op.x, op.y, op.width, op.height] : []))).toEqual([
+        expect(
+            recorder.lastFrame.map((op) => (op.kind === "texture" ? [op.x, op.y, op.width, op.height] : [])),
+        ).toEqual([
             [15, 10, 10, 20],
             [130, 5, 20, 10],
         ]);
