@@ -26,6 +26,7 @@ export { HeadlessEnv, type HeadlessOptions } from "./env/headless";
 export { DEFAULT_DEVICE, type DeviceFacts, type FrameDriver, type PlatformEnv } from "./env/PlatformEnv";
 export { type FramePhase, Runtime } from "./env/Runtime";
 export { Handler } from "./Handler";
+export { type InflateOptions, inflate } from "./inflate";
 export { BrowserPage } from "./page/BrowserPage";
 export { FakePage, type FakePageOptions, type ScriptRecord } from "./page/FakePage";
 export type { ErrorHook, KeyValueStorage, PageService, ScriptOptions, SyncResponse } from "./page/PageService";

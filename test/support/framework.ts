@@ -9,6 +9,7 @@ import { createHeadless, type HeadlessEnv, type HeadlessOptions } from "../../sr
 import { resetServices } from "../../src/service/ServicesLocator";
 import { resetObjectState } from "../../src/util/CObject";
 import { resetPools } from "../../src/util/CPool";
+import { resetStepProcessor } from "../../src/util/StepProcessor";
 
 /**
  * A clean framework on a fresh headless environment: settings, switches and module state back
@@ -22,6 +23,7 @@ export function freshFramework(options: HeadlessOptions = {}): HeadlessEnv {
     resetObjectState();
     resetPools();
     resetEventMgr();
+    resetStepProcessor();
     resetMinigame();
     resetNative();
     resetServices();

@@ -1,0 +1,4 @@
+import { StepProcessor } from "./StepProcessor";
+
+/** The namespace of the frame-sliced job runner. */
+export const Stepkit = { StepProcessor };

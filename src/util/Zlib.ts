@@ -1,0 +1,14 @@
+import { inflate } from "../platform";
+
+export const Zlib = {
+    /**
+     * The inflated bytes of a zlib-format stream given as raw byte storage or a byte array. A stream
+     * that is corrupt or cut short raises; bytes after the end of the stream are never read.
+     *
+     * The result always owns storage of exactly the inflated length, so `resize` (asked for by
+     * callers that hand the storage on) holds whichever way it is given.
+     */
+    uncompress(data: ArrayBuffer | Uint8Array, _resize = false): Uint8Array {
+        return inflate(data instanceof Uint8Array ? data : new Uint8Array(data));
+    },
+};
