@@ -1,4 +1,5 @@
 // The framework's namespaces, set up in their fixed order. Importing this module starts nothing.
+import * as binpackExports from "./binpack/index";
 import * as coreExports from "./core/index";
 import * as eventExports from "./event/index";
 import * as minigameExports from "./host/minigame/index";
@@ -14,6 +15,8 @@ import * as utilExports from "./util/index";
 export const h5game = namespace(coreExports);
 
 export const h5game_util = namespace(utilExports);
+
+export const h5game_binpack = namespace(binpackExports);
 
 export const h5game_event = namespace(eventExports);
 

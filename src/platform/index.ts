@@ -2,6 +2,7 @@
 export { type Animated, AnimationClock } from "./anim/AnimationClock";
 export { FrameAnimation, type InnerLoop } from "./anim/FrameAnimation";
 export { type AtlasFrameSource, FrameCache, type FrameList, frameCache } from "./anim/FrameCache";
+export { ByteBuffer, type Endian } from "./ByteBuffer";
 export { Dictionary } from "./Dictionary";
 export { BrowserStageHost } from "./display/BrowserStageHost";
 export { Canvas2DRenderer } from "./display/Canvas2DRenderer";

@@ -7,6 +7,7 @@ export { Conv } from "./Conv";
 export { CPool } from "./CPool";
 export { Dict } from "./Dict";
 export { Director } from "./Director";
+export { Encrypt } from "./Encrypt";
 export { loadJS } from "./loadJS";
 export { Math2 } from "./Math2";
 export { Stepkit } from "./Stepkit";

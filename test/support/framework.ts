@@ -1,3 +1,4 @@
+import { resetPackState } from "../../src/binpack/packObj";
 import { resetConf } from "../../src/core/Conf";
 import { resetSwitches } from "../../src/core/GlobalSwitches";
 import { resetCoreServices } from "../../src/core/services";
@@ -18,6 +19,7 @@ import { resetStepProcessor } from "../../src/util/StepProcessor";
 export function freshFramework(options: HeadlessOptions = {}): HeadlessEnv {
     resetConf();
     resetSwitches();
+    resetPackState();
     resetCoreServices();
     resetLogState();
     resetObjectState();

@@ -1,0 +1,129 @@
+import fc from "fast-check";
+import { beforeEach, describe, expect, it } from "vitest";
+import { Conf } from "../../src/core/Conf";
+import { Encrypt } from "../../src/util/Encrypt";
+import { scrambleHead } from "../../tools/binconf/releaseFile";
+import { freshFramework } from "../support/framework";
+
+// The tests' own deployment settings.
+const KEY_TEXT = "0123abcd";
+const KEY = Array.from(KEY_TEXT, (c) => c.charCodeAt(0));
+const TAG = [0x57, 0x4a];
+
+beforeEach(() => {
+    freshFramework();
+    Conf.ENCRYPT_KEY = KEY_TEXT;
+    Conf.ENCRYPT_KEY_ADDEND = 0x9e3779b9;
+});
+
+describe("encode and decode", () => {
+    it("scramble a known block as the chain and head fold say", () => {
+        const data = Uint8Array.from([0x10, 0x20, 0x30, 0x40, 0x50, 0x60, 0x70, 0x80, 0x90, 0xa0]);
+        Encrypt.encode(data, KEY);
+        expect(Array.from(data)).toEqual([0x60, 0x22, 0x72, 0x72, 0x71, 0x73, 0x60, 0x84, 0x24, 0xb5]);
+        Encrypt.decode(data, Uint8Array.from(KEY));
+        expect(Array.from(data)).toEqual([0x10, 0x20, 0x30, 0x40, 0x50, 0x60, 0x70, 0x80, 0x90, 0xa0]);
+    });
+
+    it("decode undoes encode for any data and key, short heads included", () => {
+        fc.assert(
+            fc.property(
+                fc.uint8Array({ maxLength: 300 }),
+                fc.uint8Array({ minLength: 8, maxLength: 8 }),
+                (data, key) => {
+                    const copy = data.slice();
+                    Encrypt.encode(copy, key);
+                    Encrypt.decode(copy, key);
+                    expect(copy).toEqual(data);
+                },
+            ),
+        );
+    });
+
+    it("refuses a key that is not 8 bytes", () => {
+        expect(() => Encrypt.encode(new Uint8Array(4), [1, 2, 3])).toThrow(/8 bytes/);
+    });
+});
+
+describe("key changes", () => {
+    it("changeKeyFmt xors the low word and adds the addend to the high word modulo 2^32", () => {
+        Conf.ENCRYPT_KEY_ADDEND = 2;
+        const key = Uint8Array.from([0x01, 0x02, 0x03, 0x04, 0xff, 0xff, 0xff, 0xff]);
+        Encrypt.changeKeyFmt(0x01010101, key);
+        expect(Array.from(key)).toEqual([0x00, 0x03, 0x02, 0x05, 0x01, 0x00, 0x00, 0x00]);
+    });
+
+    it("changeKey by a block xors the block's first four bytes into the low half", () => {
+        Conf.ENCRYPT_KEY_ADDEND = 0x01000000;
+        const key = Uint8Array.from([0x10, 0x20, 0x30, 0x40, 0, 0, 0, 0x05]);
+        Encrypt.changeKey(Uint8Array.from([0x01, 0x02, 0x03, 0x04, 0xee]), key);
+        expect(Array.from(key)).toEqual([0x11, 0x22, 0x33, 0x44, 0, 0, 0, 0x06]);
+        expect(() => Encrypt.changeKey(new Uint8Array(3), key)).toThrow(RangeError);
+    });
+
+    it.each([
+        ["unset", null, /not configured: set Conf.ENCRYPT_KEY_ADDEND/],
+        ["negative", -1, /unsigned 32-bit/],
+        ["too large", 2 ** 32, /unsigned 32-bit/],
+        ["fractional", 1.5, /unsigned 32-bit/],
+    ])("a key change with the addend %s raises a clear error", (_name, addend, message) => {
+        Conf.ENCRYPT_KEY_ADDEND = addend;
+        expect(() => Encrypt.changeKeyFmt(1, new Uint8Array(8))).toThrow(message);
+    });
+});
+
+describe("partDecode", () => {
+    it("unscrambles the head of a 4-byte tagged file: 2 bytes, the rest of the head reading as 0", () => {
+        const file = Uint8Array.from([0x50, 0x63, ...TAG]);
+        expect(Array.from(Encrypt.partDecode(file))).toEqual([0x61, 0x62, ...TAG]);
+    });
+
+    it.each([4, 5, 101, 102, 103, 1000])("a %d-byte tagged file has min(100, n - 2) bytes unscrambled", (n) => {
+        const body = Uint8Array.from({ length: n - 2 }, (_, i) => (i * 37 + 11) & 0xff);
+        const file = scrambleHead(body, KEY_TEXT);
+        expect(file.length).toBe(n);
+        const head = Math.min(100, n - 2);
+        expect(Array.from(file.subarray(head, n - 2))).toEqual(Array.from(body.subarray(head)));
+        expect(Array.from(file.subarray(0, head))).not.toEqual(Array.from(body.subarray(0, head)));
+        const decoded = Encrypt.partDecode(file);
+        expect(decoded).toBe(file);
+        expect(Array.from(decoded)).toEqual([...body, ...TAG]);
+    });
+
+    it("works in place on raw storage and returns a byte array over it", () => {
+        const file = Uint8Array.from([0x50, 0x63, ...TAG]);
+        const decoded = Encrypt.partDecode(file.buffer);
+        expect(decoded.buffer).toBe(file.buffer);
+        expect(Array.from(file)).toEqual([0x61, 0x62, ...TAG]);
+    });
+
+    it.each([
+        ["untagged", [1, 2, 3, 4, 5]],
+        ["tagged the wrong way round", [1, 2, 0x4a, 0x57]],
+        ["shorter than 4 bytes", [1, ...TAG]],
+        ["empty", []],
+    ])("returns a file that is %s unchanged, needing no key", (_name, bytes) => {
+        Conf.ENCRYPT_KEY = "";
+        const file = Uint8Array.from(bytes);
+        expect(Array.from(Encrypt.partDecode(file))).toEqual(bytes);
+    });
+
+    it.each([
+        ["unset", "", /not configured: set Conf.ENCRYPT_KEY/],
+        ["7 characters", "0123abc", /8 printable ASCII/],
+        ["not ASCII", "0123abcé", /8 printable ASCII/],
+    ])("a tagged file with the key %s raises a clear error and stays as it was", (_name, key, message) => {
+        Conf.ENCRYPT_KEY = key;
+        const file = Uint8Array.from([0x50, 0x63, ...TAG]);
+        expect(() => Encrypt.partDecode(file)).toThrow(message);
+        expect(Array.from(file)).toEqual([0x50, 0x63, ...TAG]);
+    });
+
+    it("undoes the release tool's scrambling of any file", () => {
+        fc.assert(
+            fc.property(fc.uint8Array({ minLength: 2, maxLength: 400 }), (body) => {
+                expect(Encrypt.partDecode(scrambleHead(body, KEY_TEXT))).toEqual(Uint8Array.from([...body, ...TAG]));
+            }),
+        );
+    });
+});
