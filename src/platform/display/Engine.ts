@@ -1,4 +1,4 @@
-import { runtime } from "../env/current";
+import { hasRuntime, runtime } from "../env/current";
 import type { Runtime } from "../env/Runtime";
 import { BrowserStageHost } from "./BrowserStageHost";
 import { HeadlessStageHost } from "./HeadlessStageHost";
@@ -29,8 +29,9 @@ export function initEngine(width: number, height: number, options: EngineOptions
     return stage;
 }
 
-/** The stage, or null until the engine is initialised in the installed environment. */
+/** The stage, or null until the engine is initialised in the installed environment (installs none). */
 export function getStage(): Stage | null {
+    if (!hasRuntime()) return null;
     const rt = runtime();
     return rt.hasService(STAGE_SERVICE) ? rt.service<Stage>(STAGE_SERVICE, () => null as unknown as Stage) : null;
 }
