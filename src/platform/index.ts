@@ -26,8 +26,35 @@ export { createHeadless, hasRuntime, installEnv, runtime } from "./env/current";
 export { HeadlessEnv, type HeadlessOptions } from "./env/headless";
 export { DEFAULT_DEVICE, type DeviceFacts, type FrameDriver, type PlatformEnv } from "./env/PlatformEnv";
 export { type FramePhase, Runtime } from "./env/Runtime";
+export { FetchFileSource } from "./files/FetchFileSource";
+export type { FileResult, FileSource } from "./files/FileSource";
+export { fileSource, headlessFiles, ioQueue } from "./files/fileServices";
+export {
+    type FileContent,
+    type HeadlessFileOptions,
+    HeadlessFileSource,
+    type UrlMatch,
+} from "./files/HeadlessFileSource";
+export { IoQueue } from "./files/IoQueue";
 export { Handler } from "./Handler";
 export { type InflateOptions, inflate } from "./inflate";
+export { AtlasResult } from "./loader/AtlasParser";
+export type { FileHook, RealPathFunction } from "./loader/FetchPipeline";
+export { FileLoader } from "./loader/FileLoader";
+export { type ImageSize, readImageSize } from "./loader/imageHeader";
+export { LiveResource } from "./loader/LiveResource";
+export { DEFAULT_EXTENSION_TYPES, extensionOf, LoaderType } from "./loader/LoaderType";
+export { loader } from "./loader/loaderService";
+export type { ImageDecoder, ParseJob, ResourceParser } from "./loader/ParseJob";
+export {
+    DEFAULT_PRIORITY,
+    LOWEST_PRIORITY,
+    LoaderEvent,
+    type LoadItem,
+    type ResourceClass,
+    ResourceLoader,
+} from "./loader/ResourceLoader";
+export { isAbsoluteUrl, type PathToUrlHook, type UrlToPathHook } from "./loader/UrlResolver";
 export { BrowserPage } from "./page/BrowserPage";
 export { FakePage, type FakePageOptions, type ScriptRecord } from "./page/FakePage";
 export type { ErrorHook, KeyValueStorage, PageService, ScriptOptions, SyncResponse } from "./page/PageService";

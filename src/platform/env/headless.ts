@@ -1,3 +1,4 @@
+import type { HeadlessFileOptions } from "../files/HeadlessFileSource";
 import { FakePage, type FakePageOptions } from "../page/FakePage";
 import { DEFAULT_DEVICE, type DeviceFacts, type FrameDriver, type PlatformEnv } from "./PlatformEnv";
 import type { Runtime } from "./Runtime";
@@ -14,6 +15,8 @@ export interface HeadlessOptions {
     page?: FakePageOptions;
     /** Host objects (app shell, mini-game host, voice SDKs); the process's global object by default. */
     hosts?: Record<string, unknown>;
+    /** Files of the headless file source: a fixture directory, in-memory files, latency in frames. */
+    files?: HeadlessFileOptions;
     /** Per-area options of platform services added later (files, sockets, sound). */
     [area: string]: unknown;
 }

@@ -1,0 +1,11 @@
+/** What a file source delivers for one request: the file's bytes, or why there are none. */
+export type FileResult = { ok: true; bytes: Uint8Array } | { ok: false; error: string };
+
+/**
+ * Where the loader's bytes come from: fetch in a page, fixture files headless. A source calls
+ * `done` exactly once per request, never inside `fetch` itself, and always in the "io" phase of a
+ * frame, so that arrivals come in the same place of the frame in every environment.
+ */
+export interface FileSource {
+    fetch(url: string, done: (result: FileResult) => void): void;
+}
