@@ -2,6 +2,9 @@
 import * as binpackExports from "./binpack/index";
 import * as coreExports from "./core/index";
 import * as eventExports from "./event/index";
+import * as appshellExports from "./host/appshell/index";
+import * as gmeExports from "./host/kits/gme/index";
+import * as jlyaudioExports from "./host/kits/jlyaudio/index";
 import * as minigameExports from "./host/minigame/index";
 import { minigameState } from "./host/minigame/minigame";
 import * as nativeExports from "./host/native/index";
@@ -33,6 +36,12 @@ export const h5game_minigame = namespace(minigameExports, minigameState);
 
 export const h5game_native = namespace(nativeExports);
 
+export const h5game_appshell = namespace(appshellExports);
+
 export const h5game_service = namespace(serviceExports);
+
+export const h5game_kits_gme = namespace(gmeExports);
+
+export const h5game_kits_jlyaudio = namespace(jlyaudioExports);
 
 export const platform = platformExports;

@@ -3,6 +3,7 @@ import { resetConf } from "../../src/core/Conf";
 import { resetSwitches } from "../../src/core/GlobalSwitches";
 import { resetCoreServices } from "../../src/core/services";
 import { resetEventMgr } from "../../src/event/CEventMgr";
+import { resetAppShell } from "../../src/host/appshell/AppShell";
 import { resetMinigame } from "../../src/host/minigame/minigame";
 import { resetNative } from "../../src/host/native/Native";
 import { resetLogState } from "../../src/log/LogState";
@@ -28,6 +29,7 @@ export function freshFramework(options: HeadlessOptions = {}): HeadlessEnv {
     resetStepProcessor();
     resetMinigame();
     resetNative();
+    resetAppShell();
     resetServices();
     return createHeadless(options);
 }
