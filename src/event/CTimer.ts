@@ -30,8 +30,10 @@ function byDueTime(a: TimerRecord, b: TimerRecord): number {
  * by running once for every period it missed, within its repeat count, and stays on its grid of
  * due times. Kills are lazy: a killed timer leaves the queue when it reaches the head.
  *
- * The queue's handled heads are cut off once per tick rather than one by one, so `m_nHead`
- * counts the records at the front that the running tick has already taken out.
+ * The queue's handled heads are cut off once per tick rather than one by one, and the records
+ * that a tick re-queues are merged into the sorted rest once at its end: during a tick `m_nHead`
+ * counts the records at the front already taken out, and `m_nSortedEnd` is where the re-queued
+ * tail begins.
  */
 export class CTimer extends CObject {
     /** Queue heads that one tick inspects at most. */
@@ -44,6 +46,7 @@ export class CTimer extends CObject {
     declare m_dictUseTimers: Set<number>;
     /** During a tick: the number of records at the front of the queue that are already taken out. */
     declare m_nHead: number;
+    declare m_nSortedEnd: number;
     declare m_bTicking: boolean;
     /** Ticks run so far. */
     declare m_nTicks: number;
@@ -54,6 +57,7 @@ export class CTimer extends CObject {
         this.m_dictDelTimers = new Set();
         this.m_dictUseTimers = new Set();
         this.m_nHead = 0;
+        this.m_nSortedEnd = 0;
         this.m_bTicking = false;
         this.m_nTicks = 0;
     }
@@ -106,9 +110,9 @@ export class CTimer extends CObject {
         const now = Time.now_ms();
         const queue = this.m_arrActTimers;
         const killed = this.m_dictDelTimers;
-        let requeued = false;
         this.m_nTicks++;
         this.m_nHead = 0;
+        this.m_nSortedEnd = queue.length;
         this.m_bTicking = true;
         let running: TimerRecord | null = null;
         try {
@@ -146,16 +150,15 @@ export class CTimer extends CObject {
                 }
                 head.rts += runs * head.ms;
                 queue.push(head);
-                requeued = true;
             }
         } finally {
             // A handler that threw (guarded calls off) ends the tick: its timer is off the queue
             // already and runs no more, so it is finished here rather than left live for ever.
             if (running) this.release(running);
             this.m_bTicking = false;
-            queue.splice(0, this.m_nHead);
+            this.m_arrActTimers = mergeTail(queue, this.m_nHead, this.m_nSortedEnd);
             this.m_nHead = 0;
-            if (requeued) queue.sort(byDueTime);
+            this.m_nSortedEnd = 0;
         }
     }
 
@@ -184,6 +187,7 @@ export class CTimer extends CObject {
             this.m_nHead = 0;
             queue.push(record);
             queue.sort(byDueTime);
+            this.m_nSortedEnd = queue.length;
             return;
         }
         let low = 0;
@@ -195,4 +199,28 @@ export class CTimer extends CObject {
         }
         queue.splice(low, 0, record);
     }
+}
+
+/**
+ * The queue without its first `head` records, with the records from `sortedEnd` on (re-queued
+ * in this tick, in any order) merged into the sorted ones before them. Equal due times keep
+ * their order: sorted ones first, then the tail in the order it was appended, as a stable sort
+ * of the whole would have it.
+ */
+function mergeTail(queue: TimerRecord[], head: number, sortedEnd: number): TimerRecord[] {
+    // The tick may have walked on into the tail (removing killed records there).
+    const tailStart = Math.max(head, sortedEnd);
+    if (tailStart >= queue.length) {
+        queue.splice(0, head);
+        return queue;
+    }
+    const tail = queue.slice(tailStart).sort(byDueTime);
+    const merged = new Array<TimerRecord>(queue.length - head);
+    let i = head;
+    let j = 0;
+    let k = 0;
+    while (i < sortedEnd && j < tail.length) merged[k++] = queue[i].rts <= tail[j].rts ? queue[i++] : tail[j++];
+    while (i < sortedEnd) merged[k++] = queue[i++];
+    while (j < tail.length) merged[k++] = tail[j++];
+    return merged;
 }

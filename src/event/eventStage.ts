@@ -1,9 +1,9 @@
-import { runtime } from "../platform";
+import { getStage, runtime, StageEvents } from "../platform";
 
 type Listener = (...args: any[]) => unknown;
 
 /** The engine's name of the page-visibility change; the stage's `pageVisible` tells the new state. */
-export const VISIBILITY_CHANGE = "visibilitychange";
+export const VISIBILITY_CHANGE: string = StageEvents.VISIBILITY_CHANGE;
 
 /**
  * What the event layer needs of the engine's stage: subscriptions to its events (a repeated
@@ -30,14 +30,17 @@ function slot(): StageSlot {
     return runtime().service<StageSlot>(SLOT, () => ({ stage: null }));
 }
 
-/** Makes the stage of the installed environment known to the event layer (done when the engine starts). */
+/**
+ * Puts a stage of one's own in place of the engine's for the installed environment (a test's
+ * fake, or a host that has its own); null goes back to the engine's.
+ */
 export function setEventStage(stage: EventStage | null): void {
     slot().stage = stage;
 }
 
-/** The engine's stage, or null before the engine is initialised. */
+/** The stage the event layer listens to: the one set here, else the engine's; null before the engine exists. */
 export function getEventStage(): EventStage | null {
-    return slot().stage;
+    return slot().stage ?? getStage();
 }
 
 /** The object under which stage listeners are kept. */

@@ -152,6 +152,21 @@ describe("killing", () => {
         expect(mgr.m_objTimer.liveCount).toBe(0);
     });
 
+    it("removes a timer re-queued in this tick and then killed by a later handler of the tick", () => {
+        const a = counter();
+        const aId = mgr.setTimer(100, 0, a.handler);
+        mgr.setTimeOut(
+            100,
+            Handler.create(null, () => mgr.killTimer(aId)),
+        );
+        tickAt(100); // a runs and goes to the tail, the second kills it, the tick then removes it
+        expect(a.handler.isRecovered).toBe(true);
+        expect(queuedDueTimes()).toEqual([]);
+        tickAt(300);
+        expect(a.runs).toEqual([100]);
+        expect(mgr.m_objTimer.liveCount).toBe(0);
+    });
+
     it.each([
         ["never issued", 987654],
         ["-1", -1],
