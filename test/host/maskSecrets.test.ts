@@ -1,0 +1,45 @@
+import { describe, expect, it } from "vitest";
+import { logForm, maskedJson, maskText } from "../../src/host/maskSecrets";
+
+describe("log forms of outside values", () => {
+    it.each([
+        ["short", "****"],
+        ["exactly8", "****"],
+        ["0123456789abcdef", "****cdef"],
+    ])("masks %s as %s", (text, masked) => {
+        expect(maskText(text)).toBe(masked);
+    });
+
+    it("masks secret-looking fields at any depth and keeps the rest", () => {
+        const record = {
+            label: "v2",
+            size: 12,
+            deploymentKey: "K3yOfTheDeployment0123456789abcdefgh",
+            nested: { downloadUrl: "https://updates.example.com/p.zip", serverHost: "10.0.0.1:9000", note: "ok" },
+            list: [{ token: "tok-0123456789" }],
+        };
+        expect(JSON.parse(maskedJson(record))).toEqual({
+            label: "v2",
+            size: 12,
+            deploymentKey: "****efgh",
+            nested: { downloadUrl: "****.zip", serverHost: "****9000", note: "ok" },
+            list: [{ token: "****6789" }],
+        });
+    });
+
+    it("still gives a line for values JSON cannot write", () => {
+        const cyclic: Record<string, unknown> = {};
+        cyclic.self = cyclic;
+        expect(maskedJson(cyclic)).toBe("[unprintable]");
+        expect(maskedJson(undefined)).toBe("undefined");
+    });
+
+    it.each([
+        ["a text", "no update", "no update"],
+        ["an error", new Error("disk full"), "disk full"],
+        ["a record", { code: 3, url: "https://secret.example/x" }, '{"code":3,"url":"****le/x"}'],
+        ["a number", 404, "404"],
+    ])("writes %s", (_name, value, text) => {
+        expect(logForm(value)).toBe(text);
+    });
+});
