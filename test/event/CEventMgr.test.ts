@@ -40,6 +40,21 @@ describe("creation", () => {
         expect(CObject.count["h5game.event.Timer.CTimer"]).toBe(1);
     });
 
+    it("leaves the stage and the frame loop when destroyed", () => {
+        const mgr = CEventMgr.singleton;
+        mgr.addEventListener(Conf.CLICK, null, record("click"));
+        mgr.addEventListener(Conf.ENTER_FRAME, null, record("frame"));
+        const timer = record("timer");
+        mgr.setTimer(20, 0, timer);
+        mgr._del();
+        stage.input(Conf.CLICK);
+        stage.event(Conf.BLUR);
+        env.step(3);
+        expect(log).toEqual([]);
+        expect(stage.hasListener(Conf.CLICK) || stage.hasListener(Conf.BLUR)).toBe(false);
+        expect(timer.isRecovered).toBe(false);
+    });
+
     it("subscribes once per engine event, ROLL_OVER and ROLL_OUT coinciding with MOUSE_OVER and MOUSE_OUT", () => {
         const mgr = CEventMgr.singleton;
         mgr.addEventListener(Conf.ROLL_OVER, null, record("over"));
