@@ -15,7 +15,8 @@ import { bodyBuffer } from "./packBody";
  * the directory and key lists come from the registered position file instead.
  */
 export class PackDict {
-    m_dicPosInfo: PackMap;
+    /** Nothing only with `USE_SINGLE_CONF_POS` for a file that the position file does not list. */
+    m_dicPosInfo: PackMap | undefined;
     m_dicKey: PackMap;
     name: string;
     m_byte: ByteBuffer | null;
@@ -39,7 +40,7 @@ export class PackDict {
                 throw new Error(`binary configuration file ${name} needs the position file registered first`);
             }
             const directory = pos.getPosInfo(name);
-            if (isPackMap(directory)) this.m_dicPosInfo = directory;
+            this.m_dicPosInfo = isPackMap(directory) ? directory : undefined;
             if (Switches.g_bEanbleConfHeadSplit) {
                 const keys = pos.getKeyList(name);
                 if (isPackMap(keys)) this.m_dicKey = keys;
@@ -76,19 +77,20 @@ export class PackDict {
         return this.m_byte;
     }
 
-    getPosinfo(): PackMap {
+    getPosinfo(): PackMap | undefined {
         return this.m_dicPosInfo;
     }
 
     /** True when the directory holds a position for the table (0 included). */
     has(key: string): boolean {
-        return Object.hasOwn(this.m_dicPosInfo, key) && this.m_dicPosInfo[key] != null;
+        const directory = this.m_dicPosInfo;
+        return directory !== undefined && Object.hasOwn(directory, key) && directory[key] != null;
     }
 
     /** The byte buffer positioned at the table's record; null when the table is absent or after `clear`. */
     getBytes(key: string): ByteBuffer | null {
         if (!this.has(key) || !this.m_byte) return null;
-        const at = this.m_dicPosInfo[key];
+        const at = (this.m_dicPosInfo as PackMap)[key];
         const bytes = this.m_byte;
         if (typeof at !== "number" || !Number.isInteger(at) || at < 0 || at >= bytes.length) {
             throw new RangeError(
