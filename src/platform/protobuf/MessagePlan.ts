@@ -1,0 +1,168 @@
+import { Enum, type Field, type MapField, Type } from "protobufjs";
+
+/** Value kinds of fields, in the order of the scalar type names below. */
+export enum Kind {
+    Double,
+    Float,
+    Int32,
+    Uint32,
+    Sint32,
+    Fixed32,
+    Sfixed32,
+    Int64,
+    Uint64,
+    Sint64,
+    Fixed64,
+    Sfixed64,
+    Bool,
+    String,
+    Bytes,
+    Enum,
+    Message,
+}
+
+const SCALAR_KINDS: Record<string, Kind> = {
+    double: Kind.Double,
+    float: Kind.Float,
+    int32: Kind.Int32,
+    uint32: Kind.Uint32,
+    sint32: Kind.Sint32,
+    fixed32: Kind.Fixed32,
+    sfixed32: Kind.Sfixed32,
+    int64: Kind.Int64,
+    uint64: Kind.Uint64,
+    sint64: Kind.Sint64,
+    fixed64: Kind.Fixed64,
+    sfixed64: Kind.Sfixed64,
+    bool: Kind.Bool,
+    string: Kind.String,
+    bytes: Kind.Bytes,
+};
+
+/** Wire type of each kind when it stands alone (not packed). */
+export const WIRE_TYPE: readonly number[] = [1, 5, 0, 0, 0, 5, 5, 0, 0, 0, 1, 1, 0, 2, 2, 0, 2];
+
+/** Kinds that a repeated field may carry packed. */
+export function isPackable(kind: Kind): boolean {
+    return kind !== Kind.String && kind !== Kind.Bytes && kind !== Kind.Message;
+}
+
+export interface FieldPlan {
+    readonly name: string;
+    readonly id: number;
+    readonly kind: Kind;
+    /** Scalar type name as the schema gives it ("int32"), or the referenced type's name. */
+    readonly typeName: string;
+    readonly repeated: boolean;
+    /** Repeated scalars written packed. */
+    readonly packed: boolean;
+    readonly map: boolean;
+    /** Key kind of a map field. */
+    readonly keyKind: Kind;
+    readonly keyTypeName: string;
+    readonly required: boolean;
+    /** A message field written as a group (start and end tags instead of a length). */
+    readonly group: boolean;
+    /** Name of the oneof the field belongs to, or null. */
+    readonly oneof: string | null;
+    /** Values of an enum field. */
+    readonly enumValues: ReadonlySet<number> | null;
+    /** Plan of a message field's type. */
+    readonly message: MessagePlan | null;
+}
+
+/** Everything the codec needs of one message type, taken once from the parsed schema. */
+export class MessagePlan {
+    readonly fullName: string;
+    /** Fields in ascending number order, the order in which they are written. */
+    readonly fields: FieldPlan[] = [];
+    readonly byNumber = new Map<number, FieldPlan>();
+    /** Members of each oneof. */
+    readonly oneofs = new Map<string, FieldPlan[]>();
+    readonly required: FieldPlan[] = [];
+
+    constructor(fullName: string) {
+        this.fullName = fullName;
+    }
+}
+
+const plans = new WeakMap<Type, MessagePlan>();
+
+function kindOf(field: Field, typeName: string): Kind {
+    const scalar = SCALAR_KINDS[typeName];
+    if (scalar !== undefined) return scalar;
+    const resolved = field.resolvedType;
+    if (resolved instanceof Enum) return Kind.Enum;
+    if (resolved instanceof Type) return Kind.Message;
+    throw new Error(`field ${field.fullName.slice(1)}: unresolved type ${typeName}`);
+}
+
+function buildField(field: Field): FieldPlan {
+    field.resolve();
+    const kind = kindOf(field, field.type);
+    // Map fields are Field objects at run time; only the declarations keep them apart.
+    const map = field.map === true;
+    const keyTypeName = map ? (field as unknown as MapField).keyType : "";
+    const keyKind = map ? SCALAR_KINDS[keyTypeName] : Kind.String;
+    if (map && (keyKind === undefined || keyKind === Kind.Bytes || keyKind === Kind.Double || keyKind === Kind.Float)) {
+        throw new Error(`field ${field.fullName.slice(1)}: invalid map key type ${keyTypeName}`);
+    }
+    const resolved = field.resolvedType;
+    const enumValues = resolved instanceof Enum ? new Set(Object.values(resolved.values)) : null;
+    const message = resolved instanceof Type ? planOf(resolved) : null;
+    const repeated = !map && field.repeated;
+    return {
+        name: field.name,
+        id: field.id,
+        kind,
+        typeName: field.type,
+        repeated,
+        packed: repeated && field.packed && isPackable(kind),
+        map,
+        keyKind,
+        keyTypeName,
+        required: field.required,
+        group: !map && kind === Kind.Message && field.delimited,
+        oneof: field.partOf ? field.partOf.name : null,
+        enumValues,
+        message,
+    };
+}
+
+/** Types whose plans the current outermost `planOf` call has made; dropped together when it fails. */
+let building: Type[] | null = null;
+
+/**
+ * The plan of a parsed type, built on first request and shared; a type that refers to itself,
+ * directly or through others, gets the plan under construction. When any type reached from it
+ * cannot be planned, no plan made on the way is kept.
+ */
+export function planOf(type: Type): MessagePlan {
+    const known = plans.get(type);
+    if (known) return known;
+    const outermost = building === null;
+    if (outermost) building = [];
+    try {
+        const plan = new MessagePlan(type.fullName.replace(/^\./, ""));
+        plans.set(type, plan);
+        building!.push(type);
+        const fields = type.fieldsArray.map(buildField).sort((a, b) => a.id - b.id);
+        for (const field of fields) {
+            plan.fields.push(field);
+            plan.byNumber.set(field.id, field);
+            if (field.required) plan.required.push(field);
+            if (field.oneof) {
+                const members = plan.oneofs.get(field.oneof) ?? [];
+                members.push(field);
+                plan.oneofs.set(field.oneof, members);
+            }
+        }
+        return plan;
+    } catch (error) {
+        for (const made of building!) plans.delete(made);
+        building!.length = 0;
+        throw error;
+    } finally {
+        if (outermost) building = null;
+    }
+}

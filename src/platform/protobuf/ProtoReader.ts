@@ -1,0 +1,195 @@
+import { ProtoDecodeError } from "./ProtoDecodeError";
+
+const utf8 = new TextDecoder("utf-8");
+
+/**
+ * A cursor over encoded bytes that never reads beyond `end`: every read checks what is left
+ * first and raises a `ProtoDecodeError` naming the position when the data ends too soon.
+ */
+export class ProtoReader {
+    readonly buf: Uint8Array;
+    pos = 0;
+    end: number;
+    /** Low and high halves of the last `varint64` or `fixed64`. */
+    lo = 0;
+    hi = 0;
+    private view: DataView;
+
+    constructor(buf: Uint8Array) {
+        this.buf = buf;
+        this.end = buf.length;
+        this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+    }
+
+    fail(what: string): never {
+        throw new ProtoDecodeError(`${what} at byte ${this.pos} of ${this.buf.length}`);
+    }
+
+    /** A varint of up to ten bytes, of which only the low 32 bits are kept. */
+    uint32(): number {
+        const buf = this.buf;
+        const end = this.end;
+        let pos = this.pos;
+        let value = 0;
+        for (let shift = 0; shift < 70; shift += 7) {
+            if (pos >= end) this.fail("truncated varint");
+            const byte = buf[pos++];
+            if (shift < 32) value |= (byte & 127) << shift;
+            if (byte < 128) {
+                this.pos = pos;
+                return value >>> 0;
+            }
+        }
+        this.pos = pos;
+        return this.fail("varint longer than ten bytes");
+    }
+
+    /** A varint of up to ten bytes into `lo` and `hi`. */
+    varint64(): void {
+        const buf = this.buf;
+        const end = this.end;
+        let pos = this.pos;
+        let lo = 0;
+        let hi = 0;
+        for (let i = 0; i < 10; i++) {
+            if (pos >= end) this.fail("truncated varint");
+            const byte = buf[pos++];
+            const bits = byte & 127;
+            if (i < 4) lo |= bits << (7 * i);
+            else if (i === 4) {
+                lo |= bits << 28;
+                hi |= bits >>> 4;
+            } else hi |= bits << (7 * i - 32);
+            if (byte < 128) {
+                this.pos = pos;
+                this.lo = lo >>> 0;
+                this.hi = hi >>> 0;
+                return;
+            }
+        }
+        this.pos = pos;
+        this.fail("varint longer than ten bytes");
+    }
+
+    private need(n: number): void {
+        if (this.end - this.pos < n) this.fail(`truncated ${n}-byte value`);
+    }
+
+    fixed32(): number {
+        this.need(4);
+        const value = this.view.getUint32(this.pos, true);
+        this.pos += 4;
+        return value;
+    }
+
+    sfixed32(): number {
+        this.need(4);
+        const value = this.view.getInt32(this.pos, true);
+        this.pos += 4;
+        return value;
+    }
+
+    fixed64(): void {
+        this.need(8);
+        this.lo = this.view.getUint32(this.pos, true);
+        this.hi = this.view.getUint32(this.pos + 4, true);
+        this.pos += 8;
+    }
+
+    float(): number {
+        this.need(4);
+        const value = this.view.getFloat32(this.pos, true);
+        this.pos += 4;
+        return value;
+    }
+
+    double(): number {
+        this.need(8);
+        const value = this.view.getFloat64(this.pos, true);
+        this.pos += 8;
+        return value;
+    }
+
+    /** The length prefix of a delimited part, checked against what is left; returns the part's end. */
+    delimited(): number {
+        const length = this.uint32();
+        if (length > this.end - this.pos) this.fail(`length ${length} runs past the end`);
+        return this.pos + length;
+    }
+
+    /** Copies a delimited part's bytes, so that the record never shares storage with the input. */
+    bytes(): Uint8Array {
+        const stop = this.delimited();
+        const out = new Uint8Array(this.buf.subarray(this.pos, stop));
+        this.pos = stop;
+        return out;
+    }
+
+    string(): string {
+        const stop = this.delimited();
+        const buf = this.buf;
+        let pos = this.pos;
+        // Short ASCII texts are decoded by hand: cheaper than a decoder call.
+        if (stop - pos <= 32) {
+            let text = "";
+            for (; pos < stop; pos++) {
+                const c = buf[pos];
+                if (c >= 128) break;
+                text += String.fromCharCode(c);
+            }
+            if (pos === stop) {
+                this.pos = stop;
+                return text;
+            }
+            pos = this.pos;
+        }
+        const text = utf8.decode(buf.subarray(pos, stop));
+        this.pos = stop;
+        return text;
+    }
+
+    /** Skips one field of an unknown number; groups are skipped with their contents, nesting bounded. */
+    skip(wireType: number, fieldNumber: number, depth: number): void {
+        switch (wireType) {
+            case 0:
+                this.varint64();
+                return;
+            case 1:
+                this.need(8);
+                this.pos += 8;
+                return;
+            case 2:
+                this.pos = this.delimited();
+                return;
+            case 3: {
+                if (depth > RECURSION_LIMIT) this.fail("groups nested too deeply");
+                for (;;) {
+                    const tag = this.uint32();
+                    const wire = tag & 7;
+                    if (wire === 4) {
+                        if (tag >>> 3 !== fieldNumber)
+                            this.fail(`end of group ${tag >>> 3} inside group ${fieldNumber}`);
+                        return;
+                    }
+                    this.skip(wire, this.fieldNumber(tag), depth + 1);
+                }
+            }
+            case 5:
+                this.need(4);
+                this.pos += 4;
+                return;
+            default:
+                this.fail(`invalid wire type ${wireType}`);
+        }
+    }
+
+    /** The field number of a tag; 0 is never a field. */
+    fieldNumber(tag: number): number {
+        const number = tag >>> 3;
+        if (number === 0) this.fail("field number 0");
+        return number;
+    }
+}
+
+/** Nesting depth of messages and groups, as in the reference implementations. */
+export const RECURSION_LIMIT = 100;
