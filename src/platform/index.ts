@@ -1,4 +1,5 @@
 // The engine layer the framework runs on. The framework imports only this module.
+
 export { type Animated, AnimationClock } from "./anim/AnimationClock";
 export { FrameAnimation, type InnerLoop } from "./anim/FrameAnimation";
 export { type AtlasFrameSource, FrameCache, type FrameList, frameCache } from "./anim/FrameCache";
@@ -37,6 +38,7 @@ export {
 } from "./files/HeadlessFileSource";
 export { IoQueue } from "./files/IoQueue";
 export { Handler } from "./Handler";
+export { hostObject } from "./hostObject";
 export { type InflateOptions, inflate } from "./inflate";
 export { AtlasResult } from "./loader/AtlasParser";
 export type { FileHook, RealPathFunction } from "./loader/FetchPipeline";

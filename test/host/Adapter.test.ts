@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Conf } from "../../src/core/Conf";
-import { Adapter } from "../../src/host/minigame/Adapter";
-import { currentAdapter, currentPlatform, setPlatform } from "../../src/host/minigame/minigame";
-import { PlatformEnum } from "../../src/host/minigame/PlatformEnum";
+import { Adapter } from "../../src/minigame/Adapter";
+import { currentAdapter, currentPlatform, setPlatform } from "../../src/minigame/minigame";
+import { PlatformEnum } from "../../src/minigame/PlatformEnum";
 import { h5game_minigame } from "../../src/index";
 import type { HeadlessEnv } from "../../src/platform";
 import { type FakeWx, installWx } from "../support/fakes/FakeWx";

@@ -4,7 +4,7 @@ import { resetSwitches } from "../../src/core/GlobalSwitches";
 import { resetCoreServices } from "../../src/core/services";
 import { resetEventMgr } from "../../src/event/CEventMgr";
 import { resetAppShell } from "../../src/host/appshell/AppShell";
-import { resetMinigame } from "../../src/host/minigame/minigame";
+import { resetMinigame } from "../../src/minigame/minigame";
 import { resetNative } from "../../src/host/native/Native";
 import { resetLogState } from "../../src/log/LogState";
 import { createHeadless, type HeadlessEnv, type HeadlessOptions } from "../../src/platform";

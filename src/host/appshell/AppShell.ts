@@ -2,9 +2,8 @@ import { Conf } from "../../core/Conf";
 import { Time } from "../../core/services";
 import { DEBUG } from "../../log/LogLevel";
 import { writeLog } from "../../log/writeLog";
-import { type Handler, loader } from "../../platform";
+import { type Handler, hostObject, loader } from "../../platform";
 import { dispatchHostEvent } from "../dispatchHostEvent";
-import { hostObject } from "../hostObject";
 import { keep, resetShellState, shellState } from "./appShellState";
 import {
     checkUpdate,

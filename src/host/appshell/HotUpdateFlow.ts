@@ -1,7 +1,6 @@
 import { DEBUG, INFO } from "../../log/LogLevel";
 import { writeLog } from "../../log/writeLog";
-import { Handler } from "../../platform";
-import { hostObject } from "../hostObject";
+import { Handler, hostObject } from "../../platform";
 import { logForm, maskedJson } from "../maskSecrets";
 import { keep, request, shellState } from "./appShellState";
 import { HOT_UPDATE_NAME, type HotUpdateServiceHost, type LocalPackage, type RemotePackage } from "./ShellHost";

@@ -1,4 +1,4 @@
-import type { WxHost } from "../../../src/host/minigame/WxHost";
+import type { WxHost } from "../../../src/minigame/WxHost";
 import { installHost, type RecordedCall } from "./hosts";
 
 /** A recording mini-game host: every call is logged; `warnMemory` plays a memory warning. */

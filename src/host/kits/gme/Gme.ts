@@ -1,7 +1,7 @@
 import { DEBUG, ERROR } from "../../../log/LogLevel";
 import { writeLog } from "../../../log/writeLog";
+import { hostObject } from "../../../platform";
 import { dispatchHostEvent } from "../../dispatchHostEvent";
-import { hostObject } from "../../hostObject";
 import { GME_SDK_NAME, type GMESdkHost, type SdkCallback } from "./GMESdkHost";
 import { GmeEvent } from "./GmeEvent";
 

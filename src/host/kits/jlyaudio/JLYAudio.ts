@@ -1,7 +1,7 @@
 import { DEBUG } from "../../../log/LogLevel";
 import { writeLog } from "../../../log/writeLog";
+import { hostObject } from "../../../platform";
 import { dispatchHostEvent } from "../../dispatchHostEvent";
-import { hostObject } from "../../hostObject";
 import type { SdkCallback } from "../gme/GMESdkHost";
 import { JLYAudioEvent } from "./JLYAudioEvent";
 import { JLYAUDIO_SDK_NAME, type JLYAudioSdkHost } from "./JLYAudioSdkHost";

@@ -1,6 +1,5 @@
-import { Conf } from "../../core/Conf";
-import { runtime } from "../../platform";
-import { hostObject } from "../hostObject";
+import { Conf } from "../core/Conf";
+import { hostObject, runtime } from "../platform";
 import { PlatformEnum } from "./PlatformEnum";
 import { WX_HOST_NAME, type WxHost } from "./WxHost";
 

@@ -1,4 +1,4 @@
-import { runtime } from "../platform";
+import { runtime } from "./env/current";
 
 /**
  * A page-wide object of the host (app shell, mini-game host, voice SDK), looked up at each use:
