@@ -165,6 +165,8 @@ export function referenceRoot(...sources: string[]): protobuf.Root {
     return root;
 }
 
+const LongClass = protobuf.util.Long as unknown as { fromString(text: string, unsigned: boolean): object };
+
 /** A record as the reference's `fromObject` takes it: 64-bit values as its Long objects. */
 export function toReference(type: protobuf.Type, record: Record<string, unknown>): Record<string, unknown> {
     const out: Record<string, unknown> = {};
@@ -173,7 +175,7 @@ export function toReference(type: protobuf.Type, record: Record<string, unknown>
         if (!field || value == null) continue;
         const unsigned = field.type === "uint64" || field.type === "fixed64";
         const convert = (v: unknown): unknown => {
-            if (field.long) return protobuf.util.Long.fromString(String(v), unsigned);
+            if (field.long) return LongClass.fromString(String(v), unsigned);
             if (field.resolvedType instanceof protobuf.Type)
                 return toReference(field.resolvedType, v as Record<string, unknown>);
             return v;
