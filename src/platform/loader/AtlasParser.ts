@@ -114,22 +114,32 @@ export const parseAtlas: ResourceParser = (job: ParseJob) => {
     const specs = Object.entries(frames).map(([name, entry]) => readFrame(name, entry, pageNames.length));
     const folder = folderOf(job.path);
     const pages = pageNames.map((name) => folder + name);
-    const textures: Array<Texture | null> = pages.map(() => null);
-    let waiting = pages.length;
     let failed = false;
-    pages.forEach((page, index) => {
-        job.loadDependency(page, LoaderType.IMAGE, (content, error) => {
-            if (failed) return;
-            if (!(content instanceof Texture) || content.source === null) {
-                failed = true;
-                job.fail(`page image "${page}" could not be loaded: ${error ?? "it is not an image"}`);
-                return;
-            }
-            textures[index] = content;
-            if (--waiting === 0)
-                finish(job, description as Record<string, unknown>, pages, textures as Texture[], specs);
+    // A round asks for every page. Pages that had to be fetched may let a sweep free the others
+    // meanwhile, so a cached atlas is only made from a round that the cache answered all at once.
+    const round = () => {
+        const textures: Texture[] = [];
+        let waiting = pages.length;
+        let fetched = false;
+        let inRound = true;
+        pages.forEach((page, index) => {
+            job.loadDependency(page, LoaderType.IMAGE, (content, error) => {
+                if (failed) return;
+                if (!inRound) fetched = true;
+                if (!(content instanceof Texture) || content.source === null) {
+                    failed = true;
+                    job.fail(`page image "${page}" could not be loaded: ${error ?? "it is not an image"}`);
+                    return;
+                }
+                textures[index] = content;
+                if (--waiting > 0) return;
+                if (fetched && job.cached) round();
+                else finish(job, description as Record<string, unknown>, pages, textures, specs);
+            });
         });
-    });
+        inRound = false;
+    };
+    round();
 };
 
 function finish(

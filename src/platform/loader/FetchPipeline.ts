@@ -50,11 +50,12 @@ export class FetchPipeline {
         url: string,
         type: string,
         priority: number,
+        cached: boolean,
         dependencies: DependencyLoader,
         onFetched: (() => void) | null,
         done: (outcome: FetchOutcome) => void,
     ): void {
-        const file: FileRun = { path, url, type, priority, dependencies, onFetched, done };
+        const file: FileRun = { path, url, type, priority, cached, dependencies, onFetched, done };
         const hook = this.fileHook;
         if (!hook) {
             this.attempt(file, 0);
@@ -116,6 +117,7 @@ export class FetchPipeline {
             type: file.type,
             bytes,
             priority: file.priority,
+            cached: file.cached,
             complete: (content) => settle({ ok: true, content, url, byteLength: bytes.byteLength }),
             fail: (reason) => settle({ ok: false, url, error: reason }),
             loadDependency: (path, type, done) => file.dependencies(path, type, file.priority, done),
@@ -136,6 +138,7 @@ interface FileRun {
     url: string;
     type: string;
     priority: number;
+    cached: boolean;
     dependencies: DependencyLoader;
     onFetched: (() => void) | null;
     done: (outcome: FetchOutcome) => void;

@@ -13,6 +13,8 @@ export interface ParseJob {
     readonly type: string;
     readonly bytes: Uint8Array;
     readonly priority: number;
+    /** Whether the files it depends on come from the cache (false for the one-file loaders). */
+    readonly cached: boolean;
     complete(content: unknown): void;
     fail(reason: string): void;
     /**

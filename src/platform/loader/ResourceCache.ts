@@ -37,8 +37,13 @@ export class ResourceCache {
         return this.entries.has(path);
     }
 
-    /** Stores decoded content; it becomes sweepable unless told otherwise. */
+    /**
+     * Stores decoded content; it becomes sweepable unless told otherwise. Content it replaces is
+     * dropped, not disposed: whoever holds it may still draw it.
+     */
     store(path: string, content: unknown, url: string, byteLength: number, sweepable = true): void {
+        // Atlases cut from the image this replaces would no longer match their page: they go too.
+        for (const atlas of this.atlasesDrawingFrom(path)) this.free(atlas, true);
         this.dropAtlasParts(path);
         this.entries.set(path, { content, frameOf: null, resource: new LiveResource(url, content, byteLength) });
         this.sweepable.delete(path);

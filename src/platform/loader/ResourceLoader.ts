@@ -457,7 +457,7 @@ export class ResourceLoader extends EventDispatcher {
         const resolvedType = type ?? this.typeOf(url);
         const dependencies: DependencyLoader = (depPath, depType, _priority, depDone) =>
             this.fetchUncached(depPath, depType, depDone);
-        this.pipeline.run(path, fetchUrl, resolvedType, DEFAULT_PRIORITY, dependencies, null, (outcome) => {
+        this.pipeline.run(path, fetchUrl, resolvedType, DEFAULT_PRIORITY, false, dependencies, null, (outcome) => {
             if (!outcome.ok) {
                 this.guard(() => done(null, this.errorText(path, outcome.url, outcome.error)));
                 return;
@@ -533,9 +533,10 @@ export class ResourceLoader extends EventDispatcher {
             this.pump();
         };
         const url = this.resolver.formatURL(task.input);
-        const dependencies: DependencyLoader = (path, type, priority, done) =>
-            this.enqueue(path, type ?? this.typeOf(path), priority, true, null, { dependency: done });
-        this.pipeline.run(task.path, url, task.type, task.priority, dependencies, onFetched, (outcome) => {
+        // Files that a file needs (an atlas's pages) always go through the cache.
+        const dependencies: DependencyLoader = (depPath, depType, depPriority, depDone) =>
+            this.enqueue(depPath, depType ?? this.typeOf(depPath), depPriority, true, null, { dependency: depDone });
+        this.pipeline.run(task.path, url, task.type, task.priority, true, dependencies, onFetched, (outcome) => {
             onFetched();
             this.finish(task, outcome);
         });
@@ -570,7 +571,8 @@ export class ResourceLoader extends EventDispatcher {
         } else {
             const text = this.errorText(task.path, outcome.url, error);
             this.guard(() => this.event(LoaderEvent.ERROR, [text]));
-            for (const request of task.requests) this.deliver(request, null, text);
+            // A file that needs this one names it itself, so it hears only the reason.
+            for (const request of task.requests) this.deliver(request, null, request.dependency ? error : text);
         }
         this.finishTask();
     }
