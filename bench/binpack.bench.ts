@@ -2,11 +2,12 @@
 // against JSON.parse of the same table as JSON text.
 import { CByteParse1 } from "../src/binpack";
 import { ByteBuffer } from "../src/platform";
+import type { JsonValue } from "../tools/binconf/packValues";
 import { writeBinconf } from "../tools/binconf/writeBinconf";
 import { measure, report } from "./support";
 
 const ROWS = 10000;
-const table: Record<string, Record<string, unknown>> = {};
+const table: Record<string, JsonValue> = {};
 for (let id = 1; id <= ROWS; id++) {
     table[id] = {
         id,
