@@ -1,21 +1,21 @@
 // Builds dist/h5game.mjs (ES module), dist/h5game.js (classic script publishing the namespaces
 // as page-wide values) and the type declarations.
 import { execFileSync } from "node:child_process";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist");
-const entry = join(root, "src/index.ts");
+const mainEntry = join(root, "src/index.ts");
 const bundleName = "__h5game_bundle";
 
 rmSync(dist, { recursive: true, force: true });
 mkdirSync(dist, { recursive: true });
 
 const common = {
-    entryPoints: [entry],
+    entryPoints: [mainEntry],
     bundle: true,
     target: "es2022",
     sourcemap: true,
@@ -40,6 +40,43 @@ await build({
     outfile: join(dist, "h5game.js"),
     footer: { js: `for (var __k in ${bundleName}) globalThis[__k] = ${bundleName}[__k];` },
 });
+
+// The page scripts run before the framework and are classic scripts of their own.
+for (const name of ["settings", "platform"]) {
+    await build({
+        ...common,
+        entryPoints: [join(root, `src/page/scripts/${name}.ts`)],
+        format: "iife",
+        platform: "browser",
+        sourcemap: false,
+        outfile: join(dist, "page", `${name}.js`),
+    });
+}
+const pageEntry = await build({
+    ...common,
+    entryPoints: [join(root, "src/page/scripts/entry.ts")],
+    format: "iife",
+    platform: "browser",
+    sourcemap: false,
+    minify: true,
+    write: false,
+});
+const pageEntryScript = pageEntry.outputFiles[0].text.trim().replace(/<\/script/gi, "<\\/script");
+
+/** Writes an entry page with its inline script; the title and the main script are values of the deployment. */
+export function writePage(file, { title, main }) {
+    const template = readFileSync(join(root, "src/page/index.html"), "utf8");
+    const escape = (text) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(
+        file,
+        template
+            .replace("%TITLE%", escape(title))
+            .replace("%MAIN%", escape(main))
+            .replace("%ENTRY%", () => pageEntryScript),
+    );
+}
+writePage(join(dist, "page", "index.html"), { title: "h5game", main: "main.js" });
 
 execFileSync(
     process.execPath,

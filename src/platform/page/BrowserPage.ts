@@ -35,7 +35,7 @@ export class BrowserPage implements PageService {
         script.async = options.async;
         script.onload = () => options.onload?.();
         script.onerror = () => options.onerror?.(`failed to load ${src}`);
-        document.head.appendChild(script);
+        (document.body ?? document.head).appendChild(script);
     }
 
     setErrorHook(hook: ErrorHook | null): void {
