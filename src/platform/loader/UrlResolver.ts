@@ -9,10 +9,12 @@ export function isAbsoluteUrl(url: string): boolean {
 }
 
 /**
- * URL resolution of the loader. A relative path goes through the path-to-URL hook, then a result
- * that is still relative is put under the base path (or, when it starts with "/", under the root
- * path). Every resolution is entered in the two tables, path to URL and URL to path, so that a URL
- * the loader made, or one entered there by hand, is known as a URL and not resolved again.
+ * URL resolution of the loader. A relative path goes through the path-to-URL hook when one is
+ * installed, and the hook's answer is the URL as it stands (it builds whole URLs, so putting it
+ * under the base path again would name the folders twice). Without a hook a relative path goes
+ * under the base path, or, when it starts with "/", under the root path. Every resolution is
+ * entered in the two tables, path to URL and URL to path, so that a URL the loader made, or one
+ * entered there by hand, is known as a URL and not resolved again.
  *
  * Retries go round the hosts: the first is the one URLs are made with, the others are fallbacks.
  */
@@ -33,11 +35,10 @@ export class UrlResolver {
     /** The URL to fetch for a relative path (a URL is returned as it is). */
     formatURL(input: string): string {
         if (this.urlToPath.has(input) || isAbsoluteUrl(input)) return input;
-        let url = this.toUrlHook ? this.toUrlHook(input) : input;
-        if (!isAbsoluteUrl(url)) {
-            if (url.startsWith("/")) url = this.rootPath ? this.rootPath.replace(/\/+$/, "") + url : url;
-            else url = this.basePath + url;
-        }
+        let url: string;
+        if (this.toUrlHook) url = this.toUrlHook(input);
+        else if (input.startsWith("/")) url = this.rootPath ? this.rootPath.replace(/\/+$/, "") + input : input;
+        else url = this.basePath + input;
         this.pathToUrl.set(input, url);
         this.urlToPath.set(url, input);
         return url;

@@ -62,6 +62,20 @@ describe("typed loads", () => {
         expect(files.requests).toEqual(["map/1.map", "a.lines"]);
     });
 
+    it("hears a parser that finishes from a promise in the next io phase, like every arrival", async () => {
+        const { env, loader } = rig({ memory: { "a.slow": "x" } });
+        loader.setParser("slow", (job) => {
+            Promise.resolve().then(() => job.complete("parsed"));
+        });
+        const done = recorder();
+        loader.load("a.slow", done.handler, null, "slow");
+        env.step();
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+        expect(done.calls).toEqual([]);
+        env.step();
+        expect(done.calls).toEqual(["parsed"]);
+    });
+
     it("makes objects of the creation table's classes, and caches what they made", () => {
         const { env, loader } = rig({ memory: { "a.lh": '{"n":2}' } });
         const made: unknown[] = [];
@@ -303,8 +317,9 @@ describe("URLs, hooks and tables", () => {
         expect(loader.relativePath("http://cdn.test/x/ui/a.txt?version=3")).toBe("ui/a.txt");
     });
 
-    it("uses the hooks both ways, reading them anew for every load", () => {
+    it("uses the hooks both ways, reading them anew for every load, and takes the hook's URL as it stands", () => {
         const { env, loader, files } = rig({ memory: { "asset/ui/a.txt": "A" } });
+        loader.basePath = "asset/";
         let version = "1";
         loader.setUrlHooks(
             (path) => `asset/${path}?version=${version}`,
