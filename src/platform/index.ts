@@ -62,8 +62,30 @@ export { FakePage, type FakePageOptions, type ScriptRecord } from "./page/FakePa
 export type { ErrorHook, KeyValueStorage, PageService, ScriptOptions, SyncResponse } from "./page/PageService";
 export { Rectangle } from "./Rectangle";
 export { Scheduler } from "./Scheduler";
+export { SkeletonAnimation } from "./skeleton/SkeletonAnimation";
+export {
+    type AttachmentData,
+    type ClipData,
+    type ClipEventData,
+    decodeSkeleton,
+    encodeSkeleton,
+    type KeyFrameData,
+    SKELETON_MAGIC,
+    SKELETON_VERSION,
+    type SkeletonData,
+    type SkeletonDescription,
+    SkeletonFormatError,
+    type SkinData,
+    type SlotData,
+    type SlotPose,
+} from "./skeleton/SkeletonFile";
+export { type SkeletonEvent, SkeletonPlayer } from "./skeleton/SkeletonPlayer";
+export { type ParsedCallback, SkeletonTemplate } from "./skeleton/SkeletonTemplate";
+export { SkeletonTemplateCache, skeletonTemplates } from "./skeleton/SkeletonTemplateCache";
+export type { SkeletonTextureSource } from "./skeleton/SkeletonTextureSource";
 export type { AudioOutput, AudioVoice, DecodeDone } from "./sound/AudioOutput";
 export { HeadlessAudioOutput, type HeadlessVoice } from "./sound/HeadlessAudioOutput";
+export { LoaderSoundLibrary } from "./sound/LoaderSoundLibrary";
 export { Sound } from "./sound/Sound";
 export { type ChannelState, SoundChannel } from "./sound/SoundChannel";
 export type { SoundLibrary } from "./sound/SoundLibrary";

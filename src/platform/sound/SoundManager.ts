@@ -4,8 +4,10 @@ import type { Stage } from "../display/Stage";
 import { runtime } from "../env/current";
 import type { Runtime } from "../env/Runtime";
 import type { Handler } from "../Handler";
+import { loader } from "../loader/loaderService";
 import type { AudioOutput, AudioVoice, DecodeDone } from "./AudioOutput";
 import { HeadlessAudioOutput } from "./HeadlessAudioOutput";
+import { LoaderSoundLibrary } from "./LoaderSoundLibrary";
 import type { Sound } from "./Sound";
 import { type ChannelOwner, SoundChannel } from "./SoundChannel";
 import type { SoundLibrary } from "./SoundLibrary";
@@ -13,13 +15,6 @@ import { WebAudioOutput } from "./WebAudioOutput";
 
 /** An end due this close counts as reached: frame periods such as 16.67 ms add up inexactly. */
 const DUE_TOLERANCE_MS = 0.01;
-
-/** Until a library is installed, every load fails with this reason instead of waiting for ever. */
-const NO_LIBRARY: SoundLibrary = {
-    cached: () => null,
-    load: (url, done) => done(null, new Error(`sound "${url}": no sound library is installed`)),
-    release: () => {},
-};
 
 /**
  * Sound playback of one environment: sound effects on any number of channels and one music
@@ -33,7 +28,7 @@ const NO_LIBRARY: SoundLibrary = {
 export class SoundManager implements ChannelOwner {
     autoReleaseSound = true;
     autoStopMusic = true;
-    library: SoundLibrary = NO_LIBRARY;
+    private m_library: SoundLibrary | null = null;
     readonly output: AudioOutput;
     private channels: SoundChannel[] = [];
     private music: SoundChannel | null = null;
@@ -62,6 +57,16 @@ export class SoundManager implements ChannelOwner {
         if (channel.state !== "stopped") this.music = channel;
         if (!this.focused && this.autoStopMusic) this.holdMusic();
         return channel;
+    }
+
+    /** Where channels find their sounds: the resource loader of the environment unless another is set. */
+    get library(): SoundLibrary {
+        this.m_library ??= new LoaderSoundLibrary(loader(this.rt));
+        return this.m_library;
+    }
+
+    set library(value: SoundLibrary) {
+        this.m_library = value;
     }
 
     /** The music channel, or null when no music plays. */

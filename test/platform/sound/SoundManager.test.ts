@@ -2,9 +2,12 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createHeadless, Handler, type HeadlessEnv } from "../../../src/platform";
 import { initEngine } from "../../../src/platform/display/Engine";
+import { runtime } from "../../../src/platform/env/current";
+import { loader } from "../../../src/platform/loader/loaderService";
+import { Sound } from "../../../src/platform/sound/Sound";
 import type { HeadlessAudioOutput } from "../../../src/platform/sound/HeadlessAudioOutput";
 import { type SoundManager, soundManager } from "../../../src/platform/sound/SoundManager";
-import { FixtureLibrary } from "./fixtureLibrary";
+import { FixtureLibrary, SOUND_FIXTURES } from "./fixtureLibrary";
 
 let env: HeadlessEnv;
 let sound: SoundManager;
@@ -17,6 +20,8 @@ beforeEach(() => {
     library = new FixtureLibrary(sound);
     output = sound.output as HeadlessAudioOutput;
 });
+
+const local = () => runtime().env as HeadlessEnv;
 
 function recorder(log: string[], name: string): Handler {
     return Handler.create(null, () => log.push(`${name}@${Math.round(env.now())}`));
@@ -165,11 +170,18 @@ describe("files that fail", () => {
         expect(channel.error?.message).toMatch(/not a RIFF\/WAVE file/);
     });
 
-    it("without a library every play fails at once instead of waiting for ever", () => {
-        createHeadless();
-        const channel = soundManager().playSound("tick.wav");
-        expect(channel.state).toBe("stopped");
-        expect(channel.error?.message).toBe('sound "tick.wav": no sound library is installed');
+    it("plays through the resource loader by default, which the automatic release frees", () => {
+        createHeadless({ fps: 60, files: { dir: SOUND_FIXTURES } });
+        const manager = soundManager();
+        const log: string[] = [];
+        const channel = manager.playSound("beep.wav", 1, Handler.create(null, () => log.push("done")));
+        const missing = manager.playSound("nothere.wav");
+        local().runUntil(() => channel.state === "playing", 5);
+        expect(loader().getRes("beep.wav")).toBeInstanceOf(Sound);
+        expect(missing.error?.message).toBe('sound "nothere.wav": could not be loaded or decoded');
+        local().advance(300);
+        expect(log).toEqual(["done"]);
+        expect(loader().hasRes("beep.wav")).toBe(false);
     });
 });
 
