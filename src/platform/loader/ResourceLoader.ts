@@ -17,7 +17,9 @@ import {
 import type { LiveResource } from "./LiveResource";
 import { DEFAULT_EXTENSION_TYPES, extensionOf, LoaderType } from "./LoaderType";
 import type { ImageDecoder, ResourceParser } from "./ParseJob";
+import { DEFAULT_PRIORITY, PriorityQueues, priorityOf } from "./PriorityQueues";
 import { ResourceCache } from "./ResourceCache";
+import { sweepCache } from "./sweepCache";
 import { type PathToUrlHook, UrlResolver, type UrlToPathHook } from "./UrlResolver";
 import { UseCounts } from "./UseCounts";
 
@@ -67,14 +69,6 @@ interface Task {
     queued: boolean;
 }
 
-export const LOWEST_PRIORITY = 4;
-export const DEFAULT_PRIORITY = 1;
-
-function priorityOf(value: number | null | undefined): number {
-    if (typeof value !== "number" || !Number.isFinite(value)) return DEFAULT_PRIORITY;
-    return Math.min(LOWEST_PRIORITY, Math.max(0, Math.floor(value)));
-}
-
 function byteLengthOf(content: unknown): number {
     if (content instanceof Uint8Array) return content.byteLength;
     if (content instanceof Sound) return content.memory;
@@ -104,7 +98,7 @@ export class ResourceLoader extends EventDispatcher {
     private readonly creationTable = new Map<string, { cls: ResourceClass; type: string }>();
     private readonly preloaded = new Set<string>();
     private readonly pipeline: FetchPipeline;
-    private readonly queues: Task[][] = [[], [], [], [], []];
+    private readonly queues = new PriorityQueues<Task>();
     private readonly tasks = new Map<string, Task>();
     /** Loads not yet finished (queued, fetching or parsing). */
     private busy = 0;
@@ -178,8 +172,7 @@ export class ResourceLoader extends EventDispatcher {
         const path = this.resolver.relativePath(url);
         for (const task of Array.from(this.tasks.values())) {
             if (task.path !== path || !task.queued) continue;
-            const queue = this.queues[task.priority];
-            queue.splice(queue.indexOf(task), 1);
+            this.queues.remove(task);
             this.tasks.delete(task.key);
             // Batches and dependants still hear of the item, so that they complete.
             const waiting = task.requests.filter((request) => request.batch || request.dependency);
@@ -294,32 +287,14 @@ export class ResourceLoader extends EventDispatcher {
 
     /**
      * Frees at most `limit` sweepable cached files (0: no limit) whose use count is 0 or less,
-     * oldest first, and hands a line for each to `log`. Preloaded files are kept. A page image is
-     * freed only after the atlases drawing from it, so it is tried again once the pass is over.
-     * Returns the number of files freed.
+     * oldest first, and hands a line for each to `log`. Preloaded files are kept. Returns the
+     * number of files freed.
      */
     sweep(limit = 0, log: ((line: string) => void) | null = null): number {
-        let freed = 0;
-        const full = () => limit > 0 && freed >= limit;
-        const kept: string[] = [];
-        const tryFree = (path: string, keep: boolean) => {
-            if (this.useCounts.get(path) > 0 || this.isPreloaded(path)) return;
-            if (this.cache.free(path, false)) {
-                freed++;
-                if (log) this.guard(() => log(`garbage ${path} collected.`));
-            } else if (keep) {
-                kept.push(path);
-            }
+        const report = (path: string) => {
+            if (log) this.guard(() => log(`garbage ${path} collected.`));
         };
-        for (const path of this.cache.sweepablePaths()) {
-            if (full()) return freed;
-            tryFree(path, true);
-        }
-        for (const path of kept) {
-            if (full()) break;
-            tryFree(path, false);
-        }
-        return freed;
+        return sweepCache(this.cache, this.useCounts, (path) => this.isPreloaded(path), limit, report);
     }
 
     private isPreloaded(path: string): boolean {
@@ -488,12 +463,7 @@ export class ResourceLoader extends EventDispatcher {
         if (running && (!creation || running.creation === creation)) {
             running.requests.push(request);
             running.cache ||= cache;
-            if (running.queued && priority < running.priority) {
-                const queue = this.queues[running.priority];
-                queue.splice(queue.indexOf(running), 1);
-                running.priority = priority;
-                this.queues[priority].push(running);
-            }
+            if (running.queued && priority < running.priority) this.queues.move(running, priority);
             return;
         }
         if (this.cache.has(path)) {
@@ -504,22 +474,17 @@ export class ResourceLoader extends EventDispatcher {
         }
         const task: Task = { key, input, path, type, priority, cache, creation, requests: [request], queued: true };
         this.tasks.set(key, task);
-        this.queues[priority].push(task);
+        this.queues.push(task);
         if (this.busy++ === 0) this.guard(() => this.event(LoaderEvent.START));
         this.pump();
     }
 
     private pump(): void {
         while (this.fetching < this.maxConnections) {
-            const task = this.nextQueued();
+            const task = this.queues.shift();
             if (!task) return;
             this.start(task);
         }
-    }
-
-    private nextQueued(): Task | null {
-        for (const queue of this.queues) if (queue.length > 0) return queue.shift() ?? null;
-        return null;
     }
 
     private start(task: Task): void {
