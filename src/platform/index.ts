@@ -48,12 +48,21 @@ export { LiveResource } from "./loader/LiveResource";
 export { DEFAULT_EXTENSION_TYPES, extensionOf, LoaderType } from "./loader/LoaderType";
 export { loader } from "./loader/loaderService";
 export type { ImageDecoder, ParseJob, ResourceParser } from "./loader/ParseJob";
-export { DEFAULT_PRIORITY, LOWEST_PRIORITY } from "./loader/PriorityQueues";
-export { LoaderEvent, type LoadItem, type ResourceClass, ResourceLoader } from "./loader/ResourceLoader";
+export {
+    DEFAULT_PRIORITY,
+    LOWEST_PRIORITY,
+    LoaderEvent,
+    type LoadItem,
+    type ResourceClass,
+    ResourceLoader,
+} from "./loader/ResourceLoader";
 export { isAbsoluteUrl, type PathToUrlHook, type UrlToPathHook } from "./loader/UrlResolver";
 export { BrowserPage } from "./page/BrowserPage";
 export { FakePage, type FakePageOptions, type ScriptRecord } from "./page/FakePage";
 export type { ErrorHook, KeyValueStorage, PageService, ScriptOptions, SyncResponse } from "./page/PageService";
+export type { MessageType } from "./protobuf/MessageType";
+export { ProtoDecodeError } from "./protobuf/ProtoDecodeError";
+export { lookupPrecompiled, ProtoSchema, protoDefaultRoot } from "./protobuf/ProtoSchema";
 export { Rectangle } from "./Rectangle";
 export { Scheduler } from "./Scheduler";
 export { SkeletonAnimation } from "./skeleton/SkeletonAnimation";
@@ -77,6 +86,12 @@ export { type SkeletonEvent, SkeletonPlayer } from "./skeleton/SkeletonPlayer";
 export { type ParsedCallback, SkeletonTemplate } from "./skeleton/SkeletonTemplate";
 export { SkeletonTemplateCache, skeletonTemplates } from "./skeleton/SkeletonTemplateCache";
 export type { SkeletonTextureSource } from "./skeleton/SkeletonTextureSource";
+export { PlatformSocket, type SocketState } from "./socket/PlatformSocket";
+export { HubConnection, HubServer, SocketHub } from "./socket/SocketHub";
+export type { SocketAddress, SocketTransport, TransportConnection, TransportSink } from "./socket/SocketTransport";
+export { socketUrl } from "./socket/SocketTransport";
+export { createSocket, socketTransport } from "./socket/sockets";
+export { type WebSocketConstructor, type WebSocketLike, WebSocketTransport } from "./socket/WebSocketTransport";
 export type { AudioOutput, AudioVoice, DecodeDone } from "./sound/AudioOutput";
 export { HeadlessAudioOutput, type HeadlessVoice } from "./sound/HeadlessAudioOutput";
 export { LoaderSoundLibrary } from "./sound/LoaderSoundLibrary";

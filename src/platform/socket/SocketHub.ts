@@ -1,0 +1,169 @@
+import type { Runtime } from "../env/Runtime";
+import {
+    type SocketAddress,
+    type SocketTransport,
+    socketUrl,
+    type TransportConnection,
+    type TransportSink,
+} from "./SocketTransport";
+
+/** The server side of one connection through the hub. */
+export class HubConnection {
+    /** Every message received from the client, oldest first. */
+    readonly received: Uint8Array[] = [];
+    onMessage: ((data: Uint8Array) => void) | null = null;
+    onClose: (() => void) | null = null;
+    private open = true;
+
+    constructor(
+        private readonly hub: SocketHub,
+        readonly address: SocketAddress,
+        private readonly client: TransportSink,
+    ) {}
+
+    get isOpen(): boolean {
+        return this.open;
+    }
+
+    /** Sends one message to the client; it arrives in the io phase of a later frame. */
+    send(data: Uint8Array): void {
+        if (!this.open) return;
+        const copy = data.slice();
+        // Delivered even when the server closes right after: the close comes behind it.
+        this.hub.enqueue(() => this.client.message(copy));
+    }
+
+    /** Drops the connection from the server's side; the client hears its close event in a later frame. */
+    close(): void {
+        if (!this.open) return;
+        this.open = false;
+        this.hub.enqueue(() => this.client.close());
+    }
+
+    /** The client's message. */
+    deliver(data: Uint8Array): void {
+        if (!this.open) return;
+        this.received.push(data);
+        this.onMessage?.(data);
+    }
+
+    /** The client closed. */
+    peerClosed(): void {
+        if (!this.open) return;
+        this.open = false;
+        this.onClose?.();
+        this.hub.enqueue(() => this.client.close());
+    }
+}
+
+/** A server listening on one address of the hub. */
+export class HubServer {
+    readonly connections: HubConnection[] = [];
+    /** Runs for each new connection; returning false refuses it (the client closes without opening). */
+    onConnection: ((connection: HubConnection) => boolean | undefined) | null = null;
+    listening = true;
+
+    constructor(readonly url: string) {}
+
+    /** The newest connection. */
+    get last(): HubConnection | undefined {
+        return this.connections[this.connections.length - 1];
+    }
+}
+
+/**
+ * Sockets in memory for unit tests. Servers listen on addresses; a client's connection attempt,
+ * each message and each close are delivered in the io phase of the next frame that the headless
+ * environment runs, one frame per hop (what is sent during a frame's deliveries arrives in the
+ * frame after). A connection to an address where nothing listens, or that the server refuses,
+ * closes without opening.
+ */
+export class SocketHub implements SocketTransport {
+    private servers = new Map<string, HubServer>();
+    private queue: (() => void)[] = [];
+    private detach: (() => void) | null = null;
+    private runtime: Runtime | null = null;
+
+    /** Delivers the hub's events in the io phase of this runtime's frames (done by the socket service). */
+    attach(runtime: Runtime): void {
+        this.detach?.();
+        this.runtime = runtime;
+        this.detach = runtime.addFrameHook("io", () => this.deliver());
+    }
+
+    listen(host: string, port: number | null = null, secure = false): HubServer {
+        const url = socketUrl({ host, port, secure });
+        const server = new HubServer(url);
+        this.servers.set(url, server);
+        return server;
+    }
+
+    /** Stops a server listening; its open connections stay. */
+    unlisten(server: HubServer): void {
+        server.listening = false;
+        if (this.servers.get(server.url) === server) this.servers.delete(server.url);
+    }
+
+    /** Events waiting for the next io phase. */
+    get pending(): number {
+        return this.queue.length;
+    }
+
+    enqueue(event: () => void): void {
+        this.queue.push(event);
+    }
+
+    /** Runs the events queued before this call; those they queue wait for the next one. */
+    deliver(): void {
+        const due = this.queue;
+        if (due.length === 0) return;
+        this.queue = [];
+        for (const event of due) {
+            try {
+                event();
+            } catch (error) {
+                // A callback that throws is reported like any frame callback; the other events still arrive.
+                if (!this.runtime) throw error;
+                this.runtime.reportError(error);
+            }
+        }
+    }
+
+    connect(address: SocketAddress, sink: TransportSink): TransportConnection {
+        let server: HubConnection | null = null;
+        let closed = false;
+        this.enqueue(() => {
+            if (closed) return;
+            const listener = this.servers.get(socketUrl(address));
+            if (!listener) {
+                closed = true;
+                sink.close();
+                return;
+            }
+            const connection = new HubConnection(this, address, sink);
+            listener.connections.push(connection);
+            if (listener.onConnection?.(connection) === false) {
+                closed = true;
+                connection.close();
+                return;
+            }
+            server = connection;
+            sink.open();
+        });
+        return {
+            send: (data) => {
+                if (closed) return;
+                const copy = data.slice();
+                this.enqueue(() => server?.deliver(copy));
+            },
+            close: () => {
+                if (closed) return;
+                closed = true;
+                this.enqueue(() => {
+                    if (server) server.peerClosed();
+                    else sink.close();
+                });
+            },
+        };
+    }
+}
