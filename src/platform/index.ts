@@ -48,14 +48,8 @@ export { LiveResource } from "./loader/LiveResource";
 export { DEFAULT_EXTENSION_TYPES, extensionOf, LoaderType } from "./loader/LoaderType";
 export { loader } from "./loader/loaderService";
 export type { ImageDecoder, ParseJob, ResourceParser } from "./loader/ParseJob";
-export {
-    DEFAULT_PRIORITY,
-    LOWEST_PRIORITY,
-    LoaderEvent,
-    type LoadItem,
-    type ResourceClass,
-    ResourceLoader,
-} from "./loader/ResourceLoader";
+export { DEFAULT_PRIORITY, LOWEST_PRIORITY } from "./loader/PriorityQueues";
+export { LoaderEvent, type LoadItem, type ResourceClass, ResourceLoader } from "./loader/ResourceLoader";
 export { isAbsoluteUrl, type PathToUrlHook, type UrlToPathHook } from "./loader/UrlResolver";
 export { BrowserPage } from "./page/BrowserPage";
 export { FakePage, type FakePageOptions, type ScriptRecord } from "./page/FakePage";
