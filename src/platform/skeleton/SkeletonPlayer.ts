@@ -247,12 +247,11 @@ export class SkeletonPlayer extends Sprite implements Animated {
         return this.m_template?.data?.skins.length ?? 0;
     }
 
-    /** Shows a skin; an index the skeleton lacks changes nothing and gives false. */
-    showSkinByIndex(index: number): boolean {
-        if (!this.m_template || !Number.isInteger(index) || index < 0 || index >= this.skinCount) return false;
+    /** Shows a skin; an index the skeleton lacks changes nothing. */
+    showSkinByIndex(index: number): void {
+        if (!this.m_template || !Number.isInteger(index) || index < 0 || index >= this.skinCount) return;
         this.m_skin = index;
         this.pose();
-        return true;
     }
 
     /**

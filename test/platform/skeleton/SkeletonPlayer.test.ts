@@ -205,13 +205,14 @@ describe("skeleton player: skins, slots and poses", () => {
     });
 
     it("shows a skin, with the first skin's attachments for the slots it does not name", () => {
-        expect(player.showSkinByIndex(1)).toBe(true);
+        player.showSkinByIndex(1);
         expect(player.skinName).toBe("gold");
         expect(slotDrawing(player, "body")).toMatch(/#gold_body -8,0 16x32$/);
         expect(slotDrawing(player, "head")).toMatch(/hero_head\.png -8,0 16x16$/);
-        expect(player.showSkinByIndex(2)).toBe(false);
-        expect(player.showSkinByIndex(-1)).toBe(false);
-        expect(player.skinIndex).toBe(1);
+        for (const bad of [2, -1, 0.5]) {
+            player.showSkinByIndex(bad);
+            expect(player.skinIndex).toBe(1);
+        }
     });
 
     it("holds a chosen slot attachment over the clip's, through skin changes and fresh-skin plays", () => {

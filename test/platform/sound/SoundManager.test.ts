@@ -4,8 +4,8 @@ import { createHeadless, Handler, type HeadlessEnv } from "../../../src/platform
 import { initEngine } from "../../../src/platform/display/Engine";
 import { runtime } from "../../../src/platform/env/current";
 import { loader } from "../../../src/platform/loader/loaderService";
-import { Sound } from "../../../src/platform/sound/Sound";
 import type { HeadlessAudioOutput } from "../../../src/platform/sound/HeadlessAudioOutput";
+import { Sound } from "../../../src/platform/sound/Sound";
 import { type SoundManager, soundManager } from "../../../src/platform/sound/SoundManager";
 import { FixtureLibrary, SOUND_FIXTURES } from "./fixtureLibrary";
 
@@ -174,7 +174,11 @@ describe("files that fail", () => {
         createHeadless({ fps: 60, files: { dir: SOUND_FIXTURES } });
         const manager = soundManager();
         const log: string[] = [];
-        const channel = manager.playSound("beep.wav", 1, Handler.create(null, () => log.push("done")));
+        const channel = manager.playSound(
+            "beep.wav",
+            1,
+            Handler.create(null, () => log.push("done")),
+        );
         const missing = manager.playSound("nothere.wav");
         local().runUntil(() => channel.state === "playing", 5);
         expect(loader().getRes("beep.wav")).toBeInstanceOf(Sound);
