@@ -459,8 +459,9 @@ export class ResourceLoader extends EventDispatcher {
     ): void {
         const path = this.resolver.relativePath(input);
         const key = `${creation ? "create\u0000" : ""}${type}\u0000${path}`;
+        // Requests of one file share its load (creations too: the first request's class makes the object).
         const running = this.tasks.get(key);
-        if (running && (!creation || running.creation === creation)) {
+        if (running) {
             running.requests.push(request);
             running.cache ||= cache;
             if (running.queued && priority < running.priority) this.queues.move(running, priority);
