@@ -13,6 +13,8 @@ import { logState } from "./log/LogState";
 import { namespace } from "./namespace";
 import * as platformExports from "./platform/index";
 import * as serviceExports from "./service/index";
+import * as tweenExports from "./tween/index";
+import { tweenState } from "./tween/TweenRegistry";
 import * as utilExports from "./util/index";
 
 export const h5game = namespace(coreExports);
@@ -33,6 +35,8 @@ export const h5game_log = namespace(logExports, {
 });
 
 export const h5game_minigame = namespace(minigameExports, minigameState);
+
+export const h5game_tween = namespace(tweenExports, tweenState);
 
 export const h5game_native = namespace(nativeExports);
 

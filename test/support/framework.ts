@@ -9,6 +9,7 @@ import { resetNative } from "../../src/host/native/Native";
 import { resetLogState } from "../../src/log/LogState";
 import { createHeadless, type HeadlessEnv, type HeadlessOptions } from "../../src/platform";
 import { resetServices } from "../../src/service/ServicesLocator";
+import { resetTweens } from "../../src/tween/TweenRegistry";
 import { resetObjectState } from "../../src/util/CObject";
 import { resetPools } from "../../src/util/CPool";
 import { resetStepProcessor } from "../../src/util/StepProcessor";
@@ -31,6 +32,7 @@ export function freshFramework(options: HeadlessOptions = {}): HeadlessEnv {
     resetNative();
     resetAppShell();
     resetServices();
+    resetTweens();
     return createHeadless(options);
 }
 
