@@ -1,0 +1,42 @@
+import { runtime } from "../platform";
+
+/** url + "?" + key1 + "=" + value1, further pairs joined with "&"; keys and values as they are. */
+function requestUrl(url: string, pairs: unknown[]): string {
+    if (pairs.length === 0) return url;
+    const parts: string[] = [];
+    for (let i = 0; i < pairs.length; i += 2) {
+        // A key without its value gets an empty one.
+        parts.push(`${pairs[i]}=${i + 1 < pairs.length ? pairs[i + 1] : ""}`);
+    }
+    return `${url}?${parts.join("&")}`;
+}
+
+/**
+ * Blocking HTTP GET: the page's script thread waits for the answer, so it serves only files that
+ * are needed at once (configuration tables).
+ */
+export class SyncRequest {
+    /** The response's text, whatever its status; a request that cannot be made raises its error. */
+    static getText(url: string, ...pairs: unknown[]): string {
+        return runtime().env.page.syncGet(requestUrl(url, pairs)).text;
+    }
+
+    /**
+     * The response parsed as JSON. A 404 answer is asked again, at once, while tries are left;
+     * a failed request or a body that is not JSON gives nothing and raises nothing.
+     */
+    static getJson(url: string, tryCount = 3, ...pairs: unknown[]): unknown {
+        const page = runtime().env.page;
+        const target = requestUrl(url, pairs);
+        try {
+            let response = page.syncGet(target);
+            while (tryCount > 0 && response.status === 404) {
+                tryCount--;
+                response = page.syncGet(target);
+            }
+            return JSON.parse(response.text);
+        } catch {
+            return undefined;
+        }
+    }
+}
