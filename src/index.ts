@@ -1,4 +1,5 @@
 // The framework's namespaces, set up in their fixed order. Importing this module starts nothing.
+import * as assetExports from "./asset/index";
 import * as binpackExports from "./binpack/index";
 import * as coreExports from "./core/index";
 import * as eventExports from "./event/index";
@@ -35,6 +36,11 @@ export const h5game_log = namespace(logExports, {
 });
 
 export const h5game_minigame = namespace(minigameExports, minigameState);
+
+export const h5game_asset = namespace(assetExports);
+
+/** Page-wide alias of `Conf` of `h5game_asset`. */
+export const AssetConf = h5game_asset.Conf;
 
 export const h5game_tween = namespace(tweenExports, tweenState);
 

@@ -1,3 +1,4 @@
+import { resetAssetState } from "../../src/asset/resetAsset";
 import { resetPackState } from "../../src/binpack/packObj";
 import { resetConf } from "../../src/core/Conf";
 import { resetSwitches } from "../../src/core/GlobalSwitches";
@@ -29,6 +30,7 @@ export function freshFramework(options: HeadlessOptions = {}): HeadlessEnv {
     resetEventMgr();
     resetStepProcessor();
     resetMinigame();
+    resetAssetState();
     resetNative();
     resetAppShell();
     resetServices();

@@ -1,0 +1,594 @@
+import { assert } from "../core/assert";
+import { Conf as RootConf } from "../core/Conf";
+import { CEventMgr } from "../event/CEventMgr";
+import { Conf as EventConf } from "../event/Conf";
+import { DEBUG, ERROR, INFO } from "../log/LogLevel";
+import { writeLog } from "../log/writeLog";
+import { currentAdapter } from "../minigame/minigame";
+import { Conf as NetConf } from "../net/Conf";
+import { URL } from "../net/URL";
+import {
+    Handler,
+    type LiveResource,
+    loader,
+    type ResourceClass,
+    type ResourceLoader,
+    runtime,
+    type Texture,
+} from "../platform";
+import { CObject, type CreateArgs } from "../util/CObject";
+import { CPool } from "../util/CPool";
+import {
+    freeUrls,
+    preloadedAreCounted,
+    resourceLines,
+    type SweepLog,
+    takeGroupPaths,
+    uncountedPages,
+    useTimesLines,
+} from "./assetSweep";
+import { type AssetConfRecord, Conf } from "./Conf";
+import { pakOperations } from "./pakSeam";
+import { decodeReleaseFile, fetchesReleaseVariant, releaseName, UNSUPPORTED_TYPE } from "./releaseFiles";
+import { type PakItems, preparePakMap, readStartupMap } from "./startupMaps";
+import { Version } from "./Version";
+
+/** What `load` needs of a referencing object. */
+export interface AssetReferrer {
+    /** Unique per object and kept for its life. */
+    readonly handle: number;
+    /** Receives each of its files once, with the flag it gave to `load`. */
+    update(flag: string, content: unknown): void;
+    /** When true at the time of `load`, cached content of the path is delivered within the call. */
+    assetImmediately?: boolean | null;
+}
+
+/** One (referrer, path) pair: whether the file has been delivered, and the flag handed back with it. */
+export interface RefUrlEntry {
+    set: boolean;
+    flag: string;
+}
+
+/** What `deterTypeAndClass` decides for a path: the loader type, a creation class, and the extension. */
+export interface AssetTypeInfo {
+    type: string;
+    class: ResourceClass | null;
+    type2: string | null;
+}
+
+/** The frame textures of an atlas by frame file name, with the cached description they were made from. */
+interface AtlasFrameTable {
+    source: unknown;
+    textures: Map<string, Texture>;
+}
+
+/** Extensions that the manager adds to the loader's extension table. */
+const EXTENSION_TYPES: ReadonlyArray<[string, keyof AssetConfRecord]> = [
+    ["map", "JSON"],
+    ["conf", "JSON"],
+    ["lh", "HIERARCHY"],
+    ["ls", "HIERARCHY"],
+    ["lmat", "MATERIAL"],
+    ["lpbr", "MATERIAL"],
+    ["ltc", "TEXTURECUBE"],
+    ["lt", "TERRAIN"],
+    ["lm", "MESH"],
+    ["dds", "TEXTURE2D"],
+    ["lani", "ANIMATIONCLIP"],
+    ["lav", "AVATAR"],
+];
+
+const COUNT_ERROR_LINE = "引用计数出现错误";
+
+function isEmpty(content: unknown): boolean {
+    return content == null || content === "";
+}
+
+function messageOf(error: unknown): string {
+    return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The one asset manager. Every file is loaded through it by relative path, usually for a
+ * referencing object; it keeps one use count per path in the loader, delivers each file once to
+ * each referrer that waits for it and then to the caller's completion, carries counts over from an
+ * atlas to its page images, decodes the compressed release variants of data files, and frees
+ * uncounted cached files on a timer.
+ *
+ * Invariant kept by `load` and `unload`: a referrer is in a path's referrer list exactly when its
+ * records hold an entry for the path, and each such pair holds one use count on the path.
+ */
+export class CAssetMgr extends CObject {
+    static g_objInstance: CAssetMgr | null = null;
+    /** Sweep by group instead of the loader's own sweep, and record each loaded path's group. */
+    static ENABLE_GROUP_GC = false;
+    /** Every sweep also trims the object pools. */
+    static ENABLE_POOL_GC = false;
+    /** Path to a group name; an answer other than none overrides the group that `load` received. */
+    static assetGroupFun: (path: string) => string | null | undefined = () => null;
+    /** The default group of `load`, and the group of timed sweeps. */
+    static ASSET_DEFAULT_GROUP = "gdefault";
+
+    /** Pak name to its item dictionary. */
+    declare m_dictPaks: Map<string, PakItems>;
+    /** Path to its referrers, in order of registration. */
+    declare m_dictRefObjects: Map<string, AssetReferrer[]>;
+    /** Referrer handle to its entries by path, in the order it loaded them. */
+    declare m_dictRefUrls: Map<number, Map<string, RefUrlEntry>>;
+    /** Path to its inner paths (the page images of an atlas), which its counts are carried over to. */
+    declare m_dictInnerUrls: Map<string, string[]>;
+    declare m_arrLastResources: LiveResource[] | null;
+    declare m_dictAtlas: Map<string, AtlasFrameTable>;
+    declare m_funInitCallBack: Handler | null;
+    /** Path to sweep group, in the order the paths entered. */
+    declare m_dictAssetGroup: Map<string, string | null>;
+    /** Paths whose cached content is delivered within the load call. */
+    declare m_dictAssetImmediately: Map<string, 1>;
+    /** The loader that holds the files and their counts. */
+    declare m_objLoader: ResourceLoader;
+
+    static get singleton(): CAssetMgr {
+        return CAssetMgr.g_objInstance ?? new CAssetMgr();
+    }
+
+    constructor(args?: CreateArgs) {
+        super(args);
+        assert(CAssetMgr.g_objInstance == null);
+        CAssetMgr.g_objInstance = this;
+        this.m_dictPaks = new Map();
+        this.m_dictRefObjects = new Map();
+        this.m_dictRefUrls = new Map();
+        this.m_dictInnerUrls = new Map();
+        this.m_arrLastResources = null;
+        this.m_dictAtlas = new Map();
+        this.m_funInitCallBack = null;
+        this.m_dictAssetGroup = new Map();
+        this.m_dictAssetImmediately = new Map();
+        const files = loader();
+        this.m_objLoader = files;
+        for (const [extension, key] of EXTENSION_TYPES) files.setExtensionType(extension, Conf[key] as string);
+        files.setHosts(RootConf.APP_DIR, RootConf.SPARE_APP_DIR);
+        files.retryNum = NetConf.LOADER_RETRY_NUM;
+        files.retryDelay = NetConf.TIMEOUT;
+        files.setUrlHooks(
+            (path) => Version.url(path),
+            (url) => Version.uri(url),
+        );
+        this.startGcTimer();
+    }
+
+    override get define(): string {
+        return "h5game.asset.CAssetMgr";
+    }
+
+    // ---- loading for referrers -----------------------------------------------------------
+
+    /**
+     * Loads the file at url for the referrer (or for nobody) and adds one use count. An empty url,
+     * or a path the referrer already holds, is ignored: no count, and complete does not run.
+     */
+    load(
+        url: string,
+        object: AssetReferrer | null = null,
+        type: string | null = null,
+        complete: Handler | null = null,
+        priority = 1,
+        flag: string = Conf.MAIN_FLAG,
+        progress: Handler | null = null,
+        group: string | null = CAssetMgr.ASSET_DEFAULT_GROUP,
+        assetImmediately: boolean | null = null,
+    ): void {
+        if (!url) return;
+        if (object && this.m_dictRefUrls.get(object.handle)?.has(url)) return;
+        // Checked before anything is recorded, so that a refused load leaves no record behind.
+        assert(!this.m_dictPaks.has(url));
+        if (object) {
+            let records = this.m_dictRefUrls.get(object.handle);
+            if (!records) this.m_dictRefUrls.set(object.handle, (records = new Map()));
+            records.set(url, { set: false, flag: flag ?? Conf.MAIN_FLAG });
+            let referrers = this.m_dictRefObjects.get(url);
+            if (!referrers) this.m_dictRefObjects.set(url, (referrers = []));
+            referrers.push(object);
+            if (object.assetImmediately === true) this.m_dictAssetImmediately.set(url, 1);
+        }
+        this.incrUseTimes(url);
+        if (CAssetMgr.ENABLE_GROUP_GC) this.m_dictAssetGroup.set(url, CAssetMgr.assetGroupFun(url) ?? group);
+        this.doLoad(url, type, complete, priority, progress, assetImmediately);
+    }
+
+    /** Drops every path that the referrer holds, one use count each, in the order it loaded them. */
+    unload(object: AssetReferrer): void {
+        const records = this.m_dictRefUrls.get(object.handle);
+        if (!records) return;
+        this.m_dictRefUrls.delete(object.handle);
+        for (const path of records.keys()) {
+            const referrers = this.m_dictRefObjects.get(path);
+            if (!referrers) {
+                // Someone took counts off that belonged to referrers; the rest keep theirs.
+                runtime().env.page.console(COUNT_ERROR_LINE, "error");
+                return;
+            }
+            const at = referrers.indexOf(object);
+            if (at >= 0) referrers.splice(at, 1);
+            assert(!this.m_dictPaks.has(path));
+            this.decrUseTimes(path);
+        }
+    }
+
+    /** A pak's item dictionary for a pak name; otherwise the loader's cached content, or none. */
+    getRes(url: string): unknown {
+        return this.m_dictPaks.get(url) ?? this.m_objLoader.getRes(url);
+    }
+
+    getUseTimes(url: string): number {
+        return this.m_objLoader.getUseTimes(url);
+    }
+
+    /** One count on the path, carried over first to its inner paths. */
+    incrUseTimes(url: string): void {
+        const inner = this.m_dictInnerUrls.get(url);
+        if (inner) for (const path of inner) this.incrUseTimes(Version.uri(path));
+        this.m_objLoader.addUseTimes(url);
+    }
+
+    /**
+     * One count off the path, carried over first to those of its inner paths that are counted. At
+     * zero or below a pending fetch is cancelled and the referrer list and immediate mark go; the
+     * cached file stays until the sweep.
+     */
+    decrUseTimes(url: string): void {
+        const inner = this.m_dictInnerUrls.get(url);
+        if (inner) {
+            for (const each of inner) {
+                const path = Version.uri(each);
+                if (this.m_objLoader.getUseTimes(path) > 0) this.decrUseTimes(path);
+            }
+        }
+        if (this.m_objLoader.subUseTimes(url) > 0) return;
+        this.m_objLoader.cancelLoadByUrl(url);
+        if (fetchesReleaseVariant(URL.getFileType(url))) this.m_objLoader.cancelLoadByUrl(releaseName(url));
+        this.m_dictRefObjects.delete(url);
+        this.m_dictAssetImmediately.delete(url);
+    }
+
+    /** The texture of the frame whose file name is key in the loaded atlas, or none. */
+    getAtlasTexture(url: string, key: string): Texture | null {
+        const files = this.m_objLoader;
+        const description = files.getRes(url);
+        let table = this.m_dictAtlas.get(url);
+        // A table made from an atlas that has since been freed (and perhaps loaded again) is stale.
+        if (table && table.source !== description) {
+            this.m_dictAtlas.delete(url);
+            table = undefined;
+        }
+        if (!table) {
+            const frames = files.getAtlasFrames(url);
+            if (!frames) return null;
+            const textures = new Map<string, Texture>();
+            for (const frame of frames)
+                textures.set(frame.slice(frame.lastIndexOf("/") + 1), files.getRes(frame) as Texture);
+            table = { source: description, textures };
+            this.m_dictAtlas.set(url, table);
+        }
+        return table.textures.get(key) ?? null;
+    }
+
+    /** The loader type (given, else by extension, else raw bytes), a creation class and the extension of a path. */
+    deterTypeAndClass(url: string, type: string | null = null): AssetTypeInfo {
+        const type2 = URL.getFileType(url) ?? null;
+        if (type) return { type, class: null, type2 };
+        const files = this.m_objLoader;
+        let resolved = type2 ? files.extensionType(type2) : null;
+        let cls: ResourceClass | null = null;
+        const creation = type2 ? files.creationOf(type2) : null;
+        if (creation && (resolved == null || resolved === Conf.IMAGE)) {
+            cls = creation.cls;
+            resolved = creation.type;
+        }
+        return { type: resolved ?? Conf.BUFFER, class: cls, type2 };
+    }
+
+    /** Removes an extension from the release-compressed ones: its files are fetched plain from now on. */
+    static filterCompressType(extension: string): void {
+        const types = Conf.COMPRESS_TYPES;
+        for (let at = types.indexOf(extension); at >= 0; at = types.indexOf(extension)) types.splice(at, 1);
+    }
+
+    // ---- fetch, decode, arrive, deliver -----------------------------------------------------
+
+    /** Delivers cached content (next frame, or in the call when asked) or fetches the file. */
+    doLoad(
+        url: string,
+        type: string | null,
+        complete: Handler | null,
+        priority: number,
+        progress: Handler | null,
+        assetImmediately: boolean | null,
+    ): void {
+        if (RootConf.NSTAT_RES) writeLog(INFO, `%%StatRes%%${url}`);
+        const info = this.deterTypeAndClass(url, type);
+        const cached = this.getRes(url);
+        if (!isEmpty(cached)) {
+            if (this.m_dictAssetImmediately.has(url) || assetImmediately === true) {
+                this.notifyAssetDone(url, info.type, complete, cached);
+            } else {
+                // Each call its own delivery, with the content found now.
+                runtime().scheduler.frameOnce(1, this, this.notifyAssetDone, [url, info.type, complete, cached], false);
+            }
+            return;
+        }
+        const files = this.m_objLoader;
+        if (info.class) {
+            const arrival = Handler.create(this, this.notifyAssetDone, [url, info.type, complete]);
+            files.create(url, arrival, progress, info.type, priority, info.class);
+        } else if (!fetchesReleaseVariant(info.type2)) {
+            const arrival = Handler.create(this, this.notifyAssetDone, [url, info.type, complete]);
+            files.load(url, arrival, progress, info.type, priority);
+        } else {
+            // The raw "_r" file is not kept: only its decoded content is cached, under the plain path.
+            const arrival = Handler.create(this, this.notifyAssetBinDone, [url, info.type, complete]);
+            files.load(releaseName(url), arrival, progress, Conf.BUFFER, priority, false);
+        }
+    }
+
+    /**
+     * Arrival of a release file: unscrambled, inflated and decoded, cached under the plain path,
+     * then delivered. A file that failed, or whose stream is corrupt, is reported as missing under
+     * the plain path and nothing is cached.
+     */
+    notifyAssetBinDone(url: string, type: string, complete: Handler | null, content: unknown): void {
+        if (!(content instanceof Uint8Array) || content.length === 0) {
+            this.notifyAssetDone(url, type, complete, null);
+            return;
+        }
+        const files = this.m_objLoader;
+        let decoded: unknown;
+        if (files.hasRes(url)) {
+            // Another request shared this fetch and has decoded it already.
+            decoded = files.getRes(url);
+        } else {
+            try {
+                decoded = decodeReleaseFile(content, type);
+            } catch (error) {
+                const reason = messageOf(error);
+                writeLog(ERROR, `release file "${releaseName(url)}" of "${url}" cannot be decoded: ${reason}`);
+                if (reason === UNSUPPORTED_TYPE) throw error;
+                this.notifyAssetDone(url, type, complete, null);
+                return;
+            }
+            if (!isEmpty(decoded)) files.cacheRes(url, decoded);
+        }
+        this.notifyAssetDone(url, type, complete, decoded);
+    }
+
+    /**
+     * Arrival of a file: missing content raises "asset_lack" and serves nobody (the referrers stay
+     * registered and are served by a later successful load); otherwise an atlas that is counted
+     * records its page images, the referrers are served, then complete runs.
+     */
+    notifyAssetDone(url: string, type: string, complete: Handler | null, content: unknown): void {
+        if (isEmpty(content)) {
+            writeLog(ERROR, `lack asset: ${url}`);
+            if (RootConf.DEBUG && RootConf.ALERT_ASSET) runtime().env.page.alert(`lack asset: ${url}`);
+            CEventMgr.singleton.dispatch(EventConf.ASSET_LACK, { url, type });
+            return;
+        }
+        if (this.getUseTimes(url) <= 0 || type !== Conf.ATLAS || this.updateInnerUrls2(url, content)) {
+            this.updateObjects(url);
+        }
+        complete?.runWith([content]);
+    }
+
+    /**
+     * Records an atlas's page images as its inner paths, each gaining the atlas's current count;
+     * false (the referrers are not served) when the atlas names none. An existing record stays.
+     */
+    updateInnerUrls2(url: string, content: unknown): boolean {
+        if (this.m_dictInnerUrls.has(url)) return true;
+        const meta = (content as { meta?: { image?: unknown } } | null)?.meta;
+        const image = meta?.image;
+        const names =
+            typeof image === "string"
+                ? image
+                      .split(",")
+                      .map((name) => name.trim())
+                      .filter((name) => name !== "")
+                : [];
+        if (names.length === 0) {
+            writeLog(ERROR, `updateInnerUrls error content: ${JSON.stringify(meta)}`);
+            writeLog(ERROR, `updateInnerUrls error stack: ${new Error().stack ?? ""}`);
+            return false;
+        }
+        const folder = url.slice(0, url.lastIndexOf("/") + 1);
+        const count = this.getUseTimes(url);
+        // An atlas that names itself as its page would carry its counts round for ever.
+        const pages = names.map((name) => folder + name).filter((page) => page !== url);
+        for (const page of pages) this.m_objLoader.addUseTimes(Version.uri(page), count);
+        this.m_dictInnerUrls.set(url, pages);
+        return true;
+    }
+
+    /**
+     * Serves the referrers of a path that have not had it, last registered first. A referrer may
+     * unload itself or load further files inside `update`; each remaining one is served exactly
+     * once, and one that throws is reported without keeping the others from being served.
+     */
+    updateObjects(url: string): void {
+        const referrers = this.m_dictRefObjects.get(url);
+        if (!referrers) return;
+        const content = this.getRes(url);
+        if (isEmpty(content)) return;
+        for (let i = referrers.length - 1; i >= 0; i--) {
+            if (i >= referrers.length) {
+                // Entries went during the last update; go on from the end of what is left.
+                i = referrers.length;
+                continue;
+            }
+            const object = referrers[i];
+            const entry = this.m_dictRefUrls.get(object.handle)?.get(url);
+            if (!entry || entry.set) continue;
+            // Marked before the call: an update that makes the same path arrive again must not be served twice.
+            entry.set = true;
+            try {
+                object.update(entry.flag, content);
+            } catch (error) {
+                runtime().reportError(error);
+            }
+        }
+    }
+
+    // ---- start-up maps ----------------------------------------------------------------------
+
+    /**
+     * Reads the start-up maps in their chain (versions table on the web, the disguised-path map
+     * when enabled, the pak map) and runs the callback once when the pak map is in place. A map
+     * that cannot be read ends the chain: the callback does not run.
+     */
+    init(callback: Handler | null = null): void {
+        this.m_funInitCallBack = callback;
+        const files = this.m_objLoader;
+        const keep = (map: Record<string, unknown>) => map as Record<string, string>;
+        const readPaks = () =>
+            readStartupMap(files, "pak", preparePakMap, (paks) => {
+                this.m_dictPaks = paks;
+                const done = this.m_funInitCallBack;
+                this.m_funInitCallBack = null;
+                done?.run();
+            });
+        const readDisguisedPaths = () => {
+            if (!RootConf.B_OBUFS_PATH) {
+                readPaks();
+                return;
+            }
+            readStartupMap(files, "obpath", keep, (map) => {
+                RootConf.OBFUS_PATH_OBJ = map;
+                readPaks();
+            });
+        };
+        if (RootConf.NATIVE) {
+            readDisguisedPaths();
+            return;
+        }
+        readStartupMap(files, "versions", keep, (map) => {
+            RootConf.FILE_VERSIONS = map;
+            readDisguisedPaths();
+        });
+    }
+
+    // ---- paks -------------------------------------------------------------------------------
+
+    /** Loads a pak's items; see the installed pak operations. */
+    loadPak(
+        url: string,
+        complete: Handler | null = null,
+        progress: Handler | null = null,
+        type: string | null = null,
+        priority = 1,
+        errorHandler: Handler | null = null,
+    ): void {
+        const operations = pakOperations();
+        if (!operations) throw new Error(`CAssetMgr: cannot load pak "${url}": no pak loading is installed`);
+        operations.loadPak(this, url, complete, progress, type, priority, errorHandler);
+    }
+
+    /** Releases a pak's items and removes the pak from the pak map. */
+    unloadPak(url: string): void {
+        const operations = pakOperations();
+        if (!operations) throw new Error(`CAssetMgr: cannot unload pak "${url}": no pak loading is installed`);
+        operations.unloadPak(this, url);
+    }
+
+    // ---- sweep ------------------------------------------------------------------------------
+
+    private startGcTimer(): void {
+        if (Conf.GC_INTV > 0) runtime().scheduler.loop(Conf.GC_INTV, this, this.gcTick);
+    }
+
+    private gcTick(): void {
+        this.gc(Conf.GC_BATCH);
+    }
+
+    /** The sweep's log function, or none when its lines are not wanted. */
+    private sweepLog(): SweepLog {
+        return RootConf.GC_LOG ? (line: string) => this.debugLog(line) : null;
+    }
+
+    /** Changes the sweep period (the next sweep comes msec from now); 0 stops the timed sweep. */
+    updateGcInterval(msec: number): void {
+        runtime().scheduler.clear(this, this.gcTick);
+        Conf.GC_INTV = msec;
+        this.startGcTimer();
+    }
+
+    /**
+     * One sweep: "gc_start" first (what its listeners release is swept now), the records of
+     * uncounted atlases dropped, at most batch uncounted files freed (0: no limit), by group when
+     * group sweeping is on (force: every group), then the pools trimmed when asked and the host's
+     * garbage collection.
+     */
+    gc(batch = 0, force = false): void {
+        CEventMgr.singleton.dispatch(EventConf.GC_START);
+        const files = this.m_objLoader;
+        for (const path of Array.from(this.m_dictInnerUrls.keys())) {
+            if (files.getUseTimes(path) <= 0) this.dropAtlasRecords(path);
+        }
+        for (const path of Array.from(this.m_dictAtlas.keys())) {
+            if (files.getUseTimes(path) <= 0) this.m_dictAtlas.delete(path);
+        }
+        if (CAssetMgr.ENABLE_GROUP_GC) this.gcGroup(batch, force ? null : CAssetMgr.ASSET_DEFAULT_GROUP);
+        else files.sweep(batch, this.sweepLog());
+        if (RootConf.DEBUG) assert(preloadedAreCounted(files, (path) => files.getUseTimes(path) > 0));
+        if (CAssetMgr.ENABLE_POOL_GC) CPool.gc();
+        currentAdapter().gc();
+    }
+
+    /** Frees uncounted paths of one group (none: of every group), at most batch of them (0: no limit). */
+    gcGroup(batch = 0, group: string | null = null): void {
+        assert(CAssetMgr.ENABLE_GROUP_GC);
+        const files = this.m_objLoader;
+        const taken = takeGroupPaths(this.m_dictAssetGroup, batch, group, (path) => files.getUseTimes(path));
+        if (taken.length === 0) return;
+        for (const path of taken) this.dropAtlasRecords(path);
+        this.gcUrls(taken.concat(uncountedPages(files, taken)), this.sweepLog());
+    }
+
+    /** Frees each listed path that the loader holds as sweepable, whatever its count. */
+    gcUrls(urls: readonly string[], logFun: SweepLog = null): void {
+        for (const path of freeUrls(this.m_objLoader, urls, logFun)) this.m_dictAtlas.delete(path);
+    }
+
+    /** Writes a line of the sweep to the log at `DEBUG`, when `GC_LOG` is on. */
+    debugLog(content: string): void {
+        if (RootConf.GC_LOG) writeLog(DEBUG, content);
+    }
+
+    /** Logs every path's use count. */
+    snapshotUseTimes(_diff = true): void {
+        const files = this.m_objLoader;
+        if (RootConf.DEBUG) assert(preloadedAreCounted(files, (path) => files.useCounts.has(path)));
+        if (!RootConf.GC_LOG) return;
+        for (const line of useTimesLines(files)) this.debugLog(line);
+    }
+
+    /** Logs the live resources (with diff only those new since the last snapshot) and keeps them for the next. */
+    snapshotResources(diff = true): void {
+        const current = this.m_objLoader.liveResources();
+        if (RootConf.GC_LOG)
+            for (const line of resourceLines(current, this.m_arrLastResources, diff)) this.debugLog(line);
+        this.m_arrLastResources = current;
+    }
+
+    private dropAtlasRecords(path: string): void {
+        this.m_dictInnerUrls.delete(path);
+        this.m_dictAtlas.delete(path);
+    }
+}
+
+/** Forgets the manager and puts its statics back (tests): the next `singleton` builds one on the current environment. */
+export function resetAssetMgr(): void {
+    CAssetMgr.g_objInstance = null;
+    CAssetMgr.ENABLE_GROUP_GC = false;
+    CAssetMgr.ENABLE_POOL_GC = false;
+    CAssetMgr.assetGroupFun = () => null;
+    CAssetMgr.ASSET_DEFAULT_GROUP = "gdefault";
+}
