@@ -1,5 +1,5 @@
-// Configuration file writer: JSON tables to binary configuration files, and scrambled heads of
-// release files. Bundles its TypeScript (which uses the framework's own pack writer and
+// Configuration file writer: JSON tables to binary configuration files, packed paks, and
+// scrambled heads of release files. Bundles its TypeScript (which uses the framework's own pack writer and
 // scrambler) with esbuild, then runs it. See tools/binconf/cli.ts for the commands.
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";

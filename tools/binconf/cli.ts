@@ -5,6 +5,7 @@ import { parseArgs } from "node:util";
 import type { JsonValue } from "./packValues";
 import { scrambleHead, zlibFile } from "./releaseFile";
 import { type BinconfLayout, type Tables, writeBinconf } from "./writeBinconf";
+import { writePackedPak } from "./writePak";
 
 const USAGE = `usage:
   node tools/binconf.mjs pack [name=]<tables.json | dir> ... --out <dir>
@@ -12,6 +13,10 @@ const USAGE = `usage:
       Writes each binary configuration file (default name binconf_r) and, with --single-pos,
       binconf_pos, zlib-format, into <dir>. Input: a JSON object of tables (table name to
       row id to row), or a directory of <table>.json files.
+  node tools/binconf.mjs pak <dir> --out <file> [--compress] [--block-compress] [--scramble]
+      Writes the files of <dir> (item name = file name) as one packed pak: a big-endian block
+      table, with --block-compress each block a zlib stream, with --compress the whole table
+      zlib-format, with --scramble the head scrambled (key from ENCRYPT_KEY) and the tag behind.
   node tools/binconf.mjs scramble <in> <out>
       Writes <in> with its head scrambled and the tag bytes behind it. The initial key comes
       from the environment variable ENCRYPT_KEY (8 ASCII characters).`;
@@ -77,6 +82,32 @@ function pack(args: string[]): void {
     console.log(`wrote ${written.join(", ")} to ${values.out}`);
 }
 
+function pak(args: string[]): void {
+    const { values, positionals } = parseArgs({
+        args,
+        allowPositionals: true,
+        options: {
+            out: { type: "string" },
+            compress: { type: "boolean", default: false },
+            "block-compress": { type: "boolean", default: false },
+            scramble: { type: "boolean", default: false },
+        },
+    });
+    if (!values.out || positionals.length !== 1) throw new Error(USAGE);
+    const dir = positionals[0];
+    const entries = readdirSync(dir)
+        .sort()
+        .filter((file) => statSync(join(dir, file)).isFile())
+        .map((file) => ({ name: file, data: readFileSync(join(dir, file)), compressed: values["block-compress"] }));
+    let scrambleKey: string | undefined;
+    if (values.scramble) {
+        scrambleKey = process.env.ENCRYPT_KEY;
+        if (!scrambleKey) throw new Error("set the environment variable ENCRYPT_KEY to the deployment's initial key");
+    }
+    writeFileSync(values.out, writePackedPak(entries, { compress: values.compress, scrambleKey }));
+    console.log(`wrote ${entries.length} items to ${values.out}`);
+}
+
 function scramble(args: string[]): void {
     const [input, output] = args;
     if (!input || !output || args.length !== 2) throw new Error(USAGE);
@@ -89,6 +120,7 @@ export function main(argv: string[]): number {
     const [command, ...rest] = argv;
     try {
         if (command === "pack") pack(rest);
+        else if (command === "pak") pak(rest);
         else if (command === "scramble") scramble(rest);
         else throw new Error(USAGE);
         return 0;

@@ -1,0 +1,172 @@
+import { Conf as RootConf } from "../../core/Conf";
+import { ERROR } from "../../log/LogLevel";
+import { writeLog } from "../../log/writeLog";
+import { Handler, type LoadItem } from "../../platform";
+import { Conv } from "../../util/Conv";
+import type { CAssetMgr } from "../CAssetMgr";
+import { Conf } from "../Conf";
+import type { PakOperations } from "../pakSeam";
+import type { PakItems } from "../startupMaps";
+import { Packer, PakItemError } from "./Packer";
+
+/** Raised for an item of a packed pak whose type is neither JSON nor text. */
+export const UNSUPPORTED_PAK_TYPE = "unsupported type";
+
+function messageOf(error: unknown): string {
+    return error instanceof Error ? error.message : String(error);
+}
+
+/** Whether this build fetches the pak as one packed file. */
+function isPacked(url: string): boolean {
+    return !RootConf.DEBUG && Conf.PACKED_PACKS.includes(url);
+}
+
+/**
+ * Loads a pak's items: complete gets the item dictionary, or false when the pak map does not list
+ * the pak. An error raised while the loads are started runs errorHandler and goes no further.
+ */
+function loadPak(
+    mgr: CAssetMgr,
+    url: string,
+    complete: Handler | null,
+    progress: Handler | null,
+    type: string | null,
+    priority: number,
+    errorHandler: Handler | null,
+): void {
+    const items = mgr.m_dictPaks.get(url);
+    if (!items) {
+        complete?.runWith(false);
+        return;
+    }
+    try {
+        if (isPacked(url)) loadPacked(mgr, url, items, complete, progress);
+        else loadPlain(mgr, items, complete, progress, type, priority);
+    } catch (error) {
+        writeLog(ERROR, `pak ${url} cannot be loaded: ${messageOf(error)}`);
+        errorHandler?.runWith(error);
+    }
+}
+
+/** A folder of plain files fetched as one batch, one use count per item. */
+function loadPlain(
+    mgr: CAssetMgr,
+    items: PakItems,
+    complete: Handler | null,
+    progress: Handler | null,
+    type: string | null,
+    priority: number,
+): void {
+    const files = mgr.m_objLoader;
+    const list: LoadItem[] = [];
+    for (const item of Object.values(items)) {
+        files.addUseTimes(item.url);
+        if (!item.type) item.type = mgr.deterTypeAndClass(item.url, type).type;
+        list.push({ url: item.url, type: item.type, priority });
+    }
+    const done = () => plainDone(mgr, items, complete);
+    if (list.length === 0) done();
+    else files.load(list, Handler.create(null, done), progress, null, priority);
+}
+
+/** Every item gets the loader's content (none for one that failed) and arrives; then complete, also after failures. */
+function plainDone(mgr: CAssetMgr, items: PakItems, complete: Handler | null): void {
+    for (const item of Object.values(items)) {
+        item.data = mgr.m_objLoader.getRes(item.url) ?? undefined;
+        mgr.notifyAssetDone(item.url, item.type ?? Conf.BUFFER, null, item.data);
+    }
+    complete?.runWith(items);
+}
+
+/** One packed file holding every item, counted on the pak's own name until its parse ends. */
+function loadPacked(
+    mgr: CAssetMgr,
+    url: string,
+    items: PakItems,
+    complete: Handler | null,
+    progress: Handler | null,
+): void {
+    const files = mgr.m_objLoader;
+    files.addUseTimes(url);
+    const arrived = (content: unknown) => packedArrived(mgr, url, items, complete, content);
+    files.load(url, Handler.create(null, arrived), progress, Conf.BUFFER);
+}
+
+/** Gives up a packed pak that cannot be used: its count off and its bytes out of the cache, so a new load fetches it anew. */
+function dropPackedFile(mgr: CAssetMgr, url: string, reason: string): void {
+    writeLog(ERROR, reason);
+    mgr.m_objLoader.subUseTimes(url);
+    mgr.m_objLoader.clearRes(url, true);
+}
+
+function packedArrived(mgr: CAssetMgr, url: string, items: PakItems, complete: Handler | null, content: unknown): void {
+    if (!(content instanceof Uint8Array) || content.length === 0) {
+        dropPackedFile(mgr, url, `pak ${url} could not be loaded`);
+        return;
+    }
+    const itemHandler = Handler.createPermanent(null, parseItem, [mgr, url, items]);
+    const finish = () => {
+        itemHandler.recover();
+        complete?.runWith(items);
+        mgr.m_objLoader.subUseTimes(url);
+    };
+    const stepProcess = Conf.FRAME_PARSE.includes(url);
+    try {
+        Packer.unpack(
+            content,
+            Conf.COMPRESS_PACKS.includes(url),
+            itemHandler,
+            stepProcess,
+            stepProcess ? Handler.create(null, finish) : null,
+            url,
+        );
+    } catch (error) {
+        itemHandler.recover();
+        if (messageOf(error) === UNSUPPORTED_PAK_TYPE) throw error;
+        dropPackedFile(mgr, url, messageOf(error));
+        return;
+    }
+    if (!stepProcess) finish();
+}
+
+/**
+ * One block of a packed pak: decoded by its item's type, stored as the item's content, cached
+ * under the item's path without a use count of its own, and delivered to whoever waits for it.
+ * A block that the pak map does not list is skipped.
+ */
+function parseItem(mgr: CAssetMgr, url: string, items: PakItems, name: string, bytes: Uint8Array): void {
+    if (!Object.hasOwn(items, name)) return;
+    const item = items[name];
+    let data: unknown;
+    if (item.type === Conf.JSON) {
+        try {
+            data = JSON.parse(Conv.Uint8ArrayToString(bytes));
+        } catch (error) {
+            throw new PakItemError(name, `the JSON text does not parse: ${messageOf(error)}`);
+        }
+    } else if (item.type === Conf.TEXT) {
+        data = Conv.Uint8ArrayToString(bytes);
+    } else {
+        writeLog(ERROR, `pak ${url}: item ${name} has the type ${String(item.type)}, not JSON or text`);
+        throw new Error(UNSUPPORTED_PAK_TYPE);
+    }
+    item.data = data;
+    mgr.m_objLoader.cacheRes(item.url, data);
+    mgr.notifyAssetDone(item.url, item.type, null, data);
+}
+
+/** Releases a pak's items, one count each, and removes the pak from the pak map. */
+function unloadPak(mgr: CAssetMgr, url: string): void {
+    const items = mgr.m_dictPaks.get(url);
+    if (!items) return;
+    const files = mgr.m_objLoader;
+    for (const item of Object.values(items)) {
+        if (files.subUseTimes(item.url) > 0) continue;
+        item.data = undefined;
+        if (RootConf.DEBUG) files.cancelLoadByUrl(item.url);
+    }
+    mgr.m_dictPaks.delete(url);
+}
+
+/** The pak loading that the asset manager hands `loadPak` and `unloadPak` to. */
+export const pakLoading: PakOperations = { loadPak, unloadPak };
