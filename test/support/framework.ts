@@ -1,9 +1,11 @@
 import { resetAssetState } from "../../src/asset/resetAsset";
+import { resetSingleton } from "../../src/app/Singleton";
 import { resetPackState } from "../../src/binpack/packObj";
 import { resetConf } from "../../src/core/Conf";
 import { resetSwitches } from "../../src/core/GlobalSwitches";
 import { resetCoreServices } from "../../src/core/services";
 import { resetEventMgr } from "../../src/event/CEventMgr";
+import { resetGraphState } from "../../src/graph/resetGraph";
 import { resetAppShell } from "../../src/host/appshell/AppShell";
 import { resetMinigame } from "../../src/minigame/minigame";
 import { resetNative } from "../../src/host/native/Native";
@@ -35,6 +37,8 @@ export function freshFramework(options: HeadlessOptions = {}): HeadlessEnv {
     resetAppShell();
     resetServices();
     resetTweens();
+    resetGraphState();
+    resetSingleton();
     return createHeadless(options);
 }
 

@@ -1,0 +1,179 @@
+import { BINCONF_TYPE, Switches, setConfParams } from "../core/GlobalSwitches";
+import { CEventMgr } from "../event/CEventMgr";
+import type { CNode } from "../graph/CNode";
+import { stageNode } from "../graph/stageNode";
+import { Dictionary } from "../platform";
+
+/** A class that `getInstance` can construct: one without constructor arguments. */
+export type InstanceClass<T = any> = new () => T;
+
+/** A configuration table: row id to row object. */
+export type ConfTable = Record<string, unknown>;
+
+/**
+ * The application registry: static only, never instantiated. It leads to the asset manager, the
+ * event manager, the one instance of a class, the game's main object, the stage node, the global
+ * switches (read and written through to the switch record that the lower layers read) and the
+ * configuration-table store.
+ */
+export class Singleton {
+    /** The game's main object as handed to `start`; nothing inside the framework reads it. */
+    static app: unknown = null;
+    /** Table cache of the configuration store: table name to table. */
+    static config: Record<string, ConfTable> = {};
+    /** Key lists of key-split tables, by table name. */
+    static config_keys: Record<string, unknown> = {};
+    /** Class (by identity) to its one instance. */
+    static g_dictClsInstances: Dictionary<InstanceClass, unknown> = new Dictionary();
+
+    /** The shared position file of the binary configuration files. */
+    static g_binconfPos = "binconf_pos";
+    /** Registered binary configuration files by name. */
+    static g_dicBinconfRes: Record<string, unknown> = {};
+    /** Table discovery records by table name. */
+    static g_dicConfInfo: Record<string, unknown> = {};
+    /** Tables stored whole in every layout and always kept once read. */
+    static RETAIN_OBJ_CONFS: string[] = ["map", "world", "ai_bt", "skill_bt", "model", "imageset"];
+
+    static readonly BINCONF_TYPE = BINCONF_TYPE;
+
+    private constructor() {}
+
+    /** The `CStage` that wraps the engine's stage; nothing until the first `start`. */
+    static get stage(): CNode | null {
+        return stageNode.current;
+    }
+    static set stage(node: CNode | null) {
+        stageNode.current = node;
+    }
+
+    static get eventMgr(): CEventMgr {
+        return CEventMgr.singleton;
+    }
+
+    /** The one instance of the class, constructed without arguments at the first request. */
+    static getInstance<T>(cls: InstanceClass<T>): T {
+        const instances = Singleton.g_dictClsInstances;
+        if (instances.has(cls)) return instances.get(cls) as T;
+        const instance = new cls();
+        instances.set(cls, instance);
+        return instance;
+    }
+
+    /** Sets the switches named by the keys of params, each value stored as given. */
+    static setConfParams(params: Record<string, unknown>): void {
+        setConfParams(params);
+    }
+
+    static get g_bEanbleBinconf(): boolean {
+        return Switches.g_bEanbleBinconf;
+    }
+    static set g_bEanbleBinconf(value: boolean) {
+        Switches.g_bEanbleBinconf = value;
+    }
+
+    static get g_bEnableJsonconf(): boolean {
+        return Switches.g_bEnableJsonconf;
+    }
+    static set g_bEnableJsonconf(value: boolean) {
+        Switches.g_bEnableJsonconf = value;
+    }
+
+    static get g_strConfUrl(): string | null {
+        return Switches.g_strConfUrl;
+    }
+    static set g_strConfUrl(value: string | null) {
+        Switches.g_strConfUrl = value;
+    }
+
+    static get g_nBinconfType(): number {
+        return Switches.g_nBinconfType;
+    }
+    static set g_nBinconfType(value: number) {
+        Switches.g_nBinconfType = value;
+    }
+
+    static get g_bInitParse(): boolean {
+        return Switches.g_bInitParse;
+    }
+    static set g_bInitParse(value: boolean) {
+        Switches.g_bInitParse = value;
+    }
+
+    static get g_arrBinconfFiles(): string[] {
+        return Switches.g_arrBinconfFiles;
+    }
+    static set g_arrBinconfFiles(value: string[]) {
+        Switches.g_arrBinconfFiles = value;
+    }
+
+    static get g_bBinconfSerial(): boolean {
+        return Switches.g_bBinconfSerial;
+    }
+    static set g_bBinconfSerial(value: boolean) {
+        Switches.g_bBinconfSerial = value;
+    }
+
+    static get g_bEanbleConfHeadSplit(): boolean {
+        return Switches.g_bEanbleConfHeadSplit;
+    }
+    static set g_bEanbleConfHeadSplit(value: boolean) {
+        Switches.g_bEanbleConfHeadSplit = value;
+    }
+
+    static get g_bEanbleTraceLog(): boolean {
+        return Switches.g_bEanbleTraceLog;
+    }
+    static set g_bEanbleTraceLog(value: boolean) {
+        Switches.g_bEanbleTraceLog = value;
+    }
+
+    static get g_bEanbleSound(): boolean {
+        return Switches.g_bEanbleSound;
+    }
+    static set g_bEanbleSound(value: boolean) {
+        Switches.g_bEanbleSound = value;
+    }
+
+    static get g_bEanbleMapRes(): boolean {
+        return Switches.g_bEanbleMapRes;
+    }
+    static set g_bEanbleMapRes(value: boolean) {
+        Switches.g_bEanbleMapRes = value;
+    }
+
+    static get g_bStopUsePool(): boolean {
+        return Switches.g_bStopUsePool;
+    }
+    static set g_bStopUsePool(value: boolean) {
+        Switches.g_bStopUsePool = value;
+    }
+
+    static get g_bEnableUseCacheAs(): boolean {
+        return Switches.g_bEnableUseCacheAs;
+    }
+    static set g_bEnableUseCacheAs(value: boolean) {
+        Switches.g_bEnableUseCacheAs = value;
+    }
+
+    /** The registered shared position file of the binary configuration files, or nothing. */
+    static get g_binPackPos(): unknown {
+        return Switches.g_binPackPos;
+    }
+    static set g_binPackPos(value: unknown) {
+        Switches.g_binPackPos = value;
+    }
+}
+
+/** Back to the state at set-up (tests); the switches have their own reset. */
+export function resetSingleton(): void {
+    Singleton.app = null;
+    Singleton.stage = null;
+    Singleton.config = {};
+    Singleton.config_keys = {};
+    Singleton.g_dictClsInstances = new Dictionary();
+    Singleton.g_binconfPos = "binconf_pos";
+    Singleton.g_dicBinconfRes = {};
+    Singleton.g_dicConfInfo = {};
+    Singleton.RETAIN_OBJ_CONFS = ["map", "world", "ai_bt", "skill_bt", "model", "imageset"];
+}
