@@ -1,2 +1,6 @@
 import type { Server } from "node:http";
-export function startServer(port?: number, host?: string): Promise<{ server: Server; url: string }>;
+export function startServer(
+    port?: number,
+    host?: string,
+    generated?: Record<string, () => string>,
+): Promise<{ server: Server; url: string }>;

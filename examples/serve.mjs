@@ -31,8 +31,15 @@ function resolve(urlPath) {
     return allowed.some((dir) => file.startsWith(dir)) ? file : null;
 }
 
-export function startServer(port = 0, host = "127.0.0.1") {
+/** `generated`: URL path to a function giving a script's text, answered in place of a file. */
+export function startServer(port = 0, host = "127.0.0.1", generated = {}) {
     const server = createServer((request, response) => {
+        const urlPath = (request.url ?? "/").split("?")[0];
+        if (Object.hasOwn(generated, urlPath)) {
+            response.writeHead(200, { "content-type": TYPES[".js"], "cache-control": "no-cache" });
+            response.end(generated[urlPath]());
+            return;
+        }
         const file = resolve(request.url ?? "/");
         let size = -1;
         try {

@@ -77,6 +77,8 @@ export function writePage(file, { title, main }) {
     );
 }
 writePage(join(dist, "page", "index.html"), { title: "h5game", main: "main.js" });
+// The sample game's page; its asset host is built by tools/build-sample-assets.mjs beside it.
+writePage(join(root, "examples", "build", "index.html"), { title: "h5game sample", main: "../game/main.js" });
 
 execFileSync(
     process.execPath,

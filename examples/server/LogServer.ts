@@ -1,0 +1,48 @@
+import { FrameServer } from "./FrameServer";
+import type { SampleServerOptions } from "./GameServer";
+import { MSG_WRITE_LOG, WRITE_LOG_NAMES } from "./messages";
+import { readSchemaTexts } from "./schemaTexts";
+
+/**
+ * The sample's remote log server: the same framing as the game server; every "log.C2SWriteLog"
+ * line is kept in order and handed to `onLine`. Replies are not sent: the client drops them anyway.
+ */
+export class LogServer {
+    private constructor(
+        readonly server: FrameServer,
+        /** Every line received, in order. */
+        readonly lines: readonly string[],
+    ) {}
+
+    static async start(options: SampleServerOptions & { onLine?: (line: string) => void }): Promise<LogServer> {
+        const lines: string[] = [];
+        const server = await FrameServer.start({
+            name: "log server",
+            host: options.host,
+            port: options.port,
+            schemaTexts: Object.values(readSchemaTexts()),
+            messages: { [MSG_WRITE_LOG]: WRITE_LOG_NAMES },
+            scrambler: options.scrambler,
+            log: options.log,
+            onMessage: (_client, id, record) => {
+                if (id !== MSG_WRITE_LOG) return;
+                const line = String(record.content ?? "");
+                lines.push(line);
+                options.onLine?.(line);
+            },
+        });
+        return new LogServer(server, lines);
+    }
+
+    get address(): string {
+        return this.server.address;
+    }
+
+    get port(): number {
+        return this.server.port;
+    }
+
+    close(): Promise<void> {
+        return this.server.close();
+    }
+}

@@ -1,0 +1,106 @@
+// Writes the sample's asset host in release form ("_r" start-up maps, binary configuration
+// tables, packed "conf.pak" and "proto.pak", "map/world_r.sys") and in debug form (plain JSON
+// and text files one by one), each under its own asset folder.
+import { createHash } from "node:crypto";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { readSchemaTexts } from "../../examples/server/schemaTexts";
+import { scrambleHead, zlibFile } from "../binconf/releaseFile";
+import { writeBinconf } from "../binconf/writeBinconf";
+import { writePackedPak } from "../binconf/writePak";
+import { looseFiles, PRELOAD_ITEMS, sampleTables, sampleWorld } from "./content";
+
+/** The asset folders (the `asset` setting) of the two forms; the language folder is below them. */
+export const RELEASE_ASSET = "asset";
+export const DEBUG_ASSET = "asset_debug";
+export const LANG = "zh-cn";
+
+export interface SampleHostOptions {
+    /** Folder that receives the asset folders. */
+    out: string;
+    /** The deployment's initial scrambler key (8 ASCII characters): release files get scrambled heads. */
+    scramblerKey: string;
+}
+
+export interface SampleHost {
+    /** Language folders of the two forms. */
+    release: string;
+    debug: string;
+    /** Files written per form, relative to the language folder. */
+    releaseFiles: string[];
+    debugFiles: string[];
+}
+
+const encoder = new TextEncoder();
+const json = (value: unknown) => encoder.encode(JSON.stringify(value));
+
+function versionOf(content: Uint8Array): string {
+    return createHash("sha1").update(content).digest("hex").slice(0, 8);
+}
+
+/** The pak map, the same in both forms: pak name to item name to item record. */
+function pakMap(tableNames: string[], protoNames: string[]): Record<string, Record<string, { type: string }>> {
+    return {
+        "conf.pak": Object.fromEntries(tableNames.map((name) => [`${name}.conf`, { type: "json" }])),
+        "proto.pak": Object.fromEntries(protoNames.map((name) => [name, { type: "text" }])),
+        "preload.pak": Object.fromEntries(Object.entries(PRELOAD_ITEMS).map(([name, type]) => [name, { type }])),
+    };
+}
+
+/** Writes the files of one form with its versions table (keyed by the path fetched) last. */
+function writeForm(dir: string, files: Record<string, Uint8Array>, versionsName: string, release: boolean): string[] {
+    rmSync(dir, { recursive: true, force: true });
+    const versions: Record<string, string> = {};
+    for (const [path, content] of Object.entries(files)) {
+        mkdirSync(dirname(join(dir, path)), { recursive: true });
+        writeFileSync(join(dir, path), content);
+        versions[path] = versionOf(content);
+    }
+    const table = json(versions);
+    writeFileSync(join(dir, versionsName), release ? zlibFile(table) : table);
+    return [...Object.keys(files), versionsName];
+}
+
+export function writeSampleHost(options: SampleHostOptions): SampleHost {
+    const tables = sampleTables();
+    const tableNames = Object.keys(tables);
+    const protoTexts = readSchemaTexts();
+    const paks = pakMap(tableNames, Object.keys(protoTexts));
+    const world = json(sampleWorld());
+    const loose = looseFiles();
+    const binconf = writeBinconf({ binconf_r: tables }, { binconfType: 1 });
+    const key = options.scramblerKey;
+
+    const releaseFiles: Record<string, Uint8Array> = {
+        "pak_r.conf": zlibFile(json(paks)),
+        binconf_r: zlibFile(binconf.bodies.binconf_r),
+        "conf.pak": writePackedPak(
+            tableNames.map((name) => ({ name: `${name}.conf`, data: JSON.stringify(tables[name]) })),
+            { compress: true, scrambleKey: key },
+        ),
+        "proto.pak": writePackedPak(
+            Object.entries(protoTexts).map(([name, data]) => ({ name, data })),
+            { compress: true, scrambleKey: key },
+        ),
+        "map/world_r.sys": scrambleHead(zlibFile(world), key),
+        ...loose,
+    };
+    const debugFiles: Record<string, Uint8Array> = {
+        "pak.conf": json(paks),
+        binconf_r: zlibFile(binconf.bodies.binconf_r),
+        ...Object.fromEntries(tableNames.map((name) => [`conf/${name}.conf`, json(tables[name])])),
+        ...Object.fromEntries(
+            Object.entries(protoTexts).map(([name, text]) => [`proto/${name}`, encoder.encode(text)]),
+        ),
+        "map/world.sys": world,
+        ...loose,
+    };
+    const release = join(options.out, RELEASE_ASSET, LANG);
+    const debug = join(options.out, DEBUG_ASSET, LANG);
+    return {
+        release,
+        debug,
+        releaseFiles: writeForm(release, releaseFiles, "versions_r.conf", true),
+        debugFiles: writeForm(debug, debugFiles, "versions.conf", false),
+    };
+}
