@@ -26,7 +26,7 @@ for (const file of files) {
         format: "esm",
         outfile,
         logLevel: "warning",
-        external: ["ws", "protobufjs", "fflate"],
+        external: ["ws", "fflate"],
     });
     console.log(`\n== ${file}`);
     try {
