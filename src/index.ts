@@ -12,6 +12,7 @@ import * as nativeExports from "./host/native/index";
 import * as logExports from "./log/index";
 import { logState } from "./log/LogState";
 import { namespace } from "./namespace";
+import * as netExports from "./net/index";
 import * as platformExports from "./platform/index";
 import * as serviceExports from "./service/index";
 import * as tweenExports from "./tween/index";
@@ -25,6 +26,8 @@ export const h5game_util = namespace(utilExports);
 export const h5game_binpack = namespace(binpackExports);
 
 export const h5game_event = namespace(eventExports);
+
+export const h5game_net = namespace(netExports);
 
 export const h5game_log = namespace(logExports, {
     g_objCustomLogserver: {

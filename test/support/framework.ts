@@ -10,6 +10,7 @@ import { resetAppShell } from "../../src/host/appshell/AppShell";
 import { resetMinigame } from "../../src/minigame/minigame";
 import { resetNative } from "../../src/host/native/Native";
 import { resetLogState } from "../../src/log/LogState";
+import { resetNet } from "../../src/net/resetNet";
 import { createHeadless, type HeadlessEnv, type HeadlessOptions } from "../../src/platform";
 import { resetServices } from "../../src/service/ServicesLocator";
 import { resetTweens } from "../../src/tween/TweenRegistry";
@@ -27,6 +28,7 @@ export function freshFramework(options: HeadlessOptions = {}): HeadlessEnv {
     resetPackState();
     resetCoreServices();
     resetLogState();
+    resetNet();
     resetObjectState();
     resetPools();
     resetEventMgr();

@@ -1,0 +1,406 @@
+import { assert } from "../core/assert";
+import { Conf as RootConf } from "../core/Conf";
+import { Time } from "../core/services";
+import { CEventDispatcher } from "../event/CEventDispatcher";
+import { CEventMgr } from "../event/CEventMgr";
+import { DEBUG, ERROR, WARNING } from "../log/LogLevel";
+import { writeLog } from "../log/writeLog";
+import { ByteBuffer, createSocket, Handler, type PlatformSocket, runtime } from "../platform";
+import { CEncrypt } from "../util/CEncrypt";
+import { Conv } from "../util/Conv";
+import { Zlib } from "../util/Zlib";
+import { Conf } from "./Conf";
+import { ProtoBuf } from "./ProtoBuf";
+
+interface QueuedMessage {
+    msgID: number;
+    content: Record<string, unknown>;
+}
+
+/** Bytes of the connection id, the compressed flag and the message id at the start of a block. */
+const BLOCK_HEAD = 32 + 1 + 4;
+const SYSTEM_NAMES: [number, string][] = [
+    [Conf.MSG_SYS_NET_REFUSED, Conf.PROTO_SYS_NET_REFUSED],
+    [Conf.MSG_SYS_CLOSE_NET, Conf.PROTO_SYS_CLOSE_NET],
+    [Conf.MSG_SYS_ERROR_OCCUR, Conf.PROTO_SYS_ERROR_OCCUR],
+    [Conf.MSG_SYS_HEART_BEAT, Conf.PROTO_SYS_HEART_BEAT],
+    [Conf.MSG_SYS_ENCRYPT_BEGIN, Conf.PROTO_SYS_ENCRYPT_BEGIN],
+    [Conf.MSG_SYS_HANDSHAKE, Conf.PROTO_SYS_HANDSHAKE],
+];
+
+/** The UTF-8 bytes of a connection id, fitted to the 32 bytes that the frame holds for it. */
+function sidBytes(sid: string): Uint8Array {
+    const bytes = Conv.stringToUint8Array(sid);
+    if (bytes.length === CSocket.SID_LENGTH) return bytes;
+    const fitted = new Uint8Array(CSocket.SID_LENGTH).fill(0x20);
+    fitted.set(bytes.subarray(0, CSocket.SID_LENGTH));
+    return fitted;
+}
+
+/**
+ * The framed binary WebSocket client to the game server. Every record travels in one frame:
+ * [random key (4, when `encryptMode` is 1)] then the block: connection id (32), compressed flag
+ * (1), message id (4, big-endian), body (the record as Protocol Buffers, or its JSON text when
+ * they are switched off). The block is scrambled with the connection's rolling keys when
+ * `ENABLE_ENCRYPT` was on at construction. The first message after the socket opens is the
+ * handshake reply, which gives the connection id and the server's clock; a heartbeat follows
+ * every `HEART_BEAT_INTERVAL` s, and a drop is followed by one new attempt `SOCKET_RETRY_INTV` s
+ * later. The game module hears the local ids 0 (closed) and 1 (connected) like messages.
+ */
+export class CSocket extends CEventDispatcher {
+    static readonly RANDOM_KEY_SIZE = 4;
+    static readonly SID_LENGTH = 32;
+    static readonly DEFAULT_INIT_SID = "null-0$";
+    /** Empty until the first connection is made; then `DEFAULT_INIT_SID` padded with blanks to 32 characters. */
+    static DEFAULT_SID = "";
+    static g_objInstance: CSocket | null = null;
+
+    /** The game connection, made on first read. */
+    static get singleton(): CSocket {
+        CSocket.g_objInstance ??= new CSocket();
+        return CSocket.g_objInstance;
+    }
+
+    declare m_strHost: string;
+    declare m_nPort: number | null | undefined;
+    declare m_bDirectUse: boolean;
+    declare m_bConnected: boolean;
+    declare m_nRetryCount: number;
+    declare m_bClosed: boolean;
+    declare m_strSid: string | null;
+    declare m_nHeartTimer: number;
+    declare m_nTimeOffset: number;
+    declare m_dictProtoMap: Map<number, [string, string]>;
+    declare m_arrSendQueue: QueuedMessage[];
+    declare m_objEncrypt: CEncrypt;
+    declare m_bLogging: boolean;
+    declare enableChangeKey: boolean;
+    declare encryptMode: number;
+    declare isOrderKey: boolean;
+    declare m_objSocket: PlatformSocket;
+    declare m_objBuffer: ByteBuffer;
+    declare m_enableEncrypt: boolean;
+    /** Timer of the pending new attempt after a drop; -1 when none waits. Every reset cancels it. */
+    declare m_nRetryTimer: number;
+
+    constructor() {
+        super();
+        this.m_strHost = "";
+        this.m_nPort = 0;
+        this.m_bDirectUse = false;
+        this.m_bConnected = false;
+        this.m_nRetryCount = 0;
+        this.m_bClosed = false;
+        this.m_strSid = null;
+        this.m_nHeartTimer = -1;
+        this.m_nTimeOffset = 0;
+        this.m_dictProtoMap = new Map();
+        this.m_arrSendQueue = [];
+        this.m_objEncrypt = new CEncrypt();
+        this.m_bLogging = true;
+        this.enableChangeKey = true;
+        this.encryptMode = 1;
+        this.isOrderKey = true;
+        this.m_nRetryTimer = -1;
+        if (CSocket.DEFAULT_SID.length < CSocket.SID_LENGTH) {
+            CSocket.DEFAULT_SID = CSocket.DEFAULT_INIT_SID.padEnd(CSocket.SID_LENGTH, " ");
+        }
+        this._new();
+    }
+
+    override get define(): string {
+        return "h5game.net.CSocket";
+    }
+
+    override _new(): void {
+        const socket = createSocket();
+        socket.onOpen = () => this.openHandler();
+        socket.onMessage = (frame) => this.receiveHandler(frame);
+        socket.onClose = () => this.closeHandler();
+        this.m_objSocket = socket;
+        this.m_objBuffer = new ByteBuffer();
+        this.m_objBuffer.endian = ByteBuffer.BIG_ENDIAN;
+        this.m_enableEncrypt = RootConf.ENABLE_ENCRYPT;
+        for (const [id, name] of SYSTEM_NAMES) this.m_dictProtoMap.set(id, [name, name]);
+    }
+
+    get connected(): boolean {
+        return this.m_bConnected;
+    }
+
+    /** The server's clock: the local clock plus the offset of the last handshake or heartbeat reply. */
+    get svrTimeStamp(): number {
+        return Time.now_ms() + this.m_nTimeOffset;
+    }
+
+    set logging(value: boolean) {
+        this.m_bLogging = value;
+    }
+
+    /** Writes to the log, unless this connection's own lines are switched off. */
+    writeLog(level: number, content: string, needTrace = true): void {
+        if (this.m_bLogging) writeLog(level, content, needTrace);
+    }
+
+    /** Resets the connection and opens a socket to the host and port, secure when directUse is set. */
+    connect(host: string, port?: number | null, directUse = false): void {
+        this._reset();
+        this.m_strHost = host;
+        this.m_nPort = port;
+        this.m_bDirectUse = directUse;
+        this.m_objSocket.connect(host, port, directUse);
+    }
+
+    /** Tells the server why, when connected, and closes; id 0 follows once the socket has closed. */
+    close(reason = ""): void {
+        if (this.m_bConnected && this.m_objSocket.connected) {
+            this.m_objSocket.send(this.pack(Conf.MSG_SYS_CLOSE_NET, { reason }));
+        }
+        // While a new attempt waits, no socket is open and no close event will come: the close is
+        // complete at once, and the attempt is called off.
+        const waiting = this.m_nRetryTimer !== -1;
+        this.m_bClosed = true;
+        this.closeSocketSide();
+        if (waiting) {
+            this._reset();
+            this.raise(Conf.MSG_SYS_NET_CLOSED);
+        }
+    }
+
+    /** Sends, queues or drops one message (see the states in the class comment of the connection). */
+    sendData(msgID: number, content: Record<string, unknown>): void {
+        if (this.m_bClosed) return;
+        assert(this.m_bConnected);
+        if (this.m_objSocket.connected) this.m_objSocket.send(this.pack(msgID, content));
+        else this.m_arrSendQueue.push({ msgID, content });
+    }
+
+    /**
+     * Registers the names of an id (both replaced when either is given) and its handler (a
+     * permanent one, replacing an earlier one).
+     */
+    addMsgListener(id: number, handler?: Handler | null, C2SProto = "", S2CProto = ""): void {
+        if (C2SProto || S2CProto) this.m_dictProtoMap.set(id, [C2SProto, S2CProto]);
+        if (handler) super.addEventListener(String(id), this, handler);
+    }
+
+    /** Removes the id's handler and returns it to the handler pool; the names stay. */
+    removeMsgListener(id: number): void {
+        super.removeEventListener(String(id), this);
+    }
+
+    override addEventListener(): void {
+        throw new Error("forbid");
+    }
+
+    override removeEventListener(): void {
+        throw new Error("forbid");
+    }
+
+    /**
+     * One client-to-server frame. The body is encoded before anything is written, so that a
+     * record that fails leaves no key rolled and nothing in the work buffer.
+     */
+    pack(msgID: number, content: Record<string, unknown>): Uint8Array {
+        let r = 0;
+        if (this.encryptMode === 1 && !this.isOrderKey) r = Math.floor(runtime().env.page.random() * 4294967296) >>> 0;
+        const body = this.encodeBody(msgID, content);
+        if (RootConf.DEBUG) this.writeLog(DEBUG, `发送协议ID===>${msgID} ${JSON.stringify(content)}`);
+        const buffer = this.m_objBuffer;
+        buffer.clear();
+        try {
+            if (this.encryptMode === 1) buffer.writeUint32(r);
+            const blockStart = buffer.pos;
+            buffer.writeBytes(sidBytes(this.m_strSid ?? CSocket.DEFAULT_SID));
+            buffer.writeUint8(0);
+            buffer.writeUint32(msgID >>> 0);
+            buffer.writeBytes(body);
+            if (this.m_enableEncrypt) {
+                this.m_objEncrypt.changeKey = this.enableChangeKey;
+                this.m_objEncrypt.sendEncode(buffer.subarray(blockStart, buffer.length), r);
+            }
+            return buffer.slice(0, buffer.length);
+        } finally {
+            buffer.clear();
+        }
+    }
+
+    private encodeBody(msgID: number, content: Record<string, unknown>): Uint8Array {
+        if (!ProtoBuf.ENABLE) return Conv.stringToUint8Array(JSON.stringify(content));
+        const names = this.m_dictProtoMap.get(msgID);
+        if (!names) throw new Error(`no message names registered for msg_id ${msgID}`);
+        return ProtoBuf.encode(names[0], content)!;
+    }
+
+    /** Sends one heartbeat with the server's clock. */
+    heartBeat(): void {
+        this.sendData(Conf.MSG_SYS_HEART_BEAT, { ts: String(Math.floor(Time.now_ms() + this.m_nTimeOffset)) });
+    }
+
+    openHandler(): void {
+        this.m_bClosed = false;
+        if (!this.m_bConnected) {
+            this.m_objSocket.send(this.pack(Conf.MSG_SYS_HEART_BEAT, { ts: "0" }));
+        }
+    }
+
+    receiveHandler(frame: Uint8Array): void {
+        const buffer = this.m_objBuffer;
+        buffer.clear();
+        buffer.writeBytes(frame);
+        let msgID: number;
+        let sid: string;
+        let body: Uint8Array;
+        try {
+            let r = 0;
+            let blockStart = 0;
+            if (this.encryptMode === 1) {
+                if (frame.length < CSocket.RANDOM_KEY_SIZE)
+                    throw new Error(`frame of ${frame.length} bytes has no random key`);
+                buffer.pos = 0;
+                const key = buffer.readUint32();
+                r = this.isOrderKey ? 0 : key;
+                blockStart = CSocket.RANDOM_KEY_SIZE;
+            }
+            if (this.m_enableEncrypt) {
+                this.m_objEncrypt.changeKey = this.enableChangeKey;
+                this.m_objEncrypt.recvDecode(buffer.subarray(blockStart, buffer.length), r);
+            }
+            if (buffer.length - blockStart < BLOCK_HEAD) {
+                throw new Error(
+                    `frame of ${frame.length} bytes is too short for its connection id, flag and message id`,
+                );
+            }
+            buffer.pos = blockStart;
+            sid = buffer.readUTFBytes(CSocket.SID_LENGTH);
+            const flag = buffer.readInt8();
+            if (flag === 1) {
+                const inflated = Zlib.uncompress(buffer.subarray(buffer.pos, buffer.length));
+                if (inflated.length < 4)
+                    throw new Error(`compressed frame inflates to ${inflated.length} bytes, too few for a message id`);
+                msgID = new DataView(inflated.buffer, inflated.byteOffset, 4).getUint32(0, false);
+                body = inflated.subarray(4);
+            } else {
+                msgID = buffer.readUint32();
+                body = buffer.slice(buffer.pos, buffer.length);
+            }
+        } finally {
+            buffer.clear();
+        }
+        const names = this.m_dictProtoMap.get(msgID);
+        if (!names) {
+            writeLog(ERROR, `no register msg_id ${msgID}`);
+            return;
+        }
+        const record = ProtoBuf.ENABLE
+            ? ProtoBuf.decode(names[1], body)
+            : (JSON.parse(Conv.Uint8ArrayToString(body)) as Record<string, unknown>);
+        if (!record) return;
+        this.dispatchRecord(msgID, sid, record);
+    }
+
+    private dispatchRecord(msgID: number, sid: string, record: Record<string, unknown>): void {
+        // A reply that keeps the default id still completes the handshake once: one heartbeat timer, one id 1.
+        if (this.m_strSid === CSocket.DEFAULT_SID && !this.m_bConnected) {
+            this.m_strSid = sid;
+            this.m_bConnected = true;
+            this.m_nRetryCount = 0;
+            this.m_nTimeOffset = this.offsetFrom(record, 0);
+            this.stopHeartBeat();
+            this.m_nHeartTimer = CEventMgr.singleton.setTimer(
+                Conf.HEART_BEAT_INTERVAL * 1000,
+                0,
+                Handler.createPermanent(this, this.heartBeat),
+                "heartbeat",
+            );
+            this.raise(Conf.MSG_SYS_NET_CONNECTED);
+            return;
+        }
+        if (msgID === Conf.MSG_SYS_HEART_BEAT) {
+            this.m_nTimeOffset = this.offsetFrom(record, this.m_nTimeOffset);
+            return;
+        }
+        if (msgID === Conf.MSG_SYS_NET_REFUSED) this._reset();
+        if (RootConf.DEBUG) this.writeLog(DEBUG, `收到协议ID<===${msgID} ${JSON.stringify(record)}`);
+        this.dispatch(String(msgID), record, this);
+    }
+
+    /** Server clock minus local clock from a reply's "ts"; a missing or unreadable one keeps `fallback`. */
+    private offsetFrom(record: Record<string, unknown>, fallback: number): number {
+        const ts = Number(record.ts);
+        if (record.ts == null || record.ts === "" || !Number.isFinite(ts)) return fallback;
+        return Math.floor(ts - Time.now_ms());
+    }
+
+    closeHandler(): void {
+        if (!this.m_bClosed && this.m_nRetryCount < Conf.SOCKET_RETRY_NUM) {
+            this.closeSocketSide();
+            this.m_nRetryCount++;
+            this.writeLog(WARNING, `socket closed, retry:${this.m_nRetryCount}`);
+            this.cancelRetry();
+            this.m_nRetryTimer = CEventMgr.singleton.setTimeOut(
+                Conf.SOCKET_RETRY_INTV * 1000,
+                Handler.create(this, this.retry),
+                "socket retry",
+            );
+            return;
+        }
+        this._reset();
+        this.raise(Conf.MSG_SYS_NET_CLOSED);
+    }
+
+    /** The new attempt after a drop, to the remembered address. */
+    private retry(): void {
+        this.m_nRetryTimer = -1;
+        this.connect(this.m_strHost, this.m_nPort, this.m_bDirectUse);
+    }
+
+    private raise(id: number): void {
+        this.dispatch(String(id), {}, this);
+    }
+
+    /** Closes the socket, empties the work buffer and brings both keys back to the initial key. */
+    private closeSocketSide(): void {
+        this.m_objSocket.close();
+        this.m_objBuffer.clear();
+        this.m_objEncrypt.reset();
+    }
+
+    private stopHeartBeat(): void {
+        if (this.m_nHeartTimer !== -1) {
+            CEventMgr.singleton.killTimer(this.m_nHeartTimer);
+            this.m_nHeartTimer = -1;
+        }
+    }
+
+    private cancelRetry(): void {
+        if (this.m_nRetryTimer !== -1) {
+            CEventMgr.singleton.killTimeOut(this.m_nRetryTimer);
+            this.m_nRetryTimer = -1;
+        }
+    }
+
+    override _reset(): void {
+        this.closeSocketSide();
+        this.m_strHost = "";
+        this.m_nPort = 0;
+        this.m_bConnected = false;
+        this.m_nRetryCount = 0;
+        this.m_bClosed = true;
+        this.m_strSid = CSocket.DEFAULT_SID;
+        this.stopHeartBeat();
+        this.cancelRetry();
+        this.m_nTimeOffset = 0;
+        this.m_arrSendQueue = [];
+    }
+
+    override _del(): void {
+        super._del();
+    }
+}
+
+/** Forgets the game connection and the default id (tests). */
+export function resetCSocket(): void {
+    CSocket.g_objInstance = null;
+    CSocket.DEFAULT_SID = "";
+}
