@@ -128,6 +128,11 @@ export class CSocket extends CEventDispatcher {
         return this.m_bConnected;
     }
 
+    /** Whether the socket itself is open; false while the connection waits for its new attempt or closes. */
+    get socketOpen(): boolean {
+        return this.m_objSocket.connected;
+    }
+
     /** The server's clock: the local clock plus the offset of the last handshake or heartbeat reply. */
     get svrTimeStamp(): number {
         return Time.now_ms() + this.m_nTimeOffset;
