@@ -6,6 +6,7 @@ import { resetSwitches } from "../../src/core/GlobalSwitches";
 import { resetCoreServices } from "../../src/core/services";
 import { resetEventMgr } from "../../src/event/CEventMgr";
 import { resetGraphState } from "../../src/graph/resetGraph";
+import { resetSkeletonSprites } from "../../src/graph/SkeletonSprite";
 import { resetAppShell } from "../../src/host/appshell/AppShell";
 import { resetMinigame } from "../../src/minigame/minigame";
 import { resetNative } from "../../src/host/native/Native";
@@ -39,6 +40,7 @@ export function freshFramework(options: HeadlessOptions = {}): HeadlessEnv {
     resetAppShell();
     resetServices();
     resetTweens();
+    resetSkeletonSprites();
     resetGraphState();
     resetSingleton();
     return createHeadless(options);
