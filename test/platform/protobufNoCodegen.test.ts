@@ -28,6 +28,8 @@ interface RunnerOutput {
     decodeErrors: number;
     otherErrors: string[];
     badRecordProblem: string | null;
+    registryHex: string[];
+    registryDecoded: Record<string, unknown>[];
 }
 
 const reference = referenceRoot(ALL_KINDS_SCHEMA, LEGACY_SCHEMA);
@@ -56,10 +58,14 @@ beforeAll(async () => {
     });
     const inputFile = join(dir, "input.json");
     writeFileSync(inputFile, JSON.stringify({ schemas: [ALL_KINDS_SCHEMA, LEGACY_SCHEMA], cases }, replace));
-    const stdout = execFileSync(process.execPath, ["--disallow-code-generation-from-strings", bundle, inputFile], {
-        encoding: "utf8",
-        maxBuffer: 64 * 1024 * 1024,
-    });
+    const stdout = execFileSync(
+        process.execPath,
+        ["--disallow-code-generation-from-strings", bundle, "--check-codec", inputFile],
+        {
+            encoding: "utf8",
+            maxBuffer: 64 * 1024 * 1024,
+        },
+    );
     output = JSON.parse(stdout, revive);
 }, 60000);
 
@@ -81,6 +87,11 @@ describe("codec with string code generation disallowed", () => {
             expect(result.hex).toBe(hex(referenceEncode(refType, record)));
             expect(normalise(refType, result.decoded)).toEqual(normalise(refType, record));
         });
+    });
+
+    it("encodes and decodes the same through the registry of the connections", () => {
+        expect(output.registryHex).toEqual(output.results.map((result) => result.hex));
+        expect(output.registryDecoded).toEqual(output.results.map((result) => result.decoded));
     });
 
     it("verifies records and rejects mangled bytes with decoding errors only", () => {

@@ -2,6 +2,7 @@
 // `node --disallow-code-generation-from-strings`: encodes, decodes and mangles the records it is
 // given with the codec and prints what came out, for the parent to check against the reference.
 import { readFileSync } from "node:fs";
+import { ProtoBuf } from "../../src/net/ProtoBuf";
 import { ProtoDecodeError } from "../../src/platform/protobuf/ProtoDecodeError";
 import { ProtoSchema } from "../../src/platform/protobuf/ProtoSchema";
 
@@ -36,7 +37,8 @@ function codegenBlocked(): boolean {
     }
 }
 
-if (process.argv[2]) run(process.argv[2]);
+// Run only as the child process; the test imports this file for its JSON helpers.
+if (process.argv[2] === "--check-codec") run(process.argv[3]);
 
 function run(inputFile: string): void {
     const input = JSON.parse(readFileSync(inputFile, "utf8"), revive) as Input;
@@ -74,9 +76,26 @@ function run(inputFile: string): void {
     }
 
     const badRecordProblem = schema.lookup(input.cases[0].type)!.verify({ text: 5 });
+
+    // The same records through the registry that the connections use.
+    for (const source of input.schemas) ProtoBuf.parse(source);
+    const registryHex = input.cases.map(({ type, record }) =>
+        Buffer.from(ProtoBuf.encode(type, record)!).toString("hex"),
+    );
+    const registryDecoded = input.cases.map(({ type, record }) =>
+        ProtoBuf.decode(type, ProtoBuf.encode(type, record)!),
+    );
     process.stdout.write(
         JSON.stringify(
-            { codegenBlocked: codegenBlocked(), results, decodeErrors, otherErrors, badRecordProblem },
+            {
+                codegenBlocked: codegenBlocked(),
+                results,
+                decodeErrors,
+                otherErrors,
+                badRecordProblem,
+                registryHex,
+                registryDecoded,
+            },
             replace,
         ),
     );
