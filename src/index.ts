@@ -2,6 +2,7 @@
 import * as assetExports from "./asset/index";
 import * as binpackExports from "./binpack/index";
 import * as coreExports from "./core/index";
+import * as d2MmorpgExports from "./d2_mmorpg/index";
 import * as eventExports from "./event/index";
 import * as appshellExports from "./host/appshell/index";
 import * as gmeExports from "./host/kits/gme/index";
@@ -50,6 +51,15 @@ export const h5game_tween = namespace(tweenExports, tweenState);
 export const h5game_native = namespace(nativeExports);
 
 export const h5game_appshell = namespace(appshellExports);
+
+export const h5game_d2_mmorpg = namespace({
+    Main: d2MmorpgExports.Main,
+    skill: namespace(d2MmorpgExports.skill),
+    ai: namespace(d2MmorpgExports.ai),
+    btnodes: namespace(d2MmorpgExports.btnodes),
+    Asset: namespace(d2MmorpgExports.Asset),
+    Cache: namespace(d2MmorpgExports.Cache),
+});
 
 export const h5game_service = namespace(serviceExports);
 

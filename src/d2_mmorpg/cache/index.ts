@@ -1,0 +1,2 @@
+// `Cache` of `h5game_d2_mmorpg`: the reference counts of avatar atlases. Its set-up starts no work.
+export {};
