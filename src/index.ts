@@ -1,17 +1,19 @@
 // The framework's namespaces, set up in their fixed order. Importing this module starts nothing.
+import * as appExports from "./app/index";
 import * as assetExports from "./asset/index";
 import * as binpackExports from "./binpack/index";
 import * as coreExports from "./core/index";
 import * as d2MmorpgExports from "./d2_mmorpg/index";
 import * as eventExports from "./event/index";
+import * as graphExports from "./graph/index";
 import * as appshellExports from "./host/appshell/index";
 import * as gmeExports from "./host/kits/gme/index";
 import * as jlyaudioExports from "./host/kits/jlyaudio/index";
-import * as minigameExports from "./minigame/index";
-import { minigameState } from "./minigame/minigame";
 import * as nativeExports from "./host/native/index";
 import * as logExports from "./log/index";
 import { logState } from "./log/LogState";
+import * as minigameExports from "./minigame/index";
+import { minigameState } from "./minigame/minigame";
 import { namespace } from "./namespace";
 import * as netExports from "./net/index";
 import * as platformExports from "./platform/index";
@@ -46,11 +48,15 @@ export const h5game_asset = namespace(assetExports);
 /** Page-wide alias of `Conf` of `h5game_asset`. */
 export const AssetConf = h5game_asset.Conf;
 
+export const h5game_graph = namespace(graphExports);
+
 export const h5game_tween = namespace(tweenExports, tweenState);
 
 export const h5game_native = namespace(nativeExports);
 
 export const h5game_appshell = namespace(appshellExports);
+
+export const h5game_app = namespace(appExports);
 
 export const h5game_d2_mmorpg = namespace({
     Main: d2MmorpgExports.Main,

@@ -1,3 +1,4 @@
+import { CAssetMgr } from "../asset/CAssetMgr";
 import { BINCONF_TYPE, Switches, setConfParams } from "../core/GlobalSwitches";
 import { CEventMgr } from "../event/CEventMgr";
 import type { CNode } from "../graph/CNode";
@@ -45,6 +46,10 @@ export class Singleton {
     }
     static set stage(node: CNode | null) {
         stageNode.current = node;
+    }
+
+    static get assetMgr(): CAssetMgr {
+        return CAssetMgr.singleton;
     }
 
     static get eventMgr(): CEventMgr {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { CStage } from "../../src/app/CStage";
 import { Singleton } from "../../src/app/Singleton";
 import { snapshotObjects } from "../../src/app/snapshotObjects";
+import { CAssetMgr } from "../../src/asset/CAssetMgr";
 import { Switches } from "../../src/core/GlobalSwitches";
 import { CEventMgr } from "../../src/event/CEventMgr";
 import { CNode } from "../../src/graph/CNode";
@@ -52,9 +53,10 @@ describe("registry fields", () => {
         expect(Singleton.BINCONF_TYPE).toEqual({ DEFAULT: 1, ADVANCE: 2 });
     });
 
-    it("leads to the one event manager", () => {
+    it("leads to the one event manager and the one asset manager", () => {
         initEngine(100, 100);
         expect(Singleton.eventMgr).toBe(CEventMgr.singleton);
+        expect(Singleton.assetMgr).toBe(CAssetMgr.singleton);
     });
 });
 
