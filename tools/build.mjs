@@ -66,14 +66,14 @@ const pageEntryScript = pageEntry.outputFiles[0].text.trim().replace(/<\/script/
 /** Writes an entry page with its inline script; the title and the main script are values of the deployment. */
 export function writePage(file, { title, main }) {
     const template = readFileSync(join(root, "src/page/index.html"), "utf8");
-    const escape = (text) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+    const escapeHtml = (text) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(
         file,
         template
-            .replace("%TITLE%", escape(title))
-            .replace("%MAIN%", escape(main))
-            .replace("%ENTRY%", () => pageEntryScript),
+            .replace("%TITLE%", escapeHtml(title))
+            .replace("%MAIN%", escapeHtml(main))
+            .replace("/*ENTRY*/", () => pageEntryScript),
     );
 }
 writePage(join(dist, "page", "index.html"), { title: "h5game", main: "main.js" });
