@@ -119,7 +119,7 @@ export class CTimer extends CObject {
             for (let inspected = 0; inspected < CTimer.BATCH; inspected++) {
                 if (this.m_nHead >= queue.length) break;
                 const head = queue[this.m_nHead];
-                if (killed.has(head.uid)) {
+                if (killed.size !== 0 && killed.has(head.uid)) {
                     this.m_nHead++;
                     this.release(head);
                     continue;
@@ -133,7 +133,7 @@ export class CTimer extends CObject {
                 let stopped = false;
                 for (let i = 0; i < runs; i++) {
                     tryCatchForHandler(head.callback);
-                    if (killed.has(head.uid)) {
+                    if (killed.size !== 0 && killed.has(head.uid)) {
                         stopped = true;
                         break;
                     }
@@ -206,6 +206,13 @@ export class CTimer extends CObject {
  * in this tick, in any order) merged into the sorted ones before them. Equal due times keep
  * their order: sorted ones first, then the tail in the order it was appended, as a stable sort
  * of the whole would have it.
+ *
+ * The merge runs in place, forwards, into the room that the taken-out heads left at the front,
+ * and ends as soon as the last tail record is placed, since the sorted records behind that point
+ * are already where they belong: a tick costs what it re-queues, not the length of the queue.
+ * Every tail record was one of those heads, except one whose handler set a timer while it ran
+ * (that cut the front off, the running head with it); then the room can be one short, and the
+ * merge goes into a new array, no dearer than the sort that the new timer already cost.
  */
 function mergeTail(queue: TimerRecord[], head: number, sortedEnd: number): TimerRecord[] {
     // The tick may have walked on into the tail (removing killed records there).
@@ -214,8 +221,37 @@ function mergeTail(queue: TimerRecord[], head: number, sortedEnd: number): Timer
         queue.splice(0, head);
         return queue;
     }
-    const tail = queue.slice(tailStart).sort(byDueTime);
-    const merged = new Array<TimerRecord>(queue.length - head);
+    const tail = sortedByDueTime(queue.slice(tailStart));
+    queue.length = tailStart;
+    const start = head - tail.length;
+    if (start < 0) return mergeIntoNew(queue, head, tail);
+    // The write position stays behind the read position until the last tail record is placed.
+    let write = start;
+    let read = head;
+    let t = 0;
+    while (t < tail.length) {
+        if (read < tailStart && queue[read].rts <= tail[t].rts) queue[write++] = queue[read++];
+        else queue[write++] = tail[t++];
+    }
+    if (start > 0) queue.splice(0, start);
+    return queue;
+}
+
+/**
+ * The records in due order, stably. Timers of one period come back from a tick already in order,
+ * so the common case is a single pass that finds nothing to do.
+ */
+function sortedByDueTime(records: TimerRecord[]): TimerRecord[] {
+    for (let i = 1; i < records.length; i++) {
+        if (records[i - 1].rts > records[i].rts) return records.sort(byDueTime);
+    }
+    return records;
+}
+
+/** The merge of `mergeTail` into a new array, for a tail longer than the room at the front. */
+function mergeIntoNew(queue: TimerRecord[], head: number, tail: TimerRecord[]): TimerRecord[] {
+    const sortedEnd = queue.length;
+    const merged = new Array<TimerRecord>(sortedEnd - head + tail.length);
     let i = head;
     let j = 0;
     let k = 0;
