@@ -17,8 +17,8 @@ const TYPES = {
     ".wav": "audio/wav",
 };
 
-/** Maps a URL path to a file under the project's examples/ or dist/ folder, or null. */
-function resolve(urlPath) {
+/** Maps a URL path to a file under the project's examples/ or dist/ folder (or an extra root), or null. */
+function resolve(urlPath, extraRoots = []) {
     let path;
     try {
         path = decodeURIComponent(urlPath.split("?")[0]);
@@ -27,12 +27,15 @@ function resolve(urlPath) {
     }
     if (path === "/") path = "/examples/index.html";
     const file = normalize(join(root, path));
-    const allowed = [join(root, "examples") + sep, join(root, "dist") + sep];
+    const allowed = ["examples", "dist", ...extraRoots].map((dir) => join(root, dir) + sep);
     return allowed.some((dir) => file.startsWith(dir)) ? file : null;
 }
 
-/** `generated`: URL path to a function giving a script's text, answered in place of a file. */
-export function startServer(port = 0, host = "127.0.0.1", generated = {}) {
+/**
+ * `generated`: URL path to a function giving a script's text, answered in place of a file.
+ * `extraRoots`: further folders of the project (relative paths, such as test fixtures) to serve.
+ */
+export function startServer(port = 0, host = "127.0.0.1", generated = {}, extraRoots = []) {
     const server = createServer((request, response) => {
         const urlPath = (request.url ?? "/").split("?")[0];
         if (Object.hasOwn(generated, urlPath)) {
@@ -40,7 +43,7 @@ export function startServer(port = 0, host = "127.0.0.1", generated = {}) {
             response.end(generated[urlPath]());
             return;
         }
-        const file = resolve(request.url ?? "/");
+        const file = resolve(request.url ?? "/", extraRoots);
         let size = -1;
         try {
             if (file) size = statSync(file).isFile() ? statSync(file).size : -1;
