@@ -12,6 +12,8 @@ import * as jlyaudioExports from "./host/kits/jlyaudio/index";
 import * as nativeExports from "./host/native/index";
 import * as logExports from "./log/index";
 import { logState } from "./log/LogState";
+import { audioState } from "./media/Audio";
+import * as mediaExports from "./media/index";
 import * as minigameExports from "./minigame/index";
 import { minigameState } from "./minigame/minigame";
 import { namespace } from "./namespace";
@@ -51,6 +53,8 @@ export const AssetConf = h5game_asset.Conf;
 export const h5game_graph = namespace(graphExports);
 
 export const h5game_tween = namespace(tweenExports, tweenState);
+
+export const h5game_media = namespace(mediaExports, audioState);
 
 export const h5game_native = namespace(nativeExports);
 

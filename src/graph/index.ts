@@ -10,5 +10,7 @@ export { CDisplayObjectContainer } from "./CDisplayObjectContainer";
 export { CImage } from "./CImage";
 export { CNode } from "./CNode";
 export { CRefAsset } from "./CRefAsset";
+export { CSkeleton } from "./CSkeleton";
+export { SkeletonSprite } from "./SkeletonSprite";
 
 export const vfx = { CEffect, playEffect, killEffect };

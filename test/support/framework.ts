@@ -8,6 +8,7 @@ import { resetEventMgr } from "../../src/event/CEventMgr";
 import { resetGraphState } from "../../src/graph/resetGraph";
 import { resetSkeletonSprites } from "../../src/graph/SkeletonSprite";
 import { resetAppShell } from "../../src/host/appshell/AppShell";
+import { resetAudio } from "../../src/media/Audio";
 import { resetMinigame } from "../../src/minigame/minigame";
 import { resetNative } from "../../src/host/native/Native";
 import { resetLogState } from "../../src/log/LogState";
@@ -41,6 +42,7 @@ export function freshFramework(options: HeadlessOptions = {}): HeadlessEnv {
     resetServices();
     resetTweens();
     resetSkeletonSprites();
+    resetAudio();
     resetGraphState();
     resetSingleton();
     return createHeadless(options);
