@@ -3,7 +3,7 @@ import { Conf as RootConf } from "../core/Conf";
 import { CRITICAL } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
 import { Handler } from "../platform";
-import { type BootClass, bootClass } from "./bootClass";
+import { type BootClass, bootClass, resetBootClass } from "./bootClass";
 
 /**
  * The boot object of `h5game_app`: runs the numbered steps of the start-up strictly one after
@@ -130,4 +130,10 @@ export class Main {
 
     /** Step 1: the configuration tables. */
     loadConf(): void {}
+}
+
+/** The boot statics back at their state at set-up (tests). */
+export function resetBoot(): void {
+    resetBootClass();
+    Main.g_nRetrynum = 2;
 }

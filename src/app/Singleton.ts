@@ -1,9 +1,12 @@
 import { CAssetMgr } from "../asset/CAssetMgr";
+import type { PackDict } from "../binpack/PackDict";
 import { BINCONF_TYPE, Switches, setConfParams } from "../core/GlobalSwitches";
 import { CEventMgr } from "../event/CEventMgr";
 import type { CNode } from "../graph/CNode";
 import { stageNode } from "../graph/stageNode";
-import { Dictionary } from "../platform";
+import { Dictionary, type Handler } from "../platform";
+import { type BootClass, currentBootClass } from "./bootClass";
+import * as store from "./ConfStore";
 
 /** A class that `getInstance` can construct: one without constructor arguments. */
 export type InstanceClass<T = any> = new () => T;
@@ -29,10 +32,10 @@ export class Singleton {
 
     /** The shared position file of the binary configuration files. */
     static g_binconfPos = "binconf_pos";
-    /** Registered binary configuration files by name. */
-    static g_dicBinconfRes: Record<string, unknown> = {};
+    /** Registered binary configuration files by name, in registration order. */
+    static g_dicBinconfRes: Map<string, PackDict> = new Map();
     /** Table discovery records by table name. */
-    static g_dicConfInfo: Record<string, unknown> = {};
+    static g_dicConfInfo: Record<string, store.ConfInfo> = {};
     /** Tables stored whole in every layout and always kept once read. */
     static RETAIN_OBJ_CONFS: string[] = ["map", "world", "ai_bt", "skill_bt", "model", "imageset"];
 
@@ -63,6 +66,67 @@ export class Singleton {
         const instance = new cls();
         instances.set(cls, instance);
         return instance;
+    }
+
+    /**
+     * The boot class whose instance runs the boot: `MainMMORPG_CLZ` of `Main` when the game module
+     * has set it, else `Main` of `h5game_d2_mmorpg`.
+     */
+    static getMainMmmorpgCLZ(): BootClass | null {
+        return currentBootClass();
+    }
+
+    // ---- configuration-table store ----
+
+    /** A table, or with a row id its row, from the cache or from the source the switches name. */
+    static getConf(name: string, id?: unknown, parse = true, save = true): unknown {
+        return store.getConf(name, id, parse, save);
+    }
+
+    static getBinconfByDefault(name: string, id?: unknown, parse = true, save = true): unknown {
+        return store.getBinconfByDefault(name, id, parse, save);
+    }
+
+    static getBinconfByAdvance(name: string, id?: unknown, save = true): unknown {
+        return store.getBinconfByAdvance(name, id, save);
+    }
+
+    static writeDefault2Vo(row: unknown, name: string, defaultRow: unknown): void {
+        store.writeDefault2Vo(row, name, defaultRow);
+    }
+
+    /** Registers one binary configuration file, inflated to exactly its data. */
+    static addConf(fileName: string, content: ArrayBuffer | Uint8Array): void {
+        store.addConf(fileName, content);
+    }
+
+    /** Decodes every table of every registered file into the cache, over frames with stepProcess. */
+    static parseConf(stepProcess = false, completion: Handler | null = null): void {
+        store.parseConf(stepProcess, completion);
+    }
+
+    static clearBinconf(fileName?: string | null): void {
+        store.clearBinconf(fileName);
+    }
+
+    static clearBinconfOne(fileName: string): void {
+        store.clearBinconfOne(fileName);
+    }
+
+    static clearBinPos(): void {
+        store.clearBinPos();
+    }
+
+    static getBinconfpack(fileName: string): PackDict | undefined {
+        return store.getBinconfpack(fileName);
+    }
+
+    static getConfMd5Versions(): Record<string, string> | null {
+        return store.getConfMd5Versions();
+    }
+
+    static getConfMd5Name(name: string): string | undefined {
+        return store.getConfMd5Name(name);
     }
 
     /** Sets the switches named by the keys of params, each value stored as given. */
@@ -178,7 +242,7 @@ export function resetSingleton(): void {
     Singleton.config_keys = {};
     Singleton.g_dictClsInstances = new Dictionary();
     Singleton.g_binconfPos = "binconf_pos";
-    Singleton.g_dicBinconfRes = {};
+    Singleton.g_dicBinconfRes = new Map();
     Singleton.g_dicConfInfo = {};
     Singleton.RETAIN_OBJ_CONFS = ["map", "world", "ai_bt", "skill_bt", "model", "imageset"];
 }

@@ -49,7 +49,7 @@ describe("registry fields", () => {
     it("holds the store's fields with their values at set-up", () => {
         expect(Singleton.RETAIN_OBJ_CONFS).toEqual(["map", "world", "ai_bt", "skill_bt", "model", "imageset"]);
         expect(Singleton.g_binconfPos).toBe("binconf_pos");
-        expect([Singleton.g_dicBinconfRes, Singleton.g_dicConfInfo]).toEqual([{}, {}]);
+        expect([Singleton.g_dicBinconfRes, Singleton.g_dicConfInfo]).toEqual([new Map(), {}]);
         expect(Singleton.BINCONF_TYPE).toEqual({ DEFAULT: 1, ADVANCE: 2 });
     });
 

@@ -1,4 +1,5 @@
 import { resetAssetState } from "../../src/asset/resetAsset";
+import { resetBoot } from "../../src/app/Main";
 import { resetSingleton } from "../../src/app/Singleton";
 import { resetPackState } from "../../src/binpack/packObj";
 import { resetConf } from "../../src/core/Conf";
@@ -45,6 +46,7 @@ export function freshFramework(options: HeadlessOptions = {}): HeadlessEnv {
     resetAudio();
     resetGraphState();
     resetSingleton();
+    resetBoot();
     return createHeadless(options);
 }
 
