@@ -112,7 +112,7 @@ describe("source and completion", () => {
         expect([second.isRecovered, node.m_funCompleteHandler]).toEqual([true, null]);
     });
 
-    it("keeps its handlers across source changes and gives loads its priority, group and progress", () => {
+    it("keeps its progress handler across source changes", () => {
         const node = new CRefAsset();
         const progress = Handler.createPermanent(null, () => {});
         node.progressHandler = progress;
