@@ -1,9 +1,12 @@
 import { Conf as AssetConf } from "../asset/Conf";
+import type { PrefixPathFunction } from "../core/Conf";
 import { Conf as RootConf } from "../core/Conf";
 import { CRITICAL } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
 import { Handler } from "../platform";
 import { type BootClass, bootClass, resetBootClass } from "./bootClass";
+import { initStep, loadConf } from "./bootSteps";
+import { startBoot } from "./start";
 
 /**
  * The boot object of `h5game_app`: runs the numbered steps of the start-up strictly one after
@@ -53,6 +56,23 @@ export class Main {
         this.m_nLastStep = Main.STEP_CONF;
         this.m_arrStepHander = [];
         this.m_nCurrentStep = null;
+    }
+
+    /**
+     * The game module's entry point: applies the settings, brings the engine and the stage node up
+     * and begins step 0. callback receives (step, progress) for every report; lastStep, when given,
+     * is the step whose end ends the boot; checkPrefixPath becomes `CHECK_PREFIXPATH`.
+     */
+    start(
+        app: unknown,
+        width: number,
+        height: number,
+        params: Record<string, unknown> | null | undefined,
+        callback: Handler,
+        lastStep: number | null = null,
+        checkPrefixPath: PrefixPathFunction | null = null,
+    ): void {
+        startBoot(this, app, width, height, params, callback, lastStep, checkPrefixPath);
     }
 
     /** Registers the steps of this class; a subclass runs its base's registration first. */
@@ -126,10 +146,14 @@ export class Main {
     // ---- steps ------------------------------------------------------------------------------
 
     /** Step 0: the asset manager reads its start-up maps. */
-    initStep(): void {}
+    initStep(): void {
+        initStep(this);
+    }
 
     /** Step 1: the configuration tables. */
-    loadConf(): void {}
+    loadConf(): void {
+        loadConf(this);
+    }
 }
 
 /** The boot statics back at their state at set-up (tests). */

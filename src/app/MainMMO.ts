@@ -1,4 +1,5 @@
 import { Handler } from "../platform";
+import { loadProto } from "./bootSteps";
 import { Main } from "./Main";
 
 /** The boot of an MMO client: the steps of `Main`, then the Protocol Buffers schemas. */
@@ -16,5 +17,7 @@ export class MainMMO extends Main {
     }
 
     /** Step 2: the schema texts of "proto.pak" into the Protocol Buffers registry. */
-    loadProto(): void {}
+    loadProto(): void {
+        loadProto(this);
+    }
 }

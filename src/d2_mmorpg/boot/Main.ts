@@ -1,4 +1,5 @@
 import { bootClass } from "../../app/bootClass";
+import { loadRes, loadWorld } from "../../app/bootSteps";
 import { MainMMO } from "../../app/MainMMO";
 import { Handler } from "../../platform";
 
@@ -19,10 +20,14 @@ export class Main extends MainMMO {
     }
 
     /** Step 3: "map/world.sys" as the table "world". */
-    loadWorld(): void {}
+    loadWorld(): void {
+        loadWorld(this);
+    }
 
     /** Step 4: "preload.pak", kept for the game module. */
-    loadRes(): void {}
+    loadRes(): void {
+        loadRes(this);
+    }
 }
 
 // Unless the game module names its own, this class runs the boot.

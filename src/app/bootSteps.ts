@@ -1,0 +1,302 @@
+import { Conf as AssetConf } from "../asset/Conf";
+import type { PakItems } from "../asset/startupMaps";
+import { Conf } from "../core/Conf";
+import { Switches } from "../core/GlobalSwitches";
+import { Time } from "../core/services";
+import { DEBUG, ERROR } from "../log/LogLevel";
+import { notifyProtoReady } from "../log/notifyProtoReady";
+import { writeLog } from "../log/writeLog";
+import { ProtoBuf } from "../net/ProtoBuf";
+import { Handler, loader } from "../platform";
+import { Conv } from "../util/Conv";
+import { Zlib } from "../util/Zlib";
+import { Main } from "./Main";
+import { Singleton } from "./Singleton";
+
+/** The pak of the configuration tables in "conf.pak" mode. */
+export const CONF_PAK = "conf.pak";
+export const PROTO_PAK = "proto.pak";
+export const PRELOAD_PAK = "preload.pak";
+export const WORLD_FILE = "map/world.sys";
+
+function messageOf(error: unknown): string {
+    return error instanceof Error ? error.message : String(error);
+}
+
+// ---- step 0 ---------------------------------------------------------------------------------
+
+/** Step 0: the asset manager reads its start-up maps; the step ends when it calls back. */
+export function initStep(boot: Main): void {
+    Singleton.assetMgr.init(Handler.create(boot, boot.notifyStepDone));
+}
+
+// ---- step 1 ---------------------------------------------------------------------------------
+
+/**
+ * Step 1: the configuration tables, from the binary configuration files, the JSON-file index or
+ * "conf.pak". Binary files take precedence over JSON files, as in the table lookups, so that both
+ * switches together still give tables.
+ */
+export function loadConf(boot: Main): void {
+    if (Switches.g_bEanbleBinconf) loadbinconf(boot);
+    else if (Switches.g_bEnableJsonconf) loadConfFileVersions(boot);
+    else loadpackconf(boot);
+}
+
+/** The JSON-file index; the tables themselves are fetched on their first lookup. */
+export function loadConfFileVersions(boot: Main): void {
+    const name = Conf.DEBUG ? "conf_md5/versions.sys" : "conf_md5/versions_r.sys";
+    const files = loader();
+    files.addUseTimes(name);
+    files.load(
+        name,
+        Handler.create(null, notifyConfFileVersionsParse, [boot, name]),
+        null,
+        Conf.DEBUG ? AssetConf.JSON : AssetConf.BUFFER,
+    );
+}
+
+/**
+ * The index has arrived: release builds inflate it and read its UTF-8 JSON. An index that failed
+ * or does not decode is logged and the boot stays in step 1: the tables could not be found.
+ */
+export function notifyConfFileVersionsParse(boot: Main, name: string, content: unknown): void {
+    let index: unknown = content;
+    try {
+        if (!Conf.DEBUG) {
+            if (!(content instanceof Uint8Array)) throw new Error("it could not be loaded");
+            index = JSON.parse(Conv.Uint8ArrayToString(Zlib.uncompress(content, true)));
+        }
+        if (typeof index !== "object" || index === null || Array.isArray(index)) {
+            throw new Error(content == null ? "it could not be loaded" : "it is not a JSON object");
+        }
+    } catch (error) {
+        writeLog(ERROR, `load conf file versions error: ${name}: ${messageOf(error)}`);
+        return;
+    }
+    Conf.CONF_FILE_VERSIONS = index as Record<string, string>;
+    loader().subUseTimes(name);
+    boot.notifyStepDone();
+}
+
+/** The binary files of this boot: the position file first when every file shares it. */
+function binconfFiles(): string[] {
+    const files = [...Switches.g_arrBinconfFiles];
+    if (Conf.USE_SINGLE_CONF_POS) files.unshift(Singleton.g_binconfPos);
+    return files;
+}
+
+/** Files that arrived in parallel before the position file they need; registered once it is in. */
+const heldBinconf = new WeakMap<Main, Array<[string, Uint8Array]>>();
+
+/** The binary configuration files, one after another or all at once. */
+export function loadbinconf(boot: Main): void {
+    if (Conf.DEBUG) boot.m_nLoadbinconfCost = Time.now_ms();
+    const files = binconfFiles();
+    if (files.length === 0) {
+        loadbinconfarrDone(boot);
+        return;
+    }
+    if (Switches.g_bBinconfSerial) {
+        boot.m_arrBinconf = files.slice();
+        loadNextBinconf(boot);
+        return;
+    }
+    boot.m_nBinconfCnt = files.length;
+    heldBinconf.set(boot, []);
+    for (const file of files) loadOneBinconf(boot, file, notifyBinconfParallelDone);
+}
+
+function loadOneBinconf(boot: Main, file: string, arrived: (boot: Main, file: string, content: unknown) => void): void {
+    Singleton.assetMgr.load(
+        file,
+        null,
+        AssetConf.BUFFER,
+        Handler.create(null, arrived, [boot, file]),
+        1,
+        AssetConf.MAIN_FLAG,
+        boot.m_funProgress,
+    );
+}
+
+function loadNextBinconf(boot: Main): void {
+    const file = boot.m_arrBinconf[0];
+    if (file === undefined) loadbinconfarrDone(boot);
+    else loadOneBinconf(boot, file, notifyBinconfSerialDone);
+}
+
+/** A file's bytes inflated to exactly their length, as the containers read their directory from the end. */
+function inflateBinconf(content: unknown): Uint8Array {
+    const bytes = content instanceof Uint8Array ? content : new Uint8Array(content as ArrayBuffer);
+    return Zlib.uncompress(bytes, true);
+}
+
+function logBinconfCost(boot: Main): void {
+    if (Conf.DEBUG) writeLog(DEBUG, `load binconf cost: ${Time.now_ms() - boot.m_nLoadbinconfCost}`);
+}
+
+export function notifyBinconfSerialDone(boot: Main, file: string, content: unknown): void {
+    logBinconfCost(boot);
+    Singleton.addConf(file, inflateBinconf(content));
+    boot.m_arrBinconf.shift();
+    loadNextBinconf(boot);
+}
+
+/**
+ * A file of the parallel load: registered in the order of arrival, except that, when every file
+ * shares the position file, files that come before it wait for it (their containers read their
+ * directories from it when they are built).
+ */
+export function notifyBinconfParallelDone(boot: Main, file: string, content: unknown): void {
+    logBinconfCost(boot);
+    const bytes = inflateBinconf(content);
+    const held = heldBinconf.get(boot) ?? [];
+    const needsPos = Conf.USE_SINGLE_CONF_POS && Singleton.g_binPackPos == null;
+    if (needsPos && file !== Singleton.g_binconfPos) {
+        held.push([file, bytes]);
+    } else {
+        Singleton.addConf(file, bytes);
+        if (file === Singleton.g_binconfPos) for (const [name, body] of held.splice(0)) Singleton.addConf(name, body);
+    }
+    if (--boot.m_nBinconfCnt > 0) return;
+    heldBinconf.delete(boot);
+    loadbinconfarrDone(boot);
+}
+
+/** Every file is registered: decode every table now (over frames, or at once), or on request. */
+export function loadbinconfarrDone(boot: Main): void {
+    if (Switches.g_bInitParse) {
+        if (AssetConf.FRAME_PARSE.includes("binconf_r")) {
+            Singleton.parseConf(true, Handler.create(null, notifyBinconfParseDone, [boot]));
+        } else {
+            Singleton.parseConf(false, null);
+            notifyBinconfParseDone(boot);
+        }
+    } else {
+        boot.notifyStepDone();
+    }
+    Singleton.clearBinPos();
+}
+
+/** The parse has ended: every binary file is freed, the decoded tables stay. */
+export function notifyBinconfParseDone(boot: Main): void {
+    Singleton.clearBinconf();
+    boot.notifyStepDone();
+}
+
+/**
+ * The item records of "conf.pak" as the pak map listed them, kept for a new attempt: a failed
+ * load unloads the pak, which takes it out of the pak map, and a new attempt must find it again.
+ */
+const confPakItems = new WeakMap<Main, PakItems>();
+
+function copyItems(items: PakItems): PakItems {
+    const copy: PakItems = {};
+    for (const [name, item] of Object.entries(items)) copy[name] = { ...item, data: undefined };
+    return copy;
+}
+
+/** "conf.pak": its JSON tables go straight into the table cache. */
+export function loadpackconf(boot: Main): void {
+    const mgr = Singleton.assetMgr;
+    const items = mgr.m_dictPaks.get(CONF_PAK);
+    if (items) confPakItems.set(boot, copyItems(items));
+    mgr.loadPak(
+        CONF_PAK,
+        Handler.create(null, notifyConfpDone, [boot]),
+        boot.m_funProgress,
+        null,
+        1,
+        Handler.create(null, loadConfError, [boot]),
+    );
+}
+
+/** The table name of a pak item: the last segment of its path, up to its first ".". */
+function tableNameOf(url: string): string {
+    const name = url.slice(url.lastIndexOf("/") + 1);
+    const dot = name.indexOf(".");
+    return dot < 0 ? name : name.slice(0, dot);
+}
+
+export function notifyConfpDone(boot: Main, items: PakItems | false): void {
+    if (items === false && confPakItems.has(boot)) {
+        // A new attempt that no longer finds the pak has loaded nothing: not a step without tables.
+        loadConfError(boot);
+        return;
+    }
+    if (items) {
+        for (const item of Object.values(items)) Singleton.config[tableNameOf(item.url)] = item.data as never;
+    }
+    confPakItems.delete(boot);
+    Singleton.assetMgr.unloadPak(CONF_PAK);
+    boot.notifyStepDone();
+}
+
+/**
+ * "conf.pak" could not be loaded: free it and try again while retries remain (two for the whole
+ * page); each attempt loads the pak anew. When none remain the boot stays in step 1.
+ */
+export function loadConfError(boot: Main): void {
+    const mgr = Singleton.assetMgr;
+    mgr.unloadPak(CONF_PAK);
+    mgr.gcUrls([CONF_PAK]);
+    writeLog(ERROR, "load conf error");
+    if (Main.g_nRetrynum <= 0) return;
+    writeLog(ERROR, "load conf retry");
+    Main.g_nRetrynum -= 1;
+    const items = confPakItems.get(boot);
+    if (items) mgr.m_dictPaks.set(CONF_PAK, copyItems(items));
+    boot.loadConf();
+}
+
+// ---- step 2 ---------------------------------------------------------------------------------
+
+/**
+ * Step 2: the schema texts of "proto.pak" into the Protocol Buffers registry; then the remote log
+ * may connect. Without schema texts the step ends at once and the remote log stays closed.
+ */
+export function loadProto(boot: Main): void {
+    if (!(ProtoBuf.useProtoFile && ProtoBuf.ENABLE)) {
+        boot.notifyStepDone();
+        return;
+    }
+    Singleton.assetMgr.loadPak(PROTO_PAK, Handler.create(null, notifyProtoDone, [boot]), boot.m_funProgress);
+}
+
+/** An item that brought no text (it failed and raised "asset_lack") is skipped, not handed to the parser. */
+export function notifyProtoDone(boot: Main, items: PakItems | false): void {
+    if (items) {
+        for (const item of Object.values(items)) {
+            if (typeof item.data === "string") ProtoBuf.parse(item.data);
+            else writeLog(ERROR, `load proto error: ${item.url} has no schema text`);
+        }
+    }
+    Singleton.assetMgr.unloadPak(PROTO_PAK);
+    notifyProtoReady();
+    boot.notifyStepDone();
+}
+
+// ---- steps 3 and 4 --------------------------------------------------------------------------
+
+/** Step 3: "map/world.sys" becomes the table "world"; the file stays held. */
+export function loadWorld(boot: Main): void {
+    Singleton.assetMgr.load(
+        WORLD_FILE,
+        null,
+        AssetConf.JSON,
+        Handler.create(null, notifyWorldDone, [boot]),
+        1,
+        AssetConf.MAIN_FLAG,
+        null,
+    );
+}
+
+export function notifyWorldDone(boot: Main, world: unknown): void {
+    Singleton.config.world = world as never;
+    boot.notifyStepDone();
+}
+
+/** Step 4: "preload.pak", kept loaded for the game module. */
+export function loadRes(boot: Main): void {
+    Singleton.assetMgr.loadPak(PRELOAD_PAK, Handler.create(boot, boot.notifyStepDone), boot.m_funProgress);
+}
