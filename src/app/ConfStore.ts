@@ -10,7 +10,7 @@ import { BINCONF_TYPE, Switches } from "../core/GlobalSwitches";
 import { ERROR } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
 import { SyncRequest } from "../net/SyncRequest";
-import { Handler, loader } from "../platform";
+import { type ByteBuffer, Handler, loader } from "../platform";
 import { StepProcessor } from "../util/StepProcessor";
 import { currentBootClass } from "./bootClass";
 import { Main } from "./Main";
@@ -58,16 +58,20 @@ function rowOf(table: unknown, id: unknown): unknown {
 }
 
 /**
- * Stores a table in the cache as an own entry whatever its name, so that a table named like a
- * property of every object ("__proto__") cannot change the cache itself.
+ * Sets an own entry whatever its key: a key from a file named like the prototype accessor of every
+ * object ("__proto__") must not change the object it is stored in.
  */
+function putOwn(target: object, key: string, value: unknown): void {
+    if (key === "__proto__") {
+        Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+    } else {
+        (target as Record<string, unknown>)[key] = value;
+    }
+}
+
+/** Stores a table in the cache under its name. */
 export function storeTable(name: string, table: unknown): void {
-    Object.defineProperty(Singleton.config, name, {
-        value: table,
-        writable: true,
-        enumerable: true,
-        configurable: true,
-    });
+    putOwn(Singleton.config, name, table);
 }
 
 /** The cached table, or nothing; a stored nothing counts as no table. */
@@ -159,14 +163,9 @@ function rebuildMerged(file: string, name: string, record: PackMap): ConfTable {
         }
         const row: Record<string, unknown> = {};
         columns.forEach((column, i) => {
-            row[column] = values[i];
+            putOwn(row, column, values[i]);
         });
-        Object.defineProperty(table, String(row.id), {
-            value: row,
-            writable: true,
-            enumerable: true,
-            configurable: true,
-        });
+        putOwn(table, String(row.id), row);
     }
     return table;
 }
@@ -194,7 +193,7 @@ function confInfoOf(name: string): ConfInfo | null {
     }
     const info: ConfInfo = { binname: found.file, posdic: found.record };
     if (RootConf.USE_SHARE_CONF_HEAD) info.flags = positionFile(found.file, name).getHeadDataType(name);
-    Object.defineProperty(infos, name, { value: info, writable: true, enumerable: true, configurable: true });
+    putOwn(infos, name, info);
     const keys = found.dict.getConfKeys(`${name}_keys`);
     if (keys != null) Singleton.config_keys[`${name}_keys`] = keys;
     return info;
@@ -220,6 +219,38 @@ function keyListOf(name: string): PackValue | null {
     return keys.map((key) => pos.getPropName(key as number | string) ?? key);
 }
 
+/** What the rows of one table are read with. */
+interface RowRead {
+    file: string;
+    name: string;
+    buffer: ByteBuffer;
+    reader: CByteParse1 | CByteParse2;
+    /** Each row begins with its flag byte (shared column heads). */
+    flag: boolean;
+    flags: PackValue;
+    keys: PackValue | null;
+    defaults: PackMap | null;
+}
+
+/** One row at its offset in the file, its defaults filled; a read error names the file, the table and the row. */
+function readRow(read: RowRead, rowId: string, offset: PackValue): unknown {
+    const { buffer } = read;
+    try {
+        if (typeof offset !== "number" || !Number.isInteger(offset) || offset < 0 || offset >= buffer.length) {
+            throw new RangeError(`the row is placed at ${String(offset)}, outside the file's ${buffer.length} bytes`);
+        }
+        buffer.pos = offset;
+        const flag = read.flag ? buffer.readInt8() : null;
+        const row = read.reader.readObj(buffer, flag, read.flags, read.keys);
+        writeDefault2Vo(row, read.name, read.defaults);
+        return row;
+    } catch (error) {
+        throw new Error(
+            `binary configuration file ${read.file}: table ${read.name}, row ${rowId}: ${messageOf(error)}`,
+        );
+    }
+}
+
 /**
  * A lookup in the row-offset layout: a row request decodes that row alone and caches nothing; a
  * whole-table request decodes every row and, with save, caches the table. The tables of
@@ -242,35 +273,14 @@ export function getBinconfByAdvance(name: string, id?: unknown, save = true): un
     const shared = RootConf.USE_SHARE_CONF_HEAD;
     const reader = shared ? new CByteParse2() : new CByteParse1();
     const defaults = shared ? (positionFile(binname, name).getHeadDataType(`${name}_default`) as PackMap) : null;
-    const readRow = (rowId: string): unknown => {
-        const offset = posdic[rowId];
-        return reading(binname, `${name}, row ${rowId}`, () => {
-            if (typeof offset !== "number" || !Number.isInteger(offset) || offset < 0 || offset >= buffer.length) {
-                throw new RangeError(
-                    `the row is placed at ${String(offset)}, outside the file's ${buffer.length} bytes`,
-                );
-            }
-            buffer.pos = offset;
-            const flag = shared ? buffer.readInt8() : null;
-            const row = reader.readObj(buffer, flag, info.flags, keys);
-            writeDefault2Vo(row, name, defaults);
-            return row;
-        });
-    };
+    const read: RowRead = { file: binname, name, buffer, reader, flag: shared, flags: info.flags, keys, defaults };
     if (given(id)) {
         const rowId = String(id);
-        return Object.hasOwn(posdic, rowId) ? readRow(rowId) : undefined;
+        return Object.hasOwn(posdic, rowId) ? readRow(read, rowId, posdic[rowId]) : undefined;
     }
     // Every row is decoded before the table is kept, so a corrupt row leaves nothing half-made behind.
     const table: ConfTable = {};
-    for (const rowId of Object.keys(posdic)) {
-        Object.defineProperty(table, rowId, {
-            value: readRow(rowId),
-            writable: true,
-            enumerable: true,
-            configurable: true,
-        });
-    }
+    for (const rowId of Object.keys(posdic)) putOwn(table, rowId, readRow(read, rowId, posdic[rowId]));
     if (save) storeTable(name, table);
     return table;
 }
@@ -280,7 +290,7 @@ export function writeDefault2Vo(row: unknown, _name: string, defaultRow: unknown
     if (!RootConf.USE_SHARE_CONF_HEAD || !isMap(defaultRow) || !isMap(row)) return;
     for (const field of Object.keys(defaultRow)) {
         const fallback = defaultRow[field];
-        if (fallback != null && row[field] == null) row[field] = fallback;
+        if (fallback != null && row[field] == null) putOwn(row, field, fallback);
     }
 }
 
