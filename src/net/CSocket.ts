@@ -37,6 +37,14 @@ function sidBytes(sid: string): Uint8Array {
     return fitted;
 }
 
+/** Writes an unsigned 32-bit number big-endian at `at`. */
+function putUint32(bytes: Uint8Array, at: number, value: number): void {
+    bytes[at] = value >>> 24;
+    bytes[at + 1] = value >>> 16;
+    bytes[at + 2] = value >>> 8;
+    bytes[at + 3] = value;
+}
+
 /**
  * The framed binary WebSocket client to the game server. Every record travels in one frame:
  * [random key (4, when `encryptMode` is 1)] then the block: connection id (32), compressed flag
@@ -78,10 +86,14 @@ export class CSocket extends CEventDispatcher {
     declare encryptMode: number;
     declare isOrderKey: boolean;
     declare m_objSocket: PlatformSocket;
+    /** Stays empty: each frame is built and read in an array of its own exact size (see `pack`). */
     declare m_objBuffer: ByteBuffer;
     declare m_enableEncrypt: boolean;
     /** Timer of the pending new attempt after a drop; -1 when none waits. Every reset cancels it. */
     declare m_nRetryTimer: number;
+    /** The connection id whose framed bytes `m_binFramedSid` holds. */
+    declare m_strFramedSid: string | null;
+    declare m_binFramedSid: Uint8Array;
 
     constructor() {
         super();
@@ -102,6 +114,8 @@ export class CSocket extends CEventDispatcher {
         this.encryptMode = 1;
         this.isOrderKey = true;
         this.m_nRetryTimer = -1;
+        this.m_strFramedSid = null;
+        this.m_binFramedSid = new Uint8Array(0);
         if (CSocket.DEFAULT_SID.length < CSocket.SID_LENGTH) {
             CSocket.DEFAULT_SID = CSocket.DEFAULT_INIT_SID.padEnd(CSocket.SID_LENGTH, " ");
         }
@@ -204,30 +218,38 @@ export class CSocket extends CEventDispatcher {
 
     /**
      * One client-to-server frame. The body is encoded before anything is written, so that a
-     * record that fails leaves no key rolled and nothing in the work buffer.
+     * record that fails leaves no key rolled. The frame is built in an array of its exact size:
+     * the work buffer would grow its storage anew for every frame.
      */
     pack(msgID: number, content: Record<string, unknown>): Uint8Array {
         let r = 0;
         if (this.encryptMode === 1 && !this.isOrderKey) r = Math.floor(runtime().env.page.random() * 4294967296) >>> 0;
         const body = this.encodeBody(msgID, content);
         if (RootConf.DEBUG) this.writeLog(DEBUG, `发送协议ID===>${msgID} ${JSON.stringify(content)}`);
-        const buffer = this.m_objBuffer;
-        buffer.clear();
-        try {
-            if (this.encryptMode === 1) buffer.writeUint32(r);
-            const blockStart = buffer.pos;
-            buffer.writeBytes(sidBytes(this.m_strSid ?? CSocket.DEFAULT_SID));
-            buffer.writeUint8(0);
-            buffer.writeUint32(msgID >>> 0);
-            buffer.writeBytes(body);
-            if (this.m_enableEncrypt) {
-                this.m_objEncrypt.changeKey = this.enableChangeKey;
-                this.m_objEncrypt.sendEncode(buffer.subarray(blockStart, buffer.length), r);
-            }
-            return buffer.slice(0, buffer.length);
-        } finally {
-            buffer.clear();
+        const blockStart = this.encryptMode === 1 ? CSocket.RANDOM_KEY_SIZE : 0;
+        const sid = this.framedSid();
+        const idAt = blockStart + sid.length + 1;
+        const frame = new Uint8Array(idAt + 4 + body.length);
+        if (blockStart !== 0) putUint32(frame, 0, r);
+        frame.set(sid, blockStart);
+        frame[idAt - 1] = 0;
+        putUint32(frame, idAt, msgID);
+        frame.set(body, idAt + 4);
+        if (this.m_enableEncrypt) {
+            this.m_objEncrypt.changeKey = this.enableChangeKey;
+            this.m_objEncrypt.sendEncode(frame.subarray(blockStart), r);
         }
+        return frame;
+    }
+
+    /** The bytes of the connection id as framed, made again only when the id has changed. */
+    private framedSid(): Uint8Array {
+        const sid = this.m_strSid ?? CSocket.DEFAULT_SID;
+        if (sid !== this.m_strFramedSid) {
+            this.m_binFramedSid = sidBytes(sid);
+            this.m_strFramedSid = sid;
+        }
+        return this.m_binFramedSid;
     }
 
     private encodeBody(msgID: number, content: Record<string, unknown>): Uint8Array {
@@ -250,47 +272,39 @@ export class CSocket extends CEventDispatcher {
     }
 
     receiveHandler(frame: Uint8Array): void {
-        const buffer = this.m_objBuffer;
-        buffer.clear();
-        buffer.writeBytes(frame);
+        // A copy of the frame, unscrambled in place and read where it lies: the caller's bytes
+        // stay as they came, and the body needs no copy of its own.
+        const data = frame.slice();
+        const reader = new ByteBuffer(data);
         let msgID: number;
-        let sid: string;
         let body: Uint8Array;
-        try {
-            let r = 0;
-            let blockStart = 0;
-            if (this.encryptMode === 1) {
-                if (frame.length < CSocket.RANDOM_KEY_SIZE)
-                    throw new Error(`frame of ${frame.length} bytes has no random key`);
-                buffer.pos = 0;
-                const key = buffer.readUint32();
-                r = this.isOrderKey ? 0 : key;
-                blockStart = CSocket.RANDOM_KEY_SIZE;
-            }
-            if (this.m_enableEncrypt) {
-                this.m_objEncrypt.changeKey = this.enableChangeKey;
-                this.m_objEncrypt.recvDecode(buffer.subarray(blockStart, buffer.length), r);
-            }
-            if (buffer.length - blockStart < BLOCK_HEAD) {
-                throw new Error(
-                    `frame of ${frame.length} bytes is too short for its connection id, flag and message id`,
-                );
-            }
-            buffer.pos = blockStart;
-            sid = buffer.readUTFBytes(CSocket.SID_LENGTH);
-            const flag = buffer.readInt8();
-            if (flag === 1) {
-                const inflated = Zlib.uncompress(buffer.subarray(buffer.pos, buffer.length));
-                if (inflated.length < 4)
-                    throw new Error(`compressed frame inflates to ${inflated.length} bytes, too few for a message id`);
-                msgID = new DataView(inflated.buffer, inflated.byteOffset, 4).getUint32(0, false);
-                body = inflated.subarray(4);
-            } else {
-                msgID = buffer.readUint32();
-                body = buffer.slice(buffer.pos, buffer.length);
-            }
-        } finally {
-            buffer.clear();
+        let r = 0;
+        let blockStart = 0;
+        if (this.encryptMode === 1) {
+            if (data.length < CSocket.RANDOM_KEY_SIZE)
+                throw new Error(`frame of ${data.length} bytes has no random key`);
+            const key = reader.readUint32();
+            r = this.isOrderKey ? 0 : key;
+            blockStart = CSocket.RANDOM_KEY_SIZE;
+        }
+        if (this.m_enableEncrypt) {
+            this.m_objEncrypt.changeKey = this.enableChangeKey;
+            this.m_objEncrypt.recvDecode(data.subarray(blockStart), r);
+        }
+        if (data.length - blockStart < BLOCK_HEAD) {
+            throw new Error(`frame of ${data.length} bytes is too short for its connection id, flag and message id`);
+        }
+        const sid = reader.readUTFBytes(CSocket.SID_LENGTH);
+        const flag = reader.readInt8();
+        if (flag === 1) {
+            const inflated = Zlib.uncompress(data.subarray(reader.pos));
+            if (inflated.length < 4)
+                throw new Error(`compressed frame inflates to ${inflated.length} bytes, too few for a message id`);
+            msgID = new DataView(inflated.buffer, inflated.byteOffset, 4).getUint32(0, false);
+            body = inflated.subarray(4);
+        } else {
+            msgID = reader.readUint32();
+            body = data.subarray(reader.pos);
         }
         const names = this.m_dictProtoMap.get(msgID);
         if (!names) {

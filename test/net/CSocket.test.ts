@@ -225,6 +225,15 @@ describe("CSocket messages", () => {
         expect(heard.slice(1).map(([, record]) => record)).toEqual([{ text: "x" }, { text: "after" }]);
     });
 
+    it("unscrambles a copy: the bytes handed to the receive callback stay as they came", () => {
+        const { socket, heard } = connected();
+        const frame = server.last.frameOf(server.last.buildBlock(101, { text: "kept" }));
+        const before = frame.slice();
+        socket.receiveHandler(frame);
+        expect(heard.slice(1)).toEqual([[101, { text: "kept" }]]);
+        expect(Array.from(frame)).toEqual(Array.from(before));
+    });
+
     it("decodes and drops a message whose id has names but no handler", () => {
         const { heard } = connected();
         server.last.send(102, { x: 1 });
