@@ -72,6 +72,14 @@ function milestones(reports: Report[]): Report[] {
     return reports.filter(([, progress]) => progress === 0 || progress === 1);
 }
 
+/** The boot's own lines about the configuration load, without their date and level. */
+function confLines(run: BootRun): string[] {
+    return run
+        .lines("load conf")
+        .map((line) => line.replace(/^\[[^\]]*\]\[[A-Z]+\] /, ""))
+        .filter((text) => text === "load conf error" || text === "load conf retry");
+}
+
 const FULL_BOOT: Report[] = [0, 1, 2, 3, 4].flatMap((step): Report[] => [
     [step, 0],
     [step, 1],
@@ -307,13 +315,6 @@ describe("step 1: the three sources of configuration tables", () => {
 });
 
 describe("a conf.pak load that raises", () => {
-    /** The boot's own lines about the configuration load, without their date and level. */
-    const confLines = (run: BootRun) =>
-        run
-            .lines("load conf")
-            .map((line) => line.replace(/^\[[^\]]*\]\[[A-Z]+\] /, ""))
-            .filter((text) => text === "load conf error" || text === "load conf retry");
-
     /** Makes the loader raise when "conf.pak" is asked for, the first `times` times. */
     function failConfPak(times: number) {
         return () => {
@@ -351,6 +352,32 @@ describe("a conf.pak load that raises", () => {
         ]);
         expect(Singleton.config.item).toBeUndefined();
         expect(Main.g_nRetrynum).toBe(0);
+    });
+});
+
+describe("a conf.pak that cannot be fetched", () => {
+    /** Every fetch of the loader's attempts at one load (the first and its retries) fails. */
+    const failedLoads = (n: number) => n * 5;
+
+    it("is fetched again by the retry, which ends step 1 with its tables", () => {
+        const run = startBoot({ before: () => headlessFiles().fail(/conf\.pak/, failedLoads(1)) });
+        runToEnd(run);
+        expect(confLines(run)).toEqual(["load conf error", "load conf retry"]);
+        expect(Singleton.config.item).toEqual(TABLES.item);
+    });
+
+    it("holds the boot in step 1 after the retries, with no table and no later step", () => {
+        const run = startBoot({ before: () => headlessFiles().fail(/conf\.pak/) });
+        run.env.step(200);
+        expect(confLines(run)).toEqual([
+            "load conf error",
+            "load conf retry",
+            "load conf error",
+            "load conf retry",
+            "load conf error",
+        ]);
+        expect(milestones(run.reports).at(-1)).toEqual([1, 0]);
+        expect(Singleton.config.item).toBeUndefined();
     });
 });
 

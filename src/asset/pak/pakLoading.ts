@@ -23,7 +23,9 @@ function isPacked(url: string): boolean {
 
 /**
  * Loads a pak's items: complete gets the item dictionary, or false when the pak map does not list
- * the pak. An error raised while the loads are started runs errorHandler and goes no further.
+ * the pak. An error raised while the loads are started runs errorHandler and goes no further; so
+ * does a packed pak whose file cannot be fetched or unpacked, which would otherwise never complete
+ * and leave its caller no sign of the failure.
  */
 function loadPak(
     mgr: CAssetMgr,
@@ -40,7 +42,7 @@ function loadPak(
         return;
     }
     try {
-        if (isPacked(url)) loadPacked(mgr, url, items, complete, progress);
+        if (isPacked(url)) loadPacked(mgr, url, items, complete, progress, errorHandler);
         else loadPlain(mgr, items, complete, progress, type, priority);
     } catch (error) {
         writeLog(ERROR, `pak ${url} cannot be loaded: ${messageOf(error)}`);
@@ -85,10 +87,11 @@ function loadPacked(
     items: PakItems,
     complete: Handler | null,
     progress: Handler | null,
+    errorHandler: Handler | null,
 ): void {
     const files = mgr.m_objLoader;
     files.addUseTimes(url);
-    const arrived = (content: unknown) => packedArrived(mgr, url, items, complete, content);
+    const arrived = (content: unknown) => packedArrived(mgr, url, items, complete, errorHandler, content);
     files.load(url, Handler.create(null, arrived), progress, Conf.BUFFER);
 }
 
@@ -99,9 +102,18 @@ function dropPackedFile(mgr: CAssetMgr, url: string, reason: string): void {
     mgr.m_objLoader.clearRes(url, true);
 }
 
-function packedArrived(mgr: CAssetMgr, url: string, items: PakItems, complete: Handler | null, content: unknown): void {
+function packedArrived(
+    mgr: CAssetMgr,
+    url: string,
+    items: PakItems,
+    complete: Handler | null,
+    errorHandler: Handler | null,
+    content: unknown,
+): void {
     if (!(content instanceof Uint8Array) || content.length === 0) {
-        dropPackedFile(mgr, url, `pak ${url} could not be loaded`);
+        const reason = `pak ${url} could not be loaded`;
+        dropPackedFile(mgr, url, reason);
+        errorHandler?.runWith(new Error(reason));
         return;
     }
     const itemHandler = Handler.createPermanent(null, parseItem, [mgr, url, items]);
@@ -124,6 +136,7 @@ function packedArrived(mgr: CAssetMgr, url: string, items: PakItems, complete: H
         itemHandler.recover();
         if (messageOf(error) === UNSUPPORTED_PAK_TYPE) throw error;
         dropPackedFile(mgr, url, messageOf(error));
+        errorHandler?.runWith(error);
         return;
     }
     if (!stepProcess) finish();
