@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Singleton } from "../../src/app/Singleton";
+import { Packer } from "../../src/asset/pak";
 import { PackDict } from "../../src/binpack/PackDict";
 import { Main } from "../../src/d2_mmorpg/boot/Main";
 import { Handler, type HeadlessEnv } from "../../src/platform";
 import type { Tables } from "../../tools/binconf/writeBinconf";
+import { writePackedPak } from "../../tools/binconf/writePak";
 import { consoleLines, freshFramework } from "../support/framework";
 import { ITEMS, registerFiles } from "./confFiles";
 
@@ -56,6 +58,25 @@ describe("parseConf over frames", () => {
         const { completions } = parseOverFrames();
         expect(completions).toBe(1);
         expect(reports).toEqual([[1, 0.5]]);
+    });
+
+    it("shows the frame-split parse of conf.pak as the second half of step 1 on the same boot object", () => {
+        const entries = Array.from({ length: 61 }, (_, i) => ({ name: `t${i}.conf`, data: "{}" }));
+        let completions = 0;
+        const items = Handler.createPermanent(null, () => {});
+        Packer.unpack(
+            writePackedPak(entries),
+            false,
+            items,
+            true,
+            Handler.create(null, () => completions++),
+        );
+        env.step(3);
+        expect(reports).toEqual([
+            [1, 0.5 + 30 / 61 / 2],
+            [1, 0.5 + 60 / 61 / 2],
+        ]);
+        expect(completions).toBe(1);
     });
 
     it("decodes every table at once without stepProcess", () => {
