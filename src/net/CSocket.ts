@@ -37,6 +37,34 @@ function sidBytes(sid: string): Uint8Array {
     return fitted;
 }
 
+/** Bytes of the storage that frames are cut from. */
+const SLAB_SIZE = 16 * 1024;
+/** Frames longer than this get storage of their own. */
+const SLAB_FRAME_MAX = 1024;
+let slab = new Uint8Array(0);
+let slabAt = 0;
+
+/**
+ * Zeroed bytes for one frame. A typed array of more than a few dozen bytes is costly to make
+ * (its storage lies outside the script heap), so frames are cut from a larger piece of storage
+ * instead. No part of a piece is ever handed out twice: a frame stays valid for as long as it is
+ * held, and only keeps its piece alive.
+ */
+function frameBytes(n: number): Uint8Array {
+    if (n > SLAB_FRAME_MAX) return new Uint8Array(n);
+    if (slabAt + n > slab.length) {
+        slab = new Uint8Array(SLAB_SIZE);
+        slabAt = 0;
+    }
+    const bytes = slab.subarray(slabAt, slabAt + n);
+    slabAt = (slabAt + n + 7) & ~7;
+    return bytes;
+}
+
+function getUint32(bytes: Uint8Array, at: number): number {
+    return ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
+}
+
 /** Writes an unsigned 32-bit number big-endian at `at`. */
 function putUint32(bytes: Uint8Array, at: number, value: number): void {
     bytes[at] = value >>> 24;
@@ -94,6 +122,9 @@ export class CSocket extends CEventDispatcher {
     /** The connection id whose framed bytes `m_binFramedSid` holds. */
     declare m_strFramedSid: string | null;
     declare m_binFramedSid: Uint8Array;
+    /** The bytes of the last received connection id and their text. */
+    declare m_binReceivedSid: Uint8Array;
+    declare m_strReceivedSid: string | null;
 
     constructor() {
         super();
@@ -116,6 +147,8 @@ export class CSocket extends CEventDispatcher {
         this.m_nRetryTimer = -1;
         this.m_strFramedSid = null;
         this.m_binFramedSid = new Uint8Array(0);
+        this.m_binReceivedSid = new Uint8Array(CSocket.SID_LENGTH);
+        this.m_strReceivedSid = null;
         if (CSocket.DEFAULT_SID.length < CSocket.SID_LENGTH) {
             CSocket.DEFAULT_SID = CSocket.DEFAULT_INIT_SID.padEnd(CSocket.SID_LENGTH, " ");
         }
@@ -218,8 +251,8 @@ export class CSocket extends CEventDispatcher {
 
     /**
      * One client-to-server frame. The body is encoded before anything is written, so that a
-     * record that fails leaves no key rolled. The frame is built in an array of its exact size:
-     * the work buffer would grow its storage anew for every frame.
+     * record that fails leaves no key rolled. The frame is built in place at its exact size (see
+     * `frameBytes`): the work buffer would grow its storage anew for every frame.
      */
     pack(msgID: number, content: Record<string, unknown>): Uint8Array {
         let r = 0;
@@ -229,7 +262,7 @@ export class CSocket extends CEventDispatcher {
         const blockStart = this.encryptMode === 1 ? CSocket.RANDOM_KEY_SIZE : 0;
         const sid = this.framedSid();
         const idAt = blockStart + sid.length + 1;
-        const frame = new Uint8Array(idAt + 4 + body.length);
+        const frame = frameBytes(idAt + 4 + body.length);
         if (blockStart !== 0) putUint32(frame, 0, r);
         frame.set(sid, blockStart);
         frame[idAt - 1] = 0;
@@ -274,8 +307,8 @@ export class CSocket extends CEventDispatcher {
     receiveHandler(frame: Uint8Array): void {
         // A copy of the frame, unscrambled in place and read where it lies: the caller's bytes
         // stay as they came, and the body needs no copy of its own.
-        const data = frame.slice();
-        const reader = new ByteBuffer(data);
+        const data = frameBytes(frame.length);
+        data.set(frame);
         let msgID: number;
         let body: Uint8Array;
         let r = 0;
@@ -283,8 +316,7 @@ export class CSocket extends CEventDispatcher {
         if (this.encryptMode === 1) {
             if (data.length < CSocket.RANDOM_KEY_SIZE)
                 throw new Error(`frame of ${data.length} bytes has no random key`);
-            const key = reader.readUint32();
-            r = this.isOrderKey ? 0 : key;
+            if (!this.isOrderKey) r = getUint32(data, 0);
             blockStart = CSocket.RANDOM_KEY_SIZE;
         }
         if (this.m_enableEncrypt) {
@@ -294,17 +326,17 @@ export class CSocket extends CEventDispatcher {
         if (data.length - blockStart < BLOCK_HEAD) {
             throw new Error(`frame of ${data.length} bytes is too short for its connection id, flag and message id`);
         }
-        const sid = reader.readUTFBytes(CSocket.SID_LENGTH);
-        const flag = reader.readInt8();
-        if (flag === 1) {
-            const inflated = Zlib.uncompress(data.subarray(reader.pos));
+        const sid = this.receivedSid(data, blockStart);
+        const flagAt = blockStart + CSocket.SID_LENGTH;
+        if (data[flagAt] === 1) {
+            const inflated = Zlib.uncompress(data.subarray(flagAt + 1));
             if (inflated.length < 4)
                 throw new Error(`compressed frame inflates to ${inflated.length} bytes, too few for a message id`);
-            msgID = new DataView(inflated.buffer, inflated.byteOffset, 4).getUint32(0, false);
+            msgID = getUint32(inflated, 0);
             body = inflated.subarray(4);
         } else {
-            msgID = reader.readUint32();
-            body = data.subarray(reader.pos);
+            msgID = getUint32(data, flagAt + 1);
+            body = data.subarray(flagAt + 5);
         }
         const names = this.m_dictProtoMap.get(msgID);
         if (!names) {
@@ -316,6 +348,22 @@ export class CSocket extends CEventDispatcher {
             : (JSON.parse(Conv.Uint8ArrayToString(body)) as Record<string, unknown>);
         if (!record) return;
         this.dispatchRecord(msgID, sid, record);
+    }
+
+    /**
+     * The connection id of a received block as UTF-8 text. Every frame of a connection carries the
+     * same id, so the text of the last one is kept with its bytes and given again when they match.
+     */
+    private receivedSid(data: Uint8Array, at: number): string {
+        const last = this.m_binReceivedSid;
+        let same = this.m_strReceivedSid !== null;
+        for (let i = 0; same && i < CSocket.SID_LENGTH; i++) same = data[at + i] === last[i];
+        if (same) return this.m_strReceivedSid!;
+        const bytes = data.slice(at, at + CSocket.SID_LENGTH);
+        const text = new ByteBuffer(bytes).readUTFBytes(CSocket.SID_LENGTH);
+        this.m_binReceivedSid = bytes;
+        this.m_strReceivedSid = text;
+        return text;
     }
 
     private dispatchRecord(msgID: number, sid: string, record: Record<string, unknown>): void {

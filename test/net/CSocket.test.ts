@@ -234,6 +234,14 @@ describe("CSocket messages", () => {
         expect(Array.from(frame)).toEqual(Array.from(before));
     });
 
+    it("keeps every frame it has built as it was while later ones are made", () => {
+        const { socket } = makeSocket();
+        const frames = Array.from({ length: 300 }, (_, i) => socket.pack(100, { text: `frame ${i}`.repeat(i % 7) }));
+        const copies = frames.map((frame) => frame.slice());
+        for (let i = 0; i < 300; i++) socket.pack(102, { x: i, path: [i, i] });
+        expect(frames.map((frame) => Array.from(frame))).toEqual(copies.map((copy) => Array.from(copy)));
+    });
+
     it("decodes and drops a message whose id has names but no handler", () => {
         const { heard } = connected();
         server.last.send(102, { x: 1 });
