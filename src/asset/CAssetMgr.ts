@@ -56,6 +56,12 @@ export interface AssetTypeInfo {
     type2: string | null;
 }
 
+/** A registration that has not been served yet: the referrer and the record `load` made for it. */
+interface PendingDelivery {
+    object: AssetReferrer;
+    entry: RefUrlEntry;
+}
+
 /** The frame textures of an atlas by frame file name, with the cached description they were made from. */
 interface AtlasFrameTable {
     source: unknown;
@@ -115,6 +121,12 @@ export class CAssetMgr extends CObject {
     declare m_dictRefObjects: Map<string, AssetReferrer[]>;
     /** Referrer handle to its entries by path, in the order it loaded them. */
     declare m_dictRefUrls: Map<number, Map<string, RefUrlEntry>>;
+    /**
+     * Path to its registrations not served yet, in order of registration, so that a delivery looks
+     * only at those and not at every referrer of a popular path. An entry whose record has gone or
+     * been served since is stale and skipped.
+     */
+    declare m_dictPending: Map<string, PendingDelivery[]>;
     /** Path to its inner paths (the page images of an atlas), which its counts are carried over to. */
     declare m_dictInnerUrls: Map<string, string[]>;
     declare m_arrLastResources: LiveResource[] | null;
@@ -138,6 +150,7 @@ export class CAssetMgr extends CObject {
         this.m_dictPaks = new Map();
         this.m_dictRefObjects = new Map();
         this.m_dictRefUrls = new Map();
+        this.m_dictPending = new Map();
         this.m_dictInnerUrls = new Map();
         this.m_arrLastResources = null;
         this.m_dictAtlas = new Map();
@@ -185,10 +198,12 @@ export class CAssetMgr extends CObject {
         if (object) {
             let records = this.m_dictRefUrls.get(object.handle);
             if (!records) this.m_dictRefUrls.set(object.handle, (records = new Map()));
-            records.set(url, { set: false, flag: flag ?? Conf.MAIN_FLAG });
+            const entry: RefUrlEntry = { set: false, flag: flag ?? Conf.MAIN_FLAG };
+            records.set(url, entry);
             let referrers = this.m_dictRefObjects.get(url);
             if (!referrers) this.m_dictRefObjects.set(url, (referrers = []));
             referrers.push(object);
+            this.addPending(url, object, entry, referrers.length);
             if (object.assetImmediately === true) this.m_dictAssetImmediately.set(url, 1);
         }
         this.incrUseTimes(url);
@@ -248,6 +263,7 @@ export class CAssetMgr extends CObject {
         this.m_objLoader.cancelLoadByUrl(url);
         if (fetchesReleaseVariant(URL.getFileType(url))) this.m_objLoader.cancelLoadByUrl(releaseName(url));
         this.m_dictRefObjects.delete(url);
+        this.m_dictPending.delete(url);
         this.m_dictAssetImmediately.delete(url);
     }
 
@@ -414,19 +430,17 @@ export class CAssetMgr extends CObject {
      * once, and one that throws is reported without keeping the others from being served.
      */
     updateObjects(url: string): void {
-        const referrers = this.m_dictRefObjects.get(url);
-        if (!referrers) return;
+        if (!this.m_dictRefObjects.has(url)) return;
+        const pending = this.m_dictPending.get(url);
+        if (!pending) return;
         const content = this.getRes(url);
         if (isEmpty(content)) return;
-        for (let i = referrers.length - 1; i >= 0; i--) {
-            if (i >= referrers.length) {
-                // Entries went during the last update; go on from the end of what is left.
-                i = referrers.length;
-                continue;
-            }
-            const object = referrers[i];
-            const entry = this.m_dictRefUrls.get(object.handle)?.get(url);
-            if (!entry || entry.set) continue;
+        // Taken whole: a registration made by an update below is served by its own delivery.
+        this.m_dictPending.delete(url);
+        for (let i = pending.length - 1; i >= 0; i--) {
+            const { object, entry } = pending[i];
+            // Gone (unloaded, perhaps by an update of this loop) or served since: skipped.
+            if (entry.set || this.m_dictRefUrls.get(object.handle)?.get(url) !== entry) continue;
             // Marked before the call: an update that makes the same path arrive again must not be served twice.
             entry.set = true;
             try {
@@ -434,6 +448,22 @@ export class CAssetMgr extends CObject {
             } catch (error) {
                 runtime().reportError(error);
             }
+        }
+    }
+
+    /**
+     * Adds a registration to the path's pending list. A path that keeps failing is never delivered,
+     * so its list drops its stale entries whenever it has grown well past the path's referrers.
+     */
+    private addPending(url: string, object: AssetReferrer, entry: RefUrlEntry, referrers: number): void {
+        let pending = this.m_dictPending.get(url);
+        if (!pending) this.m_dictPending.set(url, (pending = []));
+        pending.push({ object, entry });
+        if (pending.length > 2 * referrers + 8) {
+            const live = pending.filter(
+                (p) => !p.entry.set && this.m_dictRefUrls.get(p.object.handle)?.get(url) === p.entry,
+            );
+            this.m_dictPending.set(url, live);
         }
     }
 

@@ -110,6 +110,14 @@ export class ResourceCache {
         return Array.from(this.sweepable.keys());
     }
 
+    /**
+     * The sweepable paths, oldest first, read live: a sweep that frees the paths it has passed
+     * walks on without copying the whole table first.
+     */
+    sweepableKeys(): IterableIterator<string> {
+        return this.sweepable.keys();
+    }
+
     /** Every cached path, frames of atlases included. */
     paths(): string[] {
         return Array.from(this.entries.keys());

@@ -26,7 +26,7 @@ export function sweepCache(
             retry.push(path);
         }
     };
-    for (const path of cache.sweepablePaths()) {
+    for (const path of cache.sweepableKeys()) {
         if (full()) return freed;
         tryFree(path, true);
     }
