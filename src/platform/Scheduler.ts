@@ -111,11 +111,26 @@ export class Scheduler {
         return (this.itemsByKey.get(key)?.get(method)?.length ?? 0) > 0 || !!this.deferred.get(key)?.has(method);
     }
 
-    /** Runs the due timed calls of a new frame at engine time `now`. */
-    update(now: number): void {
+    /**
+     * Starts a new frame at engine time `now`. It comes before the frame's io phase, so that a
+     * call registered "after one frame" while files and messages are delivered waits for the next
+     * frame instead of running in this one.
+     */
+    beginFrame(now: number): void {
         this.delta = now - this.currTime;
         this.currTime = now;
         this.currFrame++;
+    }
+
+    /** Starts a new frame at engine time `now` and runs its due calls. */
+    update(now: number): void {
+        this.beginFrame(now);
+        this.runDue();
+    }
+
+    /** Runs the timed calls that are due in the current frame. */
+    runDue(): void {
+        const now = this.currTime;
         const count = this.items.length;
         let dead = 0;
         for (let i = 0; i < count; i++) {

@@ -9,6 +9,7 @@ const FILES = {
     "fx/run.atlas": atlasJson(10),
     "fx/fps24.atlas": atlasJson(3, { fps: 24 }),
     "fx/three.atlas": atlasJson(3),
+    "fx/long.atlas": atlasJson(60, { w: 3 }),
     "fx/one.atlas": atlasJson(1),
     "fx/scaled.atlas": atlasJson(2, { sourceScale: 0.5 }),
     "fx/sized.atlas": atlasJson(2, { source: [50, 40] }),
@@ -230,7 +231,8 @@ describe("end callback", () => {
     it("runs the callback when the loader names the node's atlas in an error", () => {
         rig.env.expectErrors();
         const node = new CAnimation(["fx/missing.atlas"]);
-        const other = new CAnimation(["fx/three.atlas"]);
+        // A long loop, so that its own wraps never fall inside the few frames the error takes.
+        const other = new CAnimation(["fx/long.atlas"]);
         const mine = counter();
         const theirs = counter();
         node.play(0, false, mine.handler);

@@ -158,7 +158,7 @@ describe("files that fail", () => {
             Conf.DEBUG = true;
             Audio.playMusic("beep.wav");
             const handle = Audio.playSound(path);
-            rig.env.step(5);
+            rig.env.step(10);
             expect(consoleLines(rig.env).filter((line) => line.includes(`lack asset: ${path}`))).toHaveLength(1);
             expect(heard()).toEqual(["beep.wav"]);
             expect(inUse()).toBe(1);

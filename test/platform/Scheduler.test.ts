@@ -70,6 +70,21 @@ describe("timers on the frame loop", () => {
         expect(scheduler.pendingCount).toBe(0);
     });
 
+    it("runs a one-frame call registered while files arrive on the next frame", () => {
+        const rt = runtime();
+        const frames: number[] = [];
+        let registered = false;
+        rt.addFrameHook("io", () => {
+            if (registered) return;
+            registered = true;
+            rt.scheduler.frameOnce(1, null, () => frames.push(rt.scheduler.currFrame));
+        });
+        env.step();
+        const arrival = rt.scheduler.currFrame;
+        env.step();
+        expect(frames).toEqual([arrival + 1]);
+    });
+
     it("runs io, timers, deferred calls and render in that order", () => {
         const order: string[] = [];
         const rt = runtime();

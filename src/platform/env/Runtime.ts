@@ -89,8 +89,9 @@ export class Runtime {
     runFrame(): void {
         const now = this.env.now();
         this.frameStart = now;
+        this.scheduler.beginFrame(now);
         this.runHooks("io");
-        this.scheduler.update(now);
+        this.scheduler.runDue();
         this.runHooks("timers");
         this.runHooks("late");
         this.scheduler.flushDeferred();
