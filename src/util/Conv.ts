@@ -1,3 +1,5 @@
+import { decodeLenient, encodeLenient } from "./lenientUtf8";
+
 /**
  * UTF-8 conversion between texts (UTF-16 code units) and bytes.
  *
@@ -9,24 +11,61 @@
  *   their value, and a sequence cut short by the end of the data is completed with zero bits.
  * A four-byte sequence decodes to its character (a surrogate pair), so every well-formed text
  * comes back unchanged.
+ *
+ * The quirks only touch input that is not well-formed, and on well-formed input the platform's
+ * TextEncoder and TextDecoder give exactly our results several times faster, so they take it:
+ * the encoder any text without a lone surrogate, the decoder (strict, and keeping a leading
+ * byte-order mark as the character it is) any bytes that are valid UTF-8. Everything else, and
+ * everything on a platform without them, goes through the lenient codec in lenientUtf8.ts.
  */
 
-/** Units decoded per `String.fromCharCode` call, well below every engine's argument limit. */
-const DECODE_CHUNK = 8192;
+/** Texts up to this many units are encoded into one reused buffer (at most 3 bytes per unit). */
+const SCRATCH_UNITS = 4096;
 
-function roundDown8(value: number): number {
-    return Math.floor(value / 8) * 8;
+const nativeEncoder: TextEncoder | null =
+    typeof TextEncoder === "function" && typeof TextEncoder.prototype.encodeInto === "function"
+        ? new TextEncoder()
+        : null;
+const nativeDecoder = strictDecoder();
+let scratch: Uint8Array | null = null;
+
+/** A decoder that throws on anything but valid UTF-8, or null where the platform offers none. */
+function strictDecoder(): TextDecoder | null {
+    if (typeof TextDecoder !== "function") return null;
+    try {
+        return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+    } catch {
+        // Some builds (Node without its full character tables) refuse the strict mode.
+        return null;
+    }
 }
 
-function toText(units: Uint16Array, length: number): string {
-    if (length <= DECODE_CHUNK)
-        return String.fromCharCode.apply(null, units.subarray(0, length) as unknown as number[]);
-    let text = "";
-    for (let start = 0; start < length; start += DECODE_CHUNK) {
-        const end = Math.min(length, start + DECODE_CHUNK);
-        text += String.fromCharCode.apply(null, units.subarray(start, end) as unknown as number[]);
+const nativeIsWellFormed = (String.prototype as { isWellFormed?: () => boolean }).isWellFormed;
+
+/** Whether every surrogate of the text belongs to a pair: the one case where the encoders differ. */
+function isWellFormed(text: string): boolean {
+    if (nativeIsWellFormed) return nativeIsWellFormed.call(text);
+    for (let i = 0; i < text.length; i++) {
+        const code = text.charCodeAt(i);
+        if (code < 0xd800 || code > 0xdfff) continue;
+        if (code > 0xdbff) return false;
+        const next = text.charCodeAt(i + 1);
+        if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+        i++;
     }
-    return text;
+    return true;
+}
+
+/**
+ * The standard encoder's bytes in an array of their own size. Short texts go through a reused
+ * buffer and a copy: an array of the final size made by script costs far less than the fresh
+ * buffer that `encode` makes each time.
+ */
+function encodeNatively(encoder: TextEncoder, text: string): Uint8Array {
+    if (text.length > SCRATCH_UNITS) return encoder.encode(text);
+    scratch ??= new Uint8Array(SCRATCH_UNITS * 3);
+    const { written } = encoder.encodeInto(text, scratch);
+    return scratch.slice(0, written);
 }
 
 export const Conv = {
@@ -37,106 +76,19 @@ export const Conv = {
 
     /** The UTF-8 bytes of a text, in a new byte array of exactly that length. */
     stringToUint8Array(content: string): Uint8Array {
-        const units = content.length;
-        // About one and a half bytes per unit, so that most texts never grow the buffer.
-        let planned = Math.max(32, roundDown8(units + units / 2 + 7));
-        let buffer = new Uint8Array(planned);
-        let at = 0;
-        for (let i = 0; i < units; i++) {
-            if (planned - at < 4) {
-                // Grow in proportion to what is still to come: a text that has been dense so far
-                // is likely to stay dense.
-                planned = roundDown8((planned + 8) * (1 + 2 * (i / units)));
-                const grown = new Uint8Array(planned);
-                grown.set(buffer.subarray(0, at));
-                buffer = grown;
-            }
-            let code = content.charCodeAt(i);
-            if (code >= 0xd800 && code <= 0xdbff) {
-                const next = i + 1 < units ? content.charCodeAt(i + 1) : 0;
-                if (next < 0xdc00 || next > 0xdfff) continue;
-                code = 0x10000 + ((code & 0x3ff) << 10) + (next & 0x3ff);
-                i++;
-            }
-            if (code < 0x80) {
-                buffer[at++] = code;
-            } else if (code < 0x800) {
-                buffer[at++] = 0xc0 | (code >> 6);
-                buffer[at++] = 0x80 | (code & 0x3f);
-            } else if (code < 0x10000) {
-                buffer[at++] = 0xe0 | (code >> 12);
-                buffer[at++] = 0x80 | ((code >> 6) & 0x3f);
-                buffer[at++] = 0x80 | (code & 0x3f);
-            } else {
-                buffer[at++] = 0xf0 | (code >> 18);
-                buffer[at++] = 0x80 | ((code >> 12) & 0x3f);
-                buffer[at++] = 0x80 | ((code >> 6) & 0x3f);
-                buffer[at++] = 0x80 | (code & 0x3f);
-            }
-        }
-        return buffer.slice(0, at);
+        if (nativeEncoder && isWellFormed(content)) return encodeNatively(nativeEncoder, content);
+        return encodeLenient(content);
     },
 
     /** The text decoded from UTF-8 bytes; never fails and never reads past the data. */
     Uint8ArrayToString(data: Uint8Array): string {
-        const length = data.length;
-        // A sequence gives at most one unit per byte, except a four-byte one cut short to its lead
-        // at the very end, which gives two units from one byte.
-        const units = new Uint16Array(length + 1);
-        let count = 0;
-        let i = 0;
-        while (i < length) {
-            const lead = data[i++];
-            switch (lead >> 4) {
-                case 0:
-                case 1:
-                case 2:
-                case 3:
-                case 4:
-                case 5:
-                case 6:
-                case 7:
-                    units[count++] = lead;
-                    break;
-                case 12:
-                case 13: {
-                    const b1 = i < length ? data[i] : 0;
-                    i += 1;
-                    units[count++] = ((lead & 0x1f) << 6) | (b1 & 0x3f);
-                    break;
-                }
-                case 14: {
-                    const b1 = i < length ? data[i] : 0;
-                    const b2 = i + 1 < length ? data[i + 1] : 0;
-                    i += 2;
-                    units[count++] = ((lead & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
-                    break;
-                }
-                case 15: {
-                    // 0xF8 and above never lead a sequence; they are skipped like stray bytes.
-                    if (lead > 0xf7) break;
-                    const b1 = i < length ? data[i] : 0;
-                    const b2 = i + 1 < length ? data[i + 1] : 0;
-                    const b3 = i + 2 < length ? data[i + 2] : 0;
-                    const code = ((lead & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
-                    // Beyond the last character no text can hold it: skip the lead alone, as for
-                    // any impossible lead, and let the following bytes speak for themselves.
-                    if (code > 0x10ffff) break;
-                    i += 3;
-                    if (code < 0x10000) {
-                        units[count++] = code;
-                    } else {
-                        const offset = code - 0x10000;
-                        units[count++] = 0xd800 | (offset >> 10);
-                        units[count++] = 0xdc00 | (offset & 0x3ff);
-                    }
-                    break;
-                }
-                default:
-                    // A continuation byte where a lead is expected.
-                    break;
+        if (nativeDecoder) {
+            try {
+                return nativeDecoder.decode(data);
+            } catch {
+                // Not valid UTF-8 (or bytes the platform will not read): the lenient decoder's case.
             }
         }
-        return toText(units, count);
+        return decodeLenient(data);
     },
 };

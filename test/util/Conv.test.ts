@@ -1,6 +1,7 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Conv } from "../../src/util/Conv";
+import { decodeLenient, encodeLenient } from "../../src/util/lenientUtf8";
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const units = (text: string) => Array.from(text, (c) => c.codePointAt(0)!.toString(16));
@@ -45,6 +46,9 @@ describe("encoding", () => {
         ["high surrogate before a non-surrogate is dropped", "\ud83dA", [0x41]],
         ["lone low surrogate is encoded like any unit", "\ude00", [0xed, 0xb8, 0x80]],
         ["two highs then a low: the first is dropped", "\ud83d\ud83d\ude00", [0xf0, 0x9f, 0x98, 0x80]],
+        ["byte-order mark is kept", "\ufeffA", [0xef, 0xbb, 0xbf, 0x41]],
+        ["replacement character beside a lone high", "\ufffd\ud83d", [0xef, 0xbf, 0xbd]],
+        ["lone low after a pair", "\ud83d\ude00\ude00", [0xf0, 0x9f, 0x98, 0x80, 0xed, 0xb8, 0x80]],
     ])("%s", (_name, text, expected) => {
         const out = Conv.stringToUint8Array(text);
         expect(Array.from(out)).toEqual(expected);
@@ -84,6 +88,10 @@ describe("decoding", () => {
         ["lead beyond the last character is skipped with its continuations", bytes(0xf4, 0x90, 0x80, 0x80, 0x41), "A"],
         ["0xF8 to 0xFF never lead", bytes(0xf8, 0x41, 0xff, 0x42), "AB"],
         ["a three-byte lone surrogate decodes to that unit", bytes(0xed, 0xa0, 0xbd), "\ud83d"],
+        ["a three-byte surrogate pair decodes to the pair", bytes(0xed, 0xa0, 0xbd, 0xed, 0xb8, 0x80), "\ud83d\ude00"],
+        ["a leading byte-order mark is kept", bytes(0xef, 0xbb, 0xbf, 0x41), "\ufeffA"],
+        ["a replacement character decodes to itself", bytes(0xef, 0xbf, 0xbd), "\ufffd"],
+        ["overlong three-byte form gives its value", bytes(0xe0, 0x81, 0x81), "A"],
         ["empty", bytes(), ""],
     ])("%s", (_name, data, expected) => {
         expect(units(Conv.Uint8ArrayToString(data))).toEqual(units(expected));
@@ -138,6 +146,97 @@ describe("round trip", () => {
         fc.assert(
             fc.property(anyUnits, (text) => {
                 expect(Conv.Uint8ArrayToString(Conv.stringToUint8Array(text))).toBe(withoutLoneHighs(text));
+            }),
+        );
+    });
+});
+
+/**
+ * Bytes that are mostly well-formed UTF-8 with now and then a flaw: a byte that is wrong where
+ * it stands, or a sequence cut short. Both sides of the platform fast path get exercised.
+ */
+const mostlyValidBytes = fc
+    .array(
+        fc.oneof(
+            {
+                weight: 6,
+                arbitrary: fc.string({ unit: "binary", maxLength: 6 }).map((t) => [...new TextEncoder().encode(t)]),
+            },
+            { weight: 1, arbitrary: fc.array(fc.integer({ min: 0x80, max: 0xff }), { minLength: 1, maxLength: 3 }) },
+            {
+                weight: 1,
+                arbitrary: fc
+                    .string({ unit: "binary", minLength: 1, maxLength: 2 })
+                    .map((t) => [...new TextEncoder().encode(t)].slice(0, -1)),
+            },
+        ),
+        { maxLength: 30 },
+    )
+    .map((parts) => new Uint8Array(parts.flat()));
+
+describe("the platform codecs are only a faster route to the lenient codec's results", () => {
+    it("decoding", () => {
+        fc.assert(
+            fc.property(fc.oneof(mostlyValidBytes, fc.uint8Array({ maxLength: 40 })), (data) => {
+                expect(units(Conv.Uint8ArrayToString(data))).toEqual(units(decodeLenient(data)));
+            }),
+            { numRuns: 500 },
+        );
+    });
+
+    it("encoding", () => {
+        fc.assert(
+            fc.property(fc.oneof(anyUnits, fc.string({ unit: "binary", maxLength: 80 })), (text) => {
+                expect(Conv.stringToUint8Array(text)).toEqual(encodeLenient(text));
+            }),
+            { numRuns: 500 },
+        );
+    });
+
+    it("encodes texts longer than the reused buffer holds", () => {
+        const text = "Aé中😀".repeat(3000);
+        expect(Conv.stringToUint8Array(text)).toEqual(encodeLenient(text));
+        expect(Conv.stringToUint8Array(`${text}\ud83d`)).toEqual(encodeLenient(text));
+    });
+
+    it("hands out arrays of their own, untouched by later calls", () => {
+        const first = Conv.stringToUint8Array("first");
+        Conv.stringToUint8Array("second, longer");
+        expect(Array.from(first)).toEqual([...new TextEncoder().encode("first")]);
+        expect(first.buffer.byteLength).toBe(5);
+    });
+});
+
+describe("on platforms without some of the standard pieces", () => {
+    const isWellFormed = Object.getOwnPropertyDescriptor(String.prototype, "isWellFormed");
+    afterEach(() => {
+        vi.unstubAllGlobals();
+        if (isWellFormed) Object.defineProperty(String.prototype, "isWellFormed", isWellFormed);
+    });
+
+    /** Conv as loaded where the named pieces are missing (it looks for them once, when loaded). */
+    async function convWithout(missing: string[]): Promise<typeof Conv> {
+        if (missing.includes("isWellFormed")) delete (String.prototype as { isWellFormed?: unknown }).isWellFormed;
+        for (const name of missing.filter((n) => n !== "isWellFormed")) vi.stubGlobal(name, undefined);
+        vi.resetModules();
+        const loaded = (await import("../../src/util/Conv")).Conv;
+        vi.unstubAllGlobals();
+        return loaded;
+    }
+
+    it.each([
+        ["isWellFormed", ["isWellFormed"]],
+        ["the text codecs", ["TextEncoder", "TextDecoder", "isWellFormed"]],
+    ])("gives the same results without %s", async (_name, missing) => {
+        const bare = await convWithout(missing);
+        fc.assert(
+            fc.property(fc.oneof(anyUnits, fc.string({ unit: "binary", maxLength: 80 })), (text) => {
+                expect(bare.stringToUint8Array(text)).toEqual(encodeLenient(text));
+            }),
+        );
+        fc.assert(
+            fc.property(mostlyValidBytes, (data) => {
+                expect(bare.Uint8ArrayToString(data)).toBe(decodeLenient(data));
             }),
         );
     });
