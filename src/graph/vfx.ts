@@ -55,14 +55,23 @@ function killEffectHandler(effect: CEffect): Handler {
     return Handler.create(null, killEffect, [effect]);
 }
 
-/** Centres the frame on the anchor, then tells the caller; run at every arrival of the atlas. */
-function arrivalHandler(effect: CEffect, anchorX: number, anchorY: number, loaded: Handler | null): Handler {
-    return Handler.createPermanent(null, onEffectArrival, [effect, anchorX, anchorY, loaded]);
+/** The caller's arrival handler; a one-shot one is dropped once it has run, since its run spent it. */
+interface LoadedSlot {
+    handler: Handler | null;
 }
 
-function onEffectArrival(effect: CEffect, anchorX: number, anchorY: number, loaded: Handler | null): void {
+/** Centres the frame on the anchor, then tells the caller; run at every arrival of the atlas. */
+function arrivalHandler(effect: CEffect, anchorX: number, anchorY: number, loaded: Handler | null): Handler {
+    const slot: LoadedSlot = { handler: loaded };
+    return Handler.createPermanent(null, onEffectArrival, [effect, anchorX, anchorY, slot]);
+}
+
+function onEffectArrival(effect: CEffect, anchorX: number, anchorY: number, slot: LoadedSlot): void {
     effect.pivot(effect.width * anchorX, effect.height * anchorY);
+    const loaded = slot.handler;
     if (!loaded) return;
+    // Back in the pool after its run, a one-shot handler may be someone else's by the next arrival.
+    if (loaded.once) slot.handler = null;
     const id = Number(effect.name || 0);
     loaded.runWith(Number.isFinite(id) ? id : 0);
 }

@@ -146,6 +146,22 @@ describe("playEffect", () => {
         expect(permanent.isRecovered).toBe(false);
     });
 
+    it("runs a one-shot loadCompleteHandler at the first arrival only, never after it went back to the pool", () => {
+        let mine = 0;
+        const loaded = Handler.create(null, () => mine++);
+        const effect = playEffect("fire", 2, 0, 0, true, null, 0.5, 0.5, 1, 1, 0, null, null, loaded);
+        rig.settle();
+        expect([mine, loaded.isRecovered]).toEqual([1, true]);
+        // The spent handler goes to someone else, who must not hear of this effect's next arrival.
+        let theirs = 0;
+        let handedOut: Handler | null = null;
+        for (let i = 0; i < 1000 && handedOut !== loaded; i++) handedOut = Handler.create(null, () => theirs++);
+        expect(handedOut).toBe(loaded);
+        effect.setModel("fire", -8);
+        rig.settle();
+        expect([mine, theirs]).toEqual([1, 0]);
+    });
+
     it("runs nothing of its arrival when killed before the atlas arrives", () => {
         const loaded = Handler.create(null, () => {
             throw new Error("must not run");
