@@ -1,7 +1,9 @@
-import type { Server } from "node:http";
+import { rmSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "../examples/serve.mjs";
+import { type RunningSample, startSample } from "../examples/server/startSample";
+import { EXAMPLES_DIR } from "../tools/sample-assets/sampleSettings";
 import { browserAvailable, launchChromium } from "./support/browser";
 
 const LOG_LINE =
@@ -9,17 +11,20 @@ const LOG_LINE =
 
 describe.runIf(browserAvailable())("the classic script in a page", () => {
     let browser: Browser;
-    let server: Server;
+    let sample: RunningSample;
     let url: string;
+    const out = join(EXAMPLES_DIR, "build", `e2e-page-${process.pid}`);
 
     beforeAll(async () => {
-        ({ server, url } = await startServer(0));
+        sample = await startSample({ out });
+        url = sample.url;
         browser = await launchChromium();
     });
 
     afterAll(async () => {
         await browser?.close();
-        server?.close();
+        await sample?.close();
+        rmSync(out, { recursive: true, force: true });
     });
 
     it("publishes the namespaces and writes log lines to the console", async () => {

@@ -25,7 +25,7 @@ function resolve(urlPath, extraRoots = []) {
     } catch {
         return null;
     }
-    if (path === "/") path = "/examples/index.html";
+    if (path === "/") path = "/examples/build/index.html";
     const file = normalize(join(root, path));
     const allowed = ["examples", "dist", ...extraRoots].map((dir) => join(root, dir) + sep);
     return allowed.some((dir) => file.startsWith(dir)) ? file : null;

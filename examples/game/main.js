@@ -1,7 +1,10 @@
-// The sample game module. It runs beside the framework's classic script, which publishes the
-// framework's namespaces as page-wide values.
+// The sample game's main script. The page entry loads it; it loads, in this order, the sample's
+// deployment values (served by the sample's page server with its servers' addresses), the
+// deployment's settings script, the framework and the game module's parts.
 (() => {
-    var log = window.h5game_log;
-    log.init();
-    log.writeLog(log.CRITICAL, "sample game loaded");
+    const loadLib = window.loadLib;
+    loadLib("sample-deployment.js");
+    loadLib("../../dist/page/settings.js");
+    loadLib("../../dist/h5game.js");
+    for (const part of ["loadingBar", "world", "network", "game"]) loadLib(`../game/${part}.js`);
 })();
