@@ -201,6 +201,22 @@ describe("skeleton sprite: template preloading", () => {
         expect(skeletonTemplates().paths()).toEqual(["hero.sk"]);
     });
 
+    it("destroyUnusedTemple leaves a template that is still being parsed, so the sprite waiting for it shows it", () => {
+        const sprite = new SkeletonSprite();
+        headlessFiles().hold("hero_body.png");
+        sprite.load("hero.sk", note("loaded"));
+        env.runUntil(() => skeletonTemplates().get("hero.sk") !== null, 20);
+        SkeletonSprite.destroyUnusedTemple();
+        headlessFiles().release("hero_body.png");
+        shown(sprite, "hero.sk");
+        expect(log).toEqual(["loaded"]);
+        expect(references("hero.sk")).toBe(1);
+        // Once parsed and given back, the same sweep does destroy it.
+        sprite.destroy();
+        SkeletonSprite.destroyUnusedTemple();
+        expect(skeletonTemplates().paths()).toEqual([]);
+    });
+
     it("forgets a preload whose file does not arrive, so that a later preload tries again", () => {
         headlessFiles().fail("hero.sk", 1);
         SkeletonSprite.preloadTemplet("hero.sk", note("lost"));

@@ -44,6 +44,11 @@ export class SkeletonTemplate {
         return this.m_parsed;
     }
 
+    /** Whether the parse has begun and not yet ended: someone is waiting for this template. */
+    get isParsing(): boolean {
+        return this.m_parsing && !this.m_destroyed;
+    }
+
     /** Why the parse failed, or null. */
     get error(): Error | null {
         return this.m_error;

@@ -42,11 +42,15 @@ export class SkeletonTemplateCache {
         return Array.from(this.templates.keys());
     }
 
-    /** Destroys every template that is not locked and that no one references; returns their paths. */
+    /**
+     * Destroys every template that is not locked and that no one references; returns their paths.
+     * A template still being parsed is left for a later sweep: its players take their reference
+     * only once it is parsed, and destroying it now would leave them without a skeleton for good.
+     */
     destroyUnused(): string[] {
         const gone: string[] = [];
         for (const [path, template] of Array.from(this.templates)) {
-            if (template.lock || template.referenceCount > 0) continue;
+            if (template.lock || template.referenceCount > 0 || template.isParsing) continue;
             template.destroy();
             gone.push(path);
         }
