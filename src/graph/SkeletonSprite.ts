@@ -68,7 +68,11 @@ export class SkeletonSprite extends SkeletonPlayer {
      */
     static preloadTemplet(url: string, complete: Handler | null = null): void {
         const records = SkeletonSprite._cacheTemplet;
-        if (records.has(url)) return;
+        if (records.has(url)) {
+            // The completion of a repeated preload never runs.
+            if (complete !== records.get(url)?.complete) dropCompletion(complete);
+            return;
+        }
         const record: PreloadRecord = { cached: true, complete, template: null };
         records.set(url, record);
         loader().load(url, Handler.create(null, preloadArrived, [url, record]), null, LoaderType.BUFFER);
@@ -81,6 +85,9 @@ export class SkeletonSprite extends SkeletonPlayer {
         SkeletonSprite._cacheTemplet.delete(url);
         record.template?.removeReference();
         record.template = null;
+        // Still waiting for its file: the completion would never run.
+        dropCompletion(record.complete);
+        record.complete = null;
     }
 
     /** Destroys every cached template that is not locked and that nobody references. */
@@ -345,6 +352,8 @@ function preloadArrived(url: string, record: PreloadRecord): void {
     if (!(bytes instanceof Uint8Array)) {
         writeLog(ERROR, fileLostLine(url));
         if (records.get(url) === record) records.delete(url);
+        dropCompletion(record.complete);
+        record.complete = null;
         return;
     }
     const template = skeletonTemplates().obtain(url, bytes);
@@ -362,11 +371,17 @@ function preloadArrived(url: string, record: PreloadRecord): void {
     complete?.run();
 }
 
+/** A completion that will never run: a one-shot one goes back to the pool, a permanent one stays its owner's. */
+function dropCompletion(complete: Handler | null): void {
+    if (complete?.once) complete.recover();
+}
+
 function fileLostLine(path: string): string {
     return `skeleton "${path}": the file could not be loaded`;
 }
 
 /** No preloads (tests). */
 export function resetSkeletonSprites(): void {
+    for (const record of SkeletonSprite._cacheTemplet.values()) dropCompletion(record.complete);
     SkeletonSprite._cacheTemplet = new Map();
 }

@@ -201,6 +201,42 @@ describe("skeleton sprite: template preloading", () => {
         expect(skeletonTemplates().paths()).toEqual(["hero.sk"]);
     });
 
+    it.each([
+        [
+            "unpreloaded before its file arrived",
+            (done: Handler) => {
+                headlessFiles().hold("hero.sk");
+                SkeletonSprite.preloadTemplet("hero.sk", done);
+                SkeletonSprite.unpreloadTemplet("hero.sk");
+                headlessFiles().release("hero.sk");
+            },
+        ],
+        [
+            "whose file does not arrive",
+            (done: Handler) => {
+                headlessFiles().fail("hero.sk", 1);
+                SkeletonSprite.preloadTemplet("hero.sk", done);
+            },
+        ],
+        [
+            "of a path preloaded already",
+            (done: Handler) => {
+                SkeletonSprite.preloadTemplet("hero.sk");
+                SkeletonSprite.preloadTemplet("hero.sk", done);
+            },
+        ],
+    ])("returns the one-shot completion of a preload %s to the pool unrun", (_case, preload) => {
+        const done = note("done");
+        const kept = note("kept", false);
+        preload(done);
+        preload(kept);
+        env.step(10);
+        expect(log).toEqual([]);
+        expect(done.isRecovered).toBe(true);
+        // A permanent completion stays with its owner.
+        expect(kept.isRecovered).toBe(false);
+    });
+
     it("destroyUnusedTemple leaves a template that is still being parsed, so the sprite waiting for it shows it", () => {
         const sprite = new SkeletonSprite();
         headlessFiles().hold("hero_body.png");
