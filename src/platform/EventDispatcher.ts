@@ -3,12 +3,22 @@ import { Handler } from "./Handler";
 type Listener = (...args: any[]) => any;
 
 /**
+ * One subscription. A removed subscription is marked, so that a dispatch under way skips it even
+ * when its handler object has meanwhile been handed out again by the pool (very likely: removal
+ * returns it there, and the next handler made takes it back out).
+ */
+interface Subscription {
+    handler: Handler;
+    removed: boolean;
+}
+
+/**
  * Events by type with listeners in subscription order. A second subscription of the same
  * (caller, listener) to one type counts once: it only updates its arguments and once flag.
  * A dispatch works on the listeners present when it began; one removed meanwhile is skipped.
  */
 export class EventDispatcher {
-    private listenersByType: Map<string, Handler[]> | null = null;
+    private listenersByType: Map<string, Subscription[]> | null = null;
 
     on(type: string, caller: unknown, listener: Listener, args: unknown[] | null = null): this {
         return this.subscribe(type, caller, listener, args, false);
@@ -21,10 +31,10 @@ export class EventDispatcher {
     off(type: string, caller: unknown, listener: Listener): this {
         const list = this.listenersByType?.get(type);
         if (!list) return this;
-        const index = list.findIndex((h) => h.caller === caller && h.method === listener);
+        const index = list.findIndex((s) => s.handler.caller === caller && s.handler.method === listener);
         if (index >= 0) {
-            list[index].recover();
-            list.splice(index, 1);
+            const [subscription] = list.splice(index, 1);
+            release(subscription);
         }
         if (list.length === 0) this.listenersByType?.delete(type);
         return this;
@@ -36,8 +46,10 @@ export class EventDispatcher {
         if (!byType) return this;
         const types = type === undefined ? Array.from(byType.keys()) : [type];
         for (const t of types) {
-            for (const handler of byType.get(t) ?? []) handler.recover();
+            const list = byType.get(t);
+            if (!list) continue;
             byType.delete(t);
+            for (const subscription of list.splice(0)) release(subscription);
         }
         return this;
     }
@@ -48,10 +60,7 @@ export class EventDispatcher {
         if (!byType) return this;
         for (const [type, list] of Array.from(byType)) {
             for (let i = list.length - 1; i >= 0; i--) {
-                if (list[i].caller === caller) {
-                    list[i].recover();
-                    list.splice(i, 1);
-                }
+                if (list[i].handler.caller === caller) release(list.splice(i, 1)[0]);
             }
             if (list.length === 0) byType.delete(type);
         }
@@ -67,12 +76,16 @@ export class EventDispatcher {
         const list = this.listenersByType?.get(type);
         if (!list || list.length === 0) return false;
         const snapshot = list.slice();
-        for (const handler of snapshot) {
-            if (!list.includes(handler)) continue;
+        for (const subscription of snapshot) {
+            if (subscription.removed) continue;
+            const handler = subscription.handler;
             if (handler.once) {
-                // A one-shot listener leaves the list before it runs, so that it never runs twice.
-                list.splice(list.indexOf(handler), 1);
-                if (list.length === 0) this.listenersByType?.delete(type);
+                // A one-shot listener leaves the list before it runs, so that it never runs twice;
+                // its run returns the handler to the pool.
+                subscription.removed = true;
+                const index = list.indexOf(subscription);
+                if (index >= 0) list.splice(index, 1);
+                if (list.length === 0 && this.listenersByType?.get(type) === list) this.listenersByType.delete(type);
             }
             handler.runWith(data);
         }
@@ -86,13 +99,19 @@ export class EventDispatcher {
             list = [];
             this.listenersByType.set(type, list);
         }
-        const existing = list.find((h) => h.caller === caller && h.method === listener);
+        const existing = list.find((s) => s.handler.caller === caller && s.handler.method === listener);
         if (existing) {
-            existing.args = args;
-            existing.once = once;
+            existing.handler.args = args;
+            existing.handler.once = once;
             return this;
         }
-        list.push(Handler.create(caller, listener, args, once));
+        list.push({ handler: Handler.create(caller, listener, args, once), removed: false });
         return this;
     }
+}
+
+/** Marks the subscription removed and returns its handler to the pool. */
+function release(subscription: Subscription): void {
+    subscription.removed = true;
+    subscription.handler.recover();
 }

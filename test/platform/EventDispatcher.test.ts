@@ -48,3 +48,49 @@ describe("EventDispatcher", () => {
         expect(Handler.pooledCount).toBe(pooled + 2);
     });
 });
+
+describe("EventDispatcher and recycled handlers", () => {
+    // A listener taken off during a dispatch goes back to the handler pool at once; the next
+    // handler made (very likely during the same dispatch) is that very object.
+    it.each([
+        ["offAll of the type", (d: EventDispatcher) => d.offAll("x")],
+        ["off of the listener", (d: EventDispatcher, second: () => void) => d.off("x", null, second)],
+        ["offAllCaller", (d: EventDispatcher) => d.offAllCaller(null)],
+    ])("runs none of the listeners added after %s in the same dispatch", (_name, remove) => {
+        const dispatcher = new EventDispatcher();
+        const calls: string[] = [];
+        const second = () => calls.push("second");
+        const third = () => calls.push("third");
+        let first = true;
+        dispatcher.on("x", null, () => {
+            calls.push("first");
+            if (!first) return;
+            first = false;
+            remove(dispatcher, second);
+            dispatcher.once("x", {}, third);
+        });
+        dispatcher.on("x", null, second);
+        dispatcher.event("x");
+        expect(calls).toEqual(["first"]);
+        calls.length = 0;
+        dispatcher.event("x");
+        expect(calls).toContain("third");
+        calls.length = 0;
+        dispatcher.event("x");
+        expect(calls).not.toContain("third");
+    });
+
+    it("never runs a handler that was handed out for something else during the dispatch", () => {
+        const dispatcher = new EventDispatcher();
+        let stolen = 0;
+        let other: Handler | null = null;
+        dispatcher.on("x", null, () => {
+            dispatcher.offAll("x");
+            other = Handler.create(null, () => stolen++);
+        });
+        dispatcher.on("x", null, () => {});
+        dispatcher.event("x", 1);
+        expect(stolen).toBe(0);
+        expect(other!.isRecovered).toBe(false);
+    });
+});
