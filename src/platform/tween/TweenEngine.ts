@@ -9,21 +9,31 @@ export type TweenHandle = number;
 /** A due time this close counts as reached: frame periods such as 16.67 ms add up inexactly. */
 const DUE_TOLERANCE_MS = 0.01;
 
+/** Moving: its properties follow the curve. */
+const RUNNING = 0;
+/** In its delay: the start values are not read yet. */
+const DELAYED = 1;
+/** Cancelled or finished: skipped and dropped by the next update. */
+const DEAD = 2;
+type TweenState = typeof RUNNING | typeof DELAYED | typeof DEAD;
+
 interface TweenRecord {
     handle: TweenHandle;
     target: Record<string, unknown>;
     keys: string[];
-    from: number[];
-    change: number[];
+    /**
+     * Start value and change of each property in turn (start of keys[0], its change, start of
+     * keys[1], …): one array instead of two saves a load per property in every frame.
+     */
+    line: number[];
     to: number[];
     duration: number;
     ease: EaseFunction;
     complete: Handler | null;
     /** Engine time at which the delay ends and the start values are read. */
     startTime: number;
-    started: boolean;
-    /** Cancelled or finished: skipped and dropped by the next update. */
-    dead: boolean;
+    /** One field for what the update tests first, so that a running tween costs one test. */
+    state: TweenState;
 }
 
 /**
@@ -72,7 +82,6 @@ export class TweenEngine {
         record.duration = Math.max(duration, 0) || 0;
         record.ease = ease ?? Ease.linearNone;
         record.complete = complete;
-        record.dead = false;
         const { keys, to } = record;
         keys.length = 0;
         to.length = 0;
@@ -85,7 +94,7 @@ export class TweenEngine {
         const now = this.rt.env.now();
         if (delay > 0) {
             record.startTime = now + delay;
-            record.started = false;
+            record.state = DELAYED;
         } else {
             record.startTime = now;
             readStartValues(record);
@@ -100,7 +109,7 @@ export class TweenEngine {
         const record = this.byHandle.get(handle);
         if (!record) return;
         this.byHandle.delete(handle);
-        record.dead = true;
+        record.state = DEAD;
         record.complete = null;
     }
 
@@ -122,11 +131,11 @@ export class TweenEngine {
         let kept = 0;
         for (let i = 0; i < count; i++) {
             const record = list[i];
-            if (record.dead) {
-                this.recycle(record);
-                continue;
-            }
-            if (!record.started) {
+            if (record.state !== RUNNING) {
+                if (record.state === DEAD) {
+                    this.recycle(record);
+                    continue;
+                }
                 if (now + DUE_TOLERANCE_MS < record.startTime) {
                     list[kept++] = record;
                     continue;
@@ -137,7 +146,9 @@ export class TweenEngine {
             const duration = record.duration;
             if (elapsed + DUE_TOLERANCE_MS < duration) {
                 applyShare(record, record.ease(elapsed, 0, 1, duration));
-                list[kept++] = record;
+                // Until the first tween leaves, every record stays where it is: no store needed.
+                if (kept !== i) list[kept] = record;
+                kept++;
                 continue;
             }
             this.finish(record);
@@ -163,12 +174,12 @@ export class TweenEngine {
 
     private cancelTweensOf(target: object): void {
         for (const record of this.list) {
-            if (record.target === target && !record.dead) this.cancel(record.handle);
+            if (record.target === target && record.state !== DEAD) this.cancel(record.handle);
         }
     }
 
     private recycle(record: TweenRecord): void {
-        record.dead = true;
+        record.state = DEAD;
         record.complete = null;
         record.target = EMPTY_TARGET;
         this.spare.push(record);
@@ -182,15 +193,13 @@ function newRecord(): TweenRecord {
         handle: 0,
         target: EMPTY_TARGET,
         keys: [],
-        from: [],
-        change: [],
+        line: [],
         to: [],
         duration: 0,
         ease: Ease.linearNone,
         complete: null,
         startTime: 0,
-        started: false,
-        dead: true,
+        state: DEAD,
     };
 }
 
@@ -201,31 +210,29 @@ function newRecord(): TweenRecord {
  * each of these sites sees one or two names.
  */
 function applyShare(record: TweenRecord, share: number): void {
-    const { target, keys, from, change } = record;
+    const { target, keys, line } = record;
     const n = keys.length;
     if (n === 0) return;
-    target[keys[0]] = from[0] + change[0] * share;
+    target[keys[0]] = line[0] + line[1] * share;
     if (n === 1) return;
-    target[keys[1]] = from[1] + change[1] * share;
+    target[keys[1]] = line[2] + line[3] * share;
     if (n === 2) return;
-    target[keys[2]] = from[2] + change[2] * share;
+    target[keys[2]] = line[4] + line[5] * share;
     if (n === 3) return;
-    target[keys[3]] = from[3] + change[3] * share;
-    for (let k = 4; k < n; k++) target[keys[k]] = from[k] + change[k] * share;
+    target[keys[3]] = line[6] + line[7] * share;
+    for (let k = 4; k < n; k++) target[keys[k]] = line[2 * k] + line[2 * k + 1] * share;
 }
 
 function readStartValues(record: TweenRecord): void {
-    const { target, keys, from, change, to } = record;
-    // Filled by push so that the arrays stay packed arrays of doubles.
-    from.length = 0;
-    change.length = 0;
+    const { target, keys, line, to } = record;
+    // Filled by push so that the array stays a packed array of doubles.
+    line.length = 0;
     for (let k = 0; k < keys.length; k++) {
         const value = target[keys[k]];
         const start = typeof value === "number" ? value : to[k];
-        from.push(start);
-        change.push(to[k] - start);
+        line.push(start, to[k] - start);
     }
-    record.started = true;
+    record.state = RUNNING;
 }
 
 /** The tween engine of the installed environment, made on first use. */
