@@ -5,6 +5,7 @@ import { mkdirSync, readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { ownUrlPlugin } from "../tools/ownUrlPlugin.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, "..", "node_modules", ".cache", "bench");
@@ -26,7 +27,8 @@ for (const file of files) {
         format: "esm",
         outfile,
         logLevel: "warning",
-        external: ["ws", "fflate"],
+        external: ["ws", "fflate", "playwright-core"],
+        plugins: [ownUrlPlugin],
     });
     console.log(`\n== ${file}`);
     try {

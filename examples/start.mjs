@@ -4,13 +4,13 @@ import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
+import { ownUrlPlugin } from "../tools/ownUrlPlugin.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "..");
 const outdir = join(root, "node_modules", ".cache", "tools");
 mkdirSync(outdir, { recursive: true });
 const outfile = join(outdir, "start-sample.mjs");
-const settingsModule = join(root, "tools", "sample-assets", "sampleSettings.ts");
 await build({
     entryPoints: [join(here, "server", "cli.ts")],
     bundle: true,
@@ -19,20 +19,7 @@ await build({
     outfile,
     logLevel: "warning",
     external: ["fflate", "ws"],
-    // The bundle runs from the cache folder: the module that finds the project's folders by its own
-    // address keeps it, and the page server stays the file it is.
-    define: { "import.meta.url": JSON.stringify(pathToFileURL(settingsModule).href) },
-    plugins: [
-        {
-            name: "page-server",
-            setup(context) {
-                context.onResolve({ filter: /serve\.mjs$/ }, () => ({
-                    path: pathToFileURL(join(here, "serve.mjs")).href,
-                    external: true,
-                }));
-            },
-        },
-    ],
+    plugins: [ownUrlPlugin],
 });
 const { main } = await import(pathToFileURL(outfile).href);
 await main();

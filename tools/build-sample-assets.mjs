@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
+import { ownUrlPlugin } from "./ownUrlPlugin.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outdir = join(here, "..", "node_modules", ".cache", "tools");
@@ -17,9 +18,7 @@ await build({
     outfile,
     logLevel: "warning",
     external: ["fflate"],
-    // The bundle runs from the cache folder; the one module that finds the project's folders by
-    // its own address keeps it.
-    define: { "import.meta.url": JSON.stringify(pathToFileURL(join(here, "sample-assets", "sampleSettings.ts")).href) },
+    plugins: [ownUrlPlugin],
 });
 const { main } = await import(pathToFileURL(outfile).href);
 process.exitCode = main(process.argv.slice(2));

@@ -38,6 +38,8 @@
         if (step === boot.m_nLastStep && progress === 1) begin();
     };
     const begin = () => {
+        // Time from the navigation to the end of the boot.
+        sample.bootMs = performance.now();
         bar.remove();
         sample.started = true;
         sample.world = new window.SampleWorld(record);
