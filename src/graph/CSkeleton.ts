@@ -57,6 +57,8 @@ export class CSkeleton extends CDisplayObject {
     /** Empties the path (clearing the sprite), forgets the load completion and the sprite's play state. */
     override _reset(): void {
         super._reset();
+        // A completion still held never ran, and now never will: a one-shot one goes back to the pool.
+        if (this._completeHandler?.once) this._completeHandler.recover();
         this._completeHandler = null;
         // A node handed to a new owner must not play the old owner's motion or run its handlers.
         this.m_objSprite?.forgetPlayState();

@@ -63,6 +63,25 @@ describe("skeleton node: creation and pool", () => {
         expect(log).toEqual([]);
     });
 
+    it.each([
+        ["one-shot", true, true],
+        ["permanent", false, false],
+    ])(
+        "a node given back before its load completes never runs its %s load completion (released: %s)",
+        (_kind, once, released) => {
+            headlessFiles().hold("hero.sk");
+            const node = CSkeleton.pool.malloc();
+            const loaded = note("loaded", once);
+            node.completeHandler = loaded;
+            node.src = "hero.sk";
+            CSkeleton.pool.free(node);
+            headlessFiles().release("hero.sk");
+            env.step(10);
+            expect(log).toEqual([]);
+            expect(loaded.isRecovered).toBe(released);
+        },
+    );
+
     it("destroying a node (pooling off) gives back its template's reference and its slot textures", () => {
         Switches.g_bStopUsePool = true;
         const node = nodeShowing("hero.sk");
