@@ -101,6 +101,15 @@ describe("codec decoding", () => {
         );
     });
 
+    it("reads short texts of every length, all ASCII or ending beyond it, as the reference writes them", () => {
+        for (let length = 0; length <= 40; length++) {
+            const ascii = Array.from({ length }, (_, i) => String.fromCharCode(32 + ((i * 7) % 95))).join("");
+            for (const text of [ascii, `${ascii.slice(1)}é`, `é${ascii.slice(1)}`]) {
+                expect(All.decode(referenceEncode(RefAll, { text }))).toEqual({ text });
+            }
+        }
+    });
+
     it("gives 64-bit values as numbers when safe and decimal texts otherwise", () => {
         const decoded = All.decode(All.encode({ i64: -5, u64: "18446744073709551615", s64: 2 ** 53 + 2 }));
         expect(decoded).toEqual({ i64: -5, u64: "18446744073709551615", s64: "9007199254740994" });

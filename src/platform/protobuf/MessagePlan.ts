@@ -77,6 +77,8 @@ export class MessagePlan {
     /** Fields in ascending number order, the order in which they are written. */
     readonly fields: FieldPlan[] = [];
     readonly byNumber = new Map<number, FieldPlan>();
+    /** Fields numbered below `DIRECT_FIELD_LIMIT`, by number: a lookup cheaper than the map's. */
+    readonly byLowNumber: (FieldPlan | undefined)[] = [];
     /** Members of each oneof. */
     readonly oneofs = new Map<string, FieldPlan[]>();
     readonly required: FieldPlan[] = [];
@@ -84,7 +86,15 @@ export class MessagePlan {
     constructor(fullName: string) {
         this.fullName = fullName;
     }
+
+    /** The field of a number, or undefined. */
+    field(number: number): FieldPlan | undefined {
+        return number < DIRECT_FIELD_LIMIT ? this.byLowNumber[number] : this.byNumber.get(number);
+    }
 }
+
+/** Bound on the numbers kept in `byLowNumber`, so that a schema's numbers never size an array. */
+export const DIRECT_FIELD_LIMIT = 128;
 
 const plans = new WeakMap<Type, MessagePlan>();
 
@@ -150,6 +160,10 @@ export function planOf(type: Type): MessagePlan {
         for (const field of fields) {
             plan.fields.push(field);
             plan.byNumber.set(field.id, field);
+            if (field.id < DIRECT_FIELD_LIMIT) {
+                while (plan.byLowNumber.length < field.id) plan.byLowNumber.push(undefined);
+                plan.byLowNumber[field.id] = field;
+            }
             if (field.required) plan.required.push(field);
             if (field.oneof) {
                 const members = plan.oneofs.get(field.oneof) ?? [];

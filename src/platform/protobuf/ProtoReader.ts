@@ -13,12 +13,17 @@ export class ProtoReader {
     /** Low and high halves of the last `varint64` or `fixed64`. */
     lo = 0;
     hi = 0;
-    private view: DataView;
+    /** Made on the first fixed-width read: most messages have none, and a view costs as much as the rest. */
+    private fixedView: DataView | null = null;
 
     constructor(buf: Uint8Array) {
         this.buf = buf;
         this.end = buf.length;
-        this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+    }
+
+    private get view(): DataView {
+        this.fixedView ??= new DataView(this.buf.buffer, this.buf.byteOffset, this.buf.byteLength);
+        return this.fixedView;
     }
 
     fail(what: string): never {
@@ -128,24 +133,15 @@ export class ProtoReader {
     string(): string {
         const stop = this.delimited();
         const buf = this.buf;
-        let pos = this.pos;
-        // Short ASCII texts are decoded by hand: cheaper than a decoder call.
-        if (stop - pos <= 32) {
-            let text = "";
-            for (; pos < stop; pos++) {
-                const c = buf[pos];
-                if (c >= 128) break;
-                text += String.fromCharCode(c);
-            }
-            if (pos === stop) {
-                this.pos = stop;
-                return text;
-            }
-            pos = this.pos;
-        }
-        const text = utf8.decode(buf.subarray(pos, stop));
+        const start = this.pos;
         this.pos = stop;
-        return text;
+        // Short ASCII texts are made by hand, several characters per call: cheaper than a decoder call.
+        if (stop - start <= 32) {
+            let high = 0;
+            for (let pos = start; pos < stop; pos++) high |= buf[pos];
+            if (high < 128) return asciiText(buf, start, stop);
+        }
+        return utf8.decode(buf.subarray(start, stop));
     }
 
     /** Skips one field of an unknown number; groups are skipped with their contents, nesting bounded. */
@@ -189,6 +185,26 @@ export class ProtoReader {
         if (number === 0) this.fail("field number 0");
         return number;
     }
+}
+
+/** The text of bytes [pos, stop), all below 128. */
+function asciiText(buf: Uint8Array, pos: number, stop: number): string {
+    let text = "";
+    for (; pos + 8 <= stop; pos += 8) {
+        text += String.fromCharCode(
+            buf[pos],
+            buf[pos + 1],
+            buf[pos + 2],
+            buf[pos + 3],
+            buf[pos + 4],
+            buf[pos + 5],
+            buf[pos + 6],
+            buf[pos + 7],
+        );
+    }
+    for (; pos + 2 <= stop; pos += 2) text += String.fromCharCode(buf[pos], buf[pos + 1]);
+    if (pos < stop) text += String.fromCharCode(buf[pos]);
+    return text;
 }
 
 /** Nesting depth of messages and groups, as in the reference implementations. */

@@ -142,7 +142,7 @@ export function decodeMessage(
             r.fail(`${plan.fullName}: unexpected end of group ${tag >>> 3}`);
         }
         const number = r.fieldNumber(tag);
-        const field = plan.byNumber.get(number);
+        const field = plan.field(number);
         if (!field) {
             r.skip(wire, number, depth);
             continue;
