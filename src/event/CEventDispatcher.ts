@@ -63,12 +63,28 @@ export class CEventDispatcher extends CObject {
         if (!table) return;
         if (target == null) target = stageKey();
         if (!all) {
-            table.get(target)?.runWith(evt);
+            this.runListener(id, table, target, evt);
             return;
         }
         for (const each of table.keys) {
-            this.m_dictEvtForm.get(id)?.get(each)?.runWith(evt);
+            const current = this.m_dictEvtForm.get(id);
+            if (current) this.runListener(id, current, each, evt);
         }
+    }
+
+    /**
+     * Runs the handler of one target. A one-shot handler (refused in debug mode, let through
+     * otherwise) leaves the table before it runs: its run returns it to the pool, and the pool
+     * hands it out again for something else, which the table must never run.
+     */
+    private runListener(id: string, table: Dictionary<unknown, Handler>, target: unknown, evt: unknown): void {
+        const handler = table.get(target);
+        if (!handler) return;
+        if (handler.once) {
+            table.remove(target);
+            if (table.size === 0 && this.m_dictEvtForm.get(id) === table) this.m_dictEvtForm.delete(id);
+        }
+        handler.runWith(evt);
     }
 
     override _del(): void {

@@ -79,6 +79,26 @@ describe("registering and removing", () => {
         }
     });
 
+    it.each([false, true])(
+        "outside debug mode drops a one-shot listener after its run, so its recycled handler never runs for it (all %s)",
+        (all) => {
+            RootConf.DEBUG = false;
+            const d = new CEventDispatcher();
+            d.addEventListener(
+                "x",
+                null,
+                Handler.create(null, () => calls.push(["once"])),
+            );
+            d.dispatch("x", null, null, all);
+            // The pool hands the recycled handler to the next creator, here someone else's callback.
+            const other = Handler.create(null, () => calls.push(["other"]));
+            d.dispatch("x", null, null, all);
+            expect(calls).toEqual([["once"]]);
+            expect(other.isRecovered).toBe(false);
+            expect(d.m_dictEvtForm.has("x")).toBe(false);
+        },
+    );
+
     it("ignores a missing handler", () => {
         const d = new CEventDispatcher();
         d.addEventListener("x", null, null);
