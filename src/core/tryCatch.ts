@@ -11,7 +11,12 @@ function logException(error: unknown): void {
     const name = e ? e.name : typeof error;
     const message = e ? e.message : String(error);
     const stack = e?.stack ?? "";
-    writeLog(ERROR, `\n${name}\n${message}\n${stack}`);
+    try {
+        writeLog(ERROR, `\n${name}\n${message}\n${stack}`);
+    } catch {
+        // A guarded call lets nothing through: a log that cannot take the entry (its remote
+        // connection unable to encode it, a custom log server that raises) loses it instead.
+    }
 }
 
 /** Calls fun on the caller with args; with `HOLD_BUG` on an exception is logged and yields "exception". */

@@ -13,6 +13,7 @@ import {
 } from "../../src/core/services";
 import { tryCatch, tryCatchForHandler } from "../../src/core/tryCatch";
 import { ERROR } from "../../src/log/LogLevel";
+import { logState } from "../../src/log/LogState";
 import { Handler, type HeadlessEnv, runtime } from "../../src/platform";
 import { consoleLines, freshFramework } from "../support/framework";
 
@@ -75,6 +76,19 @@ describe("assert and guarded calls", () => {
         expect(errors).toHaveLength(2);
         expect(errors[0]).toMatch(/\[ERROR\] \nTypeError\nbad thing\n/);
         expect(ERROR).toBe(2);
+    });
+
+    it("with HOLD_BUG lets nothing through, not even a failure to write the log entry", () => {
+        Conf.HOLD_BUG = true;
+        Conf.LOG_API = "127.0.0.1:9";
+        logState.customLogServer = () => {
+            throw new Error("log server down");
+        };
+        const fail = () => {
+            throw new Error("bad thing");
+        };
+        expect(tryCatch(null, fail)).toBe("exception");
+        expect(tryCatchForHandler(Handler.create(null, fail))).toBe("exception");
     });
 
     it("without HOLD_BUG lets the exception through and passes results and arguments", () => {
