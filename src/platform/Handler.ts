@@ -3,7 +3,8 @@
  * arguments and a one-shot flag. Handlers come from one shared pool so that the many short-lived
  * callbacks of loading, timers and events allocate nothing once the pool has warmed up.
  *
- * Each hand-out gets a fresh use id. A one-shot handler recovers itself after its call only when
+ * Each hand-out gets a fresh use id. A one-shot handler recovers itself after its call (also one
+ * that threw) only when
  * the id is still the one it had when the call began: if the call recovered it (and someone got it
  * again from the pool) it now belongs to someone else and is left alone.
  */
@@ -11,6 +12,8 @@ type AnyFunction = (...args: any[]) => any;
 
 const pool: Handler[] = [];
 let nextUseId = 0;
+/** Handlers handed out and not yet recovered. */
+let outstanding = 0;
 
 export class Handler {
     /** The object the method runs on, or null for a free function. */
@@ -32,6 +35,7 @@ export class Handler {
         handler.args = args;
         handler.once = once;
         handler.useId = ++nextUseId;
+        outstanding++;
         return handler;
     }
 
@@ -45,6 +49,11 @@ export class Handler {
         return pool.length;
     }
 
+    /** Number of handlers handed out and not yet recovered (for leak checks). */
+    static get outstandingCount(): number {
+        return outstanding;
+    }
+
     /** Whether this handler is currently in the pool. */
     get isRecovered(): boolean {
         return this.useId === 0;
@@ -56,9 +65,12 @@ export class Handler {
         if (method == null) return undefined;
         const useId = this.useId;
         const args = this.args;
-        const result = args ? method.apply(this.caller, args) : method.call(this.caller);
-        if (this.once && this.useId === useId) this.recover();
-        return result;
+        try {
+            return args ? method.apply(this.caller, args) : method.call(this.caller);
+        } finally {
+            // A one-shot handler has had its run even when the call threw.
+            if (this.once && this.useId === useId) this.recover();
+        }
     }
 
     /**
@@ -71,22 +83,20 @@ export class Handler {
         if (data == null) return this.run();
         const useId = this.useId;
         const bound = this.args;
-        let result: unknown;
-        if (Array.isArray(data)) {
-            result = method.apply(this.caller, bound ? bound.concat(data) : data);
-        } else if (bound) {
-            result = method.apply(this.caller, bound.concat([data]));
-        } else {
-            result = method.call(this.caller, data);
+        try {
+            if (Array.isArray(data)) return method.apply(this.caller, bound ? bound.concat(data) : data);
+            if (bound) return method.apply(this.caller, bound.concat([data]));
+            return method.call(this.caller, data);
+        } finally {
+            if (this.once && this.useId === useId) this.recover();
         }
-        if (this.once && this.useId === useId) this.recover();
-        return result;
     }
 
     /** Clears the handler and returns it to the pool; a handler already there is left alone. */
     recover(): void {
         if (this.useId === 0) return;
         this.useId = 0;
+        outstanding--;
         this.caller = null;
         this.method = null;
         this.args = null;

@@ -257,4 +257,30 @@ describe("loadPak of packed paks in release builds", () => {
         expect(mgr.getRes("proto/c.proto")).toBeNull();
         expect(loader.getUseTimes("proto.pak")).toBe(1);
     });
+
+    it.each([
+        ["within its arrival", "proto.pak", "proto"],
+        ["over frames", "conf.pak", "conf"],
+    ])("gives back every handler when an unusable item stops an unpack %s", (_name, pak, folder) => {
+        const entries = [
+            { name: "a.json", data: "{}" },
+            { name: "b.bin", data: "B" },
+            { name: "c.json", data: "{}" },
+        ];
+        const { mgr, env } = pakRig(
+            { [pak]: { "a.json": { type: Conf.JSON }, "b.bin": { type: Conf.BUFFER }, "c.json": { type: Conf.JSON } } },
+            { [pak]: releasePak(entries) },
+            { release: true },
+        );
+        env.expectErrors();
+        env.step(2);
+        const outstanding = Handler.outstandingCount;
+        const got: unknown[] = [];
+        mgr.loadPak(pak, keep(got));
+        env.step(10);
+        expect(env.takeErrors().map((error) => (error as Error).message)).toEqual(["unsupported type"]);
+        expect(got).toEqual([]);
+        expect(mgr.getRes(`${folder}/a.json`)).toEqual({});
+        expect(Handler.outstandingCount).toBe(outstanding);
+    });
 });

@@ -73,18 +73,27 @@ interface SteppedUnpack {
     uid: number;
     buffer: ByteBuffer;
     progress: Handler;
+    complete: Handler | null;
+    abort: Handler | null;
+    /** The job's commands, one a block, run in this order. */
+    cmds: Handler[];
 }
 
 /** One command of a frame-split unpack. Any other error than an unusable item ends the unpack there. */
-function runSteppedBlock(job: SteppedUnpack, handler: Handler, pakName: string): void {
+function runSteppedBlock(job: SteppedUnpack, handler: Handler, pakName: string, index: number): void {
     try {
         runBlock(job.buffer, handler, pakName);
     } catch (error) {
         // The remaining blocks must not be parsed and the completion must not run; a removed job
         // leaves its progress handler to us.
         StepProcessor.removeTaskByUid(job.uid);
+        // The runner keeps neither this command, which raised, nor those after it, which will
+        // never run; the ones before have gone back to the pool already.
+        for (let i = index; i < job.cmds.length; i++) job.cmds[i].recover();
         job.progress.recover();
+        job.complete?.recover();
         job.buffer.clear();
+        job.abort?.run();
         throw error;
     }
 }
@@ -100,7 +109,8 @@ export const Packer = {
      * A file that does not inflate, or whose block table is cut short, raises an error naming the
      * pak before any item is handed out. An item that cannot be used is logged and skipped. Each
      * unpack reads a buffer of its own, so a frame-split unpack still under way is never disturbed
-     * by another one.
+     * by another one. When any other error stops a frame-split unpack, `cmpHandler` goes back to
+     * the pool unrun and `abortHandler` runs, so that the caller can let its own handlers go.
      */
     unpack(
         data: ArrayBuffer | Uint8Array,
@@ -109,6 +119,7 @@ export const Packer = {
         stepProcess = false,
         cmpHandler: Handler | null = null,
         pakName = "(pak)",
+        abortHandler: Handler | null = null,
     ): void {
         const table = blockTableOf(data, pakCompressed, pakName);
         const blocks = scanBlockTable(table, pakName);
@@ -131,9 +142,10 @@ export const Packer = {
             buffer.clear();
             cmpHandler?.run();
         });
-        const job: SteppedUnpack = { uid: 0, buffer, progress };
-        const cmds = blocks.map(() => Handler.create(null, runSteppedBlock, [job, handler, pakName]));
-        job.uid = StepProcessor.addTask(cmds, Conf.FRAME_CONF_BATCH, progress, "conf");
+        const job: SteppedUnpack = { uid: 0, buffer, progress, complete: cmpHandler, abort: abortHandler, cmds: [] };
+        job.cmds = blocks.map((_, i) => Handler.create(null, runSteppedBlock, [job, handler, pakName, i]));
+        // The runner takes its commands off the list it is given, so it gets a copy of ours.
+        job.uid = StepProcessor.addTask(job.cmds.slice(), Conf.FRAME_CONF_BATCH, progress, "conf");
         StepProcessor.run();
     },
 

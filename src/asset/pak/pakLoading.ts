@@ -122,6 +122,12 @@ function packedArrived(
         complete?.runWith(items);
         mgr.m_objLoader.subUseTimes(url);
     };
+    // An unusable item type stops the unpack for good: nothing of this load will run any more.
+    const abandon = () => {
+        itemHandler.recover();
+        complete?.recover();
+        errorHandler?.recover();
+    };
     const stepProcess = Conf.FRAME_PARSE.includes(url);
     try {
         Packer.unpack(
@@ -131,10 +137,14 @@ function packedArrived(
             stepProcess,
             stepProcess ? Handler.create(null, finish) : null,
             url,
+            stepProcess ? Handler.create(null, abandon) : null,
         );
     } catch (error) {
+        if (messageOf(error) === UNSUPPORTED_PAK_TYPE) {
+            abandon();
+            throw error;
+        }
         itemHandler.recover();
-        if (messageOf(error) === UNSUPPORTED_PAK_TYPE) throw error;
         dropPackedFile(mgr, url, messageOf(error));
         errorHandler?.runWith(error);
         return;
