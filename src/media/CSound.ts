@@ -71,14 +71,22 @@ export class CSound extends CRefAsset {
         this.setSrc(src);
     }
 
-    /** Ends the play and forgets its completion without running it; the file stays held. */
+    /**
+     * Ends the play and forgets its completion without running it; the file stays held. A one-shot
+     * completion that had not run yet now never will, so it goes back to the pool; one that ran at
+     * the end of the play has already gone back by itself and may serve someone else by now.
+     */
     stop(): void {
         this.m_bPlaying = false;
         this.m_bPaused = false;
         const channel = this.m_objChannel;
+        const complete = this.m_funComplete;
         this.m_objChannel = null;
-        channel?.stop();
         this.m_funComplete = null;
+        // A channel that played to its end ran the completion; a missing one never got it.
+        const unrun = !channel || channel.error !== null || !(channel.elapsed >= channel.length);
+        channel?.stop();
+        if (unrun && complete?.once) complete.recover();
     }
 
     pause(): void {

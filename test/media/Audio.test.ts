@@ -89,6 +89,19 @@ describe("sound effects", () => {
         expect([heard(), inUse(), rig.mgr.getUseTimes("tick.wav")]).toEqual([[], 0, 0]);
     });
 
+    it.each([
+        ["stopSound", (handle: number) => Audio.stopSound(handle)],
+        ["BLUR", (_handle: number) => rig.stage.notifyBlur()],
+    ])("an effect cut off by %s before its end gives its completion back to the pool", (_case, cut) => {
+        const handle = Audio.playSound("beep.wav", 2);
+        rig.env.step();
+        const complete = (CObject.getInstanceByHandler(handle) as CSound).m_funComplete!;
+        expect(complete.method).toBe(Audio.stopSound);
+        cut(handle);
+        // Back in the pool, or already handed out again by it: no longer the effect's.
+        expect(complete.method).not.toBe(Audio.stopSound);
+    });
+
     it("stopSound ignores a handle that names no sound effect in use", () => {
         const handle = Audio.playSound("tick.wav", 0);
         rig.env.step(2);

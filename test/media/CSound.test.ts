@@ -52,6 +52,47 @@ describe("sound node", () => {
         expect(log).toEqual(["second"]);
     });
 
+    it.each([
+        ["while it plays", (_node: CSound) => rig.env.step()],
+        [
+            "while it is paused",
+            (node: CSound) => {
+                rig.env.step();
+                node.pause();
+            },
+        ],
+        ["while it waits for its file", (node: CSound) => node.pause()],
+    ])("a play stopped %s gives its one-shot completion back to the pool unrun", (_case, meanwhile) => {
+        const node = CSound.pool.malloc();
+        const done = note("done");
+        const ownMethod = done.method;
+        const kept = Handler.create(null, () => log.push("kept"), null, false);
+        for (const complete of [done, kept]) {
+            node.setSrc("");
+            node.play("tick.wav", 1, complete);
+            meanwhile(node);
+            node.stop();
+        }
+        rig.env.step(2);
+        rig.env.advance(500);
+        expect(log).toEqual([]);
+        // Back in the pool, or already handed out again by it: no longer this play's.
+        expect(done.method).not.toBe(ownMethod);
+        // A permanent completion stays with its owner.
+        expect(kept.isRecovered).toBe(false);
+    });
+
+    it("a stop after the play has ended leaves alone the completion that ran, whoever holds it now", () => {
+        const node = CSound.pool.malloc();
+        node.play("tick.wav", 1, note("done"));
+        rig.env.step();
+        rig.env.advance(100);
+        expect(log).toEqual(["done"]);
+        const next = note("next");
+        node.stop();
+        expect(next.isRecovered).toBe(false);
+    });
+
     it("pause and resume act only on a requested play in the matching state", () => {
         const node = CSound.pool.malloc();
         node.pause();
