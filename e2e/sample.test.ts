@@ -124,6 +124,10 @@ describe.runIf(browserAvailable())("the sample game in Chromium", () => {
         await page.keyboard.down("ArrowRight");
         await waitForEvent(page, "coin 1");
         await page.keyboard.up("ArrowRight");
+        // The spark is not preloaded: its atlas and page image are fetched when it first plays.
+        await page.waitForFunction(() =>
+            performance.getEntriesByType("resource").some((entry) => entry.name.includes("/atlas/spark.png")),
+        );
         const shot = decodePng(new Uint8Array(await page.screenshot()));
         expect(near(pixel(shot, 480, 270), HERO_BODY)).toBe(true);
         const { events } = await state(page);
