@@ -133,12 +133,22 @@ export class CPool<T extends CObject = CObject> extends CObject {
         this.m_nUsedMax = 0;
         this.m_nUsedMaxTS = 0;
         const handles = Array.from(used.keys()).sort((a, b) => a - b);
+        // The books are already empty: every object must reach the free stack, so a `_reset` that
+        // throws does not stop the others; the first error is raised once all are back.
+        let failed = false;
+        let firstError: unknown;
         for (const handle of handles) {
             const obj = used.get(handle)!;
             this.m_arrfreeObject.push(obj);
-            obj._free();
-            obj._reset();
+            try {
+                obj._free();
+                obj._reset();
+            } catch (error) {
+                if (!failed) firstError = error;
+                failed = true;
+            }
         }
+        if (failed) throw firstError;
     }
 
     /** Destroys the idle objects once the pool has gone `GC_TIME` ms without a new peak. */

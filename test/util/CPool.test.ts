@@ -104,6 +104,19 @@ describe("handing out and taking back", () => {
         expect([pool.m_nUsed, pool.m_arrfreeObject, pool.size]).toEqual([0, [a], 1]);
     });
 
+    it("takes back every object with freeAll even when one _reset throws, then raises", () => {
+        const objs = [pool.malloc(), pool.malloc(), pool.malloc()];
+        objs[0]._reset = () => {
+            throw new Error("reset failed");
+        };
+        expect(() => pool.freeAll()).toThrow("reset failed");
+        expect(pool.m_arrfreeObject).toEqual(objs);
+        expect([pool.m_nUsed, pool.size]).toEqual([0, 3]);
+        for (const o of objs) expect(CObject.getInstanceByHandler(o.handle)).toBeUndefined();
+        takeLog();
+        expect(pool.malloc()).toBe(objs[2]);
+    });
+
     it("keeps its books when _new of a reused object throws", () => {
         const a = pool.malloc();
         pool.free(a);
