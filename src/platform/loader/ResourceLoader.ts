@@ -176,6 +176,12 @@ export class ResourceLoader extends EventDispatcher {
             this.tasks.delete(task.key);
             // Batches and dependants still hear of the item, so that they complete.
             const waiting = task.requests.filter((request) => request.batch || request.dependency);
+            // The single requests' handlers will never run: the one-shot ones go back to the pool unrun.
+            for (const request of task.requests) {
+                if (request.batch || request.dependency) continue;
+                if (request.complete?.once) request.complete.recover();
+                if (request.progress?.once) request.progress.recover();
+            }
             if (waiting.length > 0) {
                 this.io.post(() => {
                     for (const request of waiting) this.deliver(request, null, `load of "${path}" cancelled`);

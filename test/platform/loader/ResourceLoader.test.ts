@@ -208,6 +208,24 @@ describe("requests, sharing and priorities", () => {
         expect(files.requests).not.toContain("queued");
     });
 
+    it("gives the one-shot handlers of a cancelled load back to the pool unrun, and keeps a permanent one", () => {
+        const { env, loader, files } = rig({ memory: { blocker: "x", queued: "q" } });
+        loader.maxConnections = 1;
+        files.hold("blocker");
+        loader.load("blocker", null, null, LoaderType.TEXT);
+        const complete = recorder();
+        const progress = progressRecorder();
+        const onceProgress = recorder();
+        loader.load("queued", complete.handler, progress.handler, LoaderType.TEXT);
+        loader.load("queued", null, onceProgress.handler, LoaderType.TEXT);
+        loader.cancelLoadByUrl("queued");
+        files.release();
+        env.step(3);
+        expect([complete.calls, progress.values, onceProgress.calls]).toEqual([[], [], []]);
+        expect([complete.handler.isRecovered, onceProgress.handler.isRecovered]).toEqual([true, true]);
+        expect(progress.handler.isRecovered).toBe(false);
+    });
+
     it("raises start once when loading begins and complete once when everything is done", () => {
         const { env, loader } = rig({ memory: { a: "a", b: "b" } });
         const log = eventLog(loader, [LoaderEvent.START, LoaderEvent.COMPLETE]);
