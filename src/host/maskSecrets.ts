@@ -9,23 +9,39 @@ export function maskText(text: string): string {
     return text.length <= 8 ? "****" : `****${text.slice(-4)}`;
 }
 
-/** JSON text of the value, with the texts of secret-looking fields masked. */
-export function maskedJson(value: unknown): string {
+/** Secrets known to the caller (a deployment key, a server address); shorter ones are not worth a search. */
+export type KnownSecrets = readonly (string | null | undefined)[];
+
+/** The text with every occurrence of the known secrets masked, wherever it stands. */
+export function maskKnown(text: string, secrets: KnownSecrets): string {
+    let masked = text;
+    for (const secret of secrets) {
+        if (secret && secret.length >= 4) masked = masked.split(secret).join(maskText(secret));
+    }
+    return masked;
+}
+
+/** JSON text of the value, with the texts of secret-looking fields and the known secrets masked. */
+export function maskedJson(value: unknown, secrets: KnownSecrets = []): string {
     try {
         const text = JSON.stringify(value, (field, inner) =>
             typeof inner === "string" && field !== "" && SECRET_FIELD.test(field) ? maskText(inner) : inner,
         );
-        return text ?? String(value);
+        return maskKnown(text ?? String(value), secrets);
     } catch {
         // A package with cycles or odd members is still worth a line.
         return "[unprintable]";
     }
 }
 
-/** A value as it goes into a log line: texts as they are, errors by message, records as masked JSON. */
-export function logForm(value: unknown): string {
-    if (typeof value === "string") return value;
-    if (value instanceof Error) return value.message;
-    if (value !== null && typeof value === "object") return maskedJson(value);
+/**
+ * A value as it goes into a log line: texts as they are, errors by message, records as masked
+ * JSON; the known secrets are masked in all of them, since outside error texts often repeat the
+ * address or the key of the request.
+ */
+export function logForm(value: unknown, secrets: KnownSecrets = []): string {
+    if (typeof value === "string") return maskKnown(value, secrets);
+    if (value instanceof Error) return maskKnown(value.message, secrets);
+    if (value !== null && typeof value === "object") return maskedJson(value, secrets);
     return String(value);
 }

@@ -342,6 +342,22 @@ describe("repair", () => {
         expect(lines(env).filter((l) => l.startsWith("INFO"))).toEqual(["INFO repair error:broken"]);
     });
 
+    it.each([
+        ["a text", (text: string) => text],
+        ["an error", (text: string) => new Error(text)],
+        ["a record", (text: string) => ({ code: 7, message: text })],
+    ])("writes a repair error given as %s without the deployment key or the server address", (_case, error) => {
+        const key = "K3yOfTheDeployment0123456789abcdefgh";
+        const url = "https://updates.example.com/secret-path";
+        AppShell.repairUpdate(key, null, url);
+        hot.lastCheck.error(error(`check of ${key} failed at ${url}/updateCheck`));
+        const logged = lines(env).filter((l) => l.startsWith("INFO repair error:"));
+        expect(logged).toHaveLength(1);
+        expect(logged[0]).toContain("/updateCheck");
+        expect(logged[0]).not.toContain(key);
+        expect(logged[0]).not.toContain("updates.example.com");
+    });
+
     it("returns its own default callback to the pool when the repair ends", () => {
         warmPool(1);
         const baseline = Handler.pooledCount;

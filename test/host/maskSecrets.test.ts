@@ -42,4 +42,13 @@ describe("log forms of outside values", () => {
     ])("writes %s", (_name, value, text) => {
         expect(logForm(value)).toBe(text);
     });
+
+    it.each([
+        ["a text", "key 0123456789abcdef twice: 0123456789abcdef", "key ****cdef twice: ****cdef"],
+        ["an error", new Error("no answer from https://u.example/x/check"), "no answer from ****le/x/check"],
+        ["a record", { note: "0123456789abcdef" }, '{"note":"****cdef"}'],
+        ["a text, leaving secrets too short to search for", "the key abc", "the key abc"],
+    ])("masks the known secrets wherever they stand in %s", (_name, value, text) => {
+        expect(logForm(value, ["0123456789abcdef", "https://u.example/x", "abc", undefined])).toBe(text);
+    });
 });

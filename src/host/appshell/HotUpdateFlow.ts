@@ -1,7 +1,7 @@
 import { DEBUG, INFO } from "../../log/LogLevel";
 import { writeLog } from "../../log/writeLog";
 import { Handler, hostObject } from "../../platform";
-import { logForm, maskedJson } from "../maskSecrets";
+import { type KnownSecrets, logForm, maskedJson } from "../maskSecrets";
 import { keep, request, shellState } from "./appShellState";
 import { HOT_UPDATE_NAME, type HotUpdateServiceHost, type LocalPackage, type RemotePackage } from "./ShellHost";
 
@@ -23,8 +23,8 @@ export const updateOptions = {
     autoInstall: true,
 };
 
-function logUpdateFound(remote: RemotePackage): void {
-    writeLog(DEBUG, `There is an update available. Remote package:${maskedJson(remote)}`);
+function logUpdateFound(remote: RemotePackage, secrets: KnownSecrets): void {
+    writeLog(DEBUG, `There is an update available. Remote package:${maskedJson(remote, secrets)}`);
 }
 
 /** Runs init's callback once, then releases every kept callback of the update flow. */
@@ -83,7 +83,7 @@ export function checkUpdate(
                 completeInit();
                 return;
             }
-            logUpdateFound(remote);
+            logUpdateFound(remote, [deploymentKey, serverUrl, relatedKey]);
             shellState.g_objRemotePackage = remote;
             shellState.g_funCheckUpdate?.runWith([true, remote]);
         }),
@@ -146,9 +146,9 @@ export function installUpdate(restart = true, relatedKey?: string): void {
     );
 }
 
-/** The repair callback used when the caller gives none: goes on at "check", logs errors. */
-function defaultRepairCallback(key: string, detail?: unknown, proceed?: () => void): void {
-    if (key === "error") writeLog(INFO, `repair error:${logForm(detail)}`);
+/** The repair callback used when the caller gives none: goes on at "check", logs errors without the repair's secrets. */
+function defaultRepairCallback(secrets: KnownSecrets, key: string, detail?: unknown, proceed?: () => void): void {
+    if (key === "error") writeLog(INFO, `repair error:${logForm(detail, secrets)}`);
     else if (key === "check") proceed?.();
 }
 
@@ -187,7 +187,8 @@ function startRepair(
     // The default callback is the bridge's own, so the bridge gives it back to the pool when the
     // repair ends; a caller's callback stays with the caller except after "no update".
     const own = !callback;
-    const handler = own ? Handler.createPermanent(null, defaultRepairCallback) : (keep(callback) as Handler);
+    const secrets: KnownSecrets = [deploymentKey, serverUrl];
+    const handler = own ? Handler.createPermanent(null, defaultRepairCallback, [secrets]) : (keep(callback) as Handler);
     if (own) shellState.ownRepairHandlers.add(handler);
     const generation = shellState.generation;
     const live = () => generation === shellState.generation;
@@ -211,7 +212,7 @@ function startRepair(
                 end(["error", "no update"], true);
                 return;
             }
-            logUpdateFound(remote);
+            logUpdateFound(remote, secrets);
             let started = false;
             const proceed = () => {
                 if (started || ended || !live()) return;
