@@ -191,8 +191,11 @@ export class CAssetMgr extends CObject {
         group: string | null = CAssetMgr.ASSET_DEFAULT_GROUP,
         assetImmediately: boolean | null = null,
     ): void {
-        if (!url) return;
-        if (object && this.m_dictRefUrls.get(object.handle)?.has(url)) return;
+        if (!url || (object && this.m_dictRefUrls.get(object.handle)?.has(url))) {
+            // Ignored: its completion never runs, so a one-shot one goes back to the pool unrun.
+            if (complete?.once) complete.recover();
+            return;
+        }
         // Checked before anything is recorded, so that a refused load leaves no record behind.
         assert(!this.m_dictPaks.has(url));
         if (object) {
@@ -387,6 +390,7 @@ export class CAssetMgr extends CObject {
             writeLog(ERROR, `lack asset: ${url}`);
             if (RootConf.DEBUG && RootConf.ALERT_ASSET) runtime().env.page.alert(`lack asset: ${url}`);
             CEventMgr.singleton.dispatch(EventConf.ASSET_LACK, { url, type });
+            if (complete?.once) complete.recover();
             return;
         }
         if (this.getUseTimes(url) <= 0 || type !== Conf.ATLAS || this.updateInnerUrls2(url, content)) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CAssetMgr } from "../../src/asset/CAssetMgr";
 import { Conf as AssetConf } from "../../src/asset/Conf";
 import { Conf } from "../../src/core/Conf";
-import { Texture } from "../../src/platform";
+import { Handler, Texture } from "../../src/platform";
 import { CObject } from "../../src/util/CObject";
 import { assetRig, completion, linesWith, pngHeader, Referrer } from "./support";
 
@@ -225,6 +225,29 @@ describe("missing files", () => {
         mgr.load("conf/none.json", b);
         env.step(3);
         expect(log).toEqual(["b:main", "a:main"]);
+    });
+
+    it("gives a one-shot completion that will never run back to the pool, and leaves a permanent one to its owner", () => {
+        const { env, mgr, lacks } = assetRig({ memory: FILES });
+        const log: string[] = [];
+        const a = new Referrer("a", log);
+        mgr.load("conf/a.json", a);
+        const ignored = (path: string) => {
+            const handler = completion(log, path);
+            mgr.load(path, a, null, handler);
+            return handler.isRecovered;
+        };
+        expect([ignored(""), ignored("conf/a.json")]).toEqual([true, true]);
+        // Back in the pool, a handler may be handed out again: what counts is that it no longer holds the callback.
+        const callback = () => log.push("missing");
+        const missing = Handler.create(null, callback);
+        const permanent = Handler.createPermanent(null, () => log.push("permanent"));
+        mgr.load("conf/none.json", null, null, missing);
+        mgr.load("conf/none2.json", null, null, permanent);
+        env.runUntil(() => lacks.length === 2, 200);
+        expect(log).toEqual(["a:main"]);
+        expect(missing.method).not.toBe(callback);
+        expect(permanent.isRecovered).toBe(false);
     });
 
     it("takes an empty text file as missing, without the alert when it is off", () => {
