@@ -17,6 +17,8 @@ interface Deferred {
     caller: unknown;
     method: Method;
     args: unknown[] | null;
+    /** Run, or cancelled while its flush was under way. */
+    done: boolean;
 }
 
 const NO_CALLER = {};
@@ -40,9 +42,12 @@ export class Scheduler {
     delta = 0;
 
     private items: Item[] = [];
-    private itemsByKey = new Map<unknown, Map<Method, Item[]>>();
+    /** Pending calls by (caller, method); a set, since calls added without replacing can pile up under one key. */
+    private itemsByKey = new Map<unknown, Map<Method, Set<Item>>>();
     private deferred = new Map<unknown, Map<Method, Deferred>>();
     private deferredOrder: Deferred[] = [];
+    /** The deferred calls of the flush under way: they can still be cancelled until they run. */
+    private inFlight: Deferred[] | null = null;
 
     constructor(private readonly onError: (error: unknown) => void) {}
 
@@ -77,7 +82,7 @@ export class Scheduler {
             pending.args = args;
             return;
         }
-        const entry: Deferred = { caller, method, args };
+        const entry: Deferred = { caller, method, args, done: false };
         byMethod.set(method, entry);
         this.deferredOrder.push(entry);
     }
@@ -91,6 +96,7 @@ export class Scheduler {
             this.itemsByKey.get(key)?.delete(method);
         }
         this.dropDeferred(key, method);
+        this.cancelInFlight(key, method);
     }
 
     /** Cancels every pending timed and deferred call of the caller. */
@@ -103,12 +109,13 @@ export class Scheduler {
         }
         const deferred = this.deferred.get(key);
         if (deferred) for (const method of Array.from(deferred.keys())) this.dropDeferred(key, method);
+        this.cancelInFlight(key, null);
     }
 
     /** Whether (caller, method) has a pending timed or deferred call. */
     has(caller: unknown, method: Method): boolean {
         const key = caller ?? NO_CALLER;
-        return (this.itemsByKey.get(key)?.get(method)?.length ?? 0) > 0 || !!this.deferred.get(key)?.has(method);
+        return (this.itemsByKey.get(key)?.get(method)?.size ?? 0) > 0 || !!this.deferred.get(key)?.has(method);
     }
 
     /**
@@ -157,13 +164,26 @@ export class Scheduler {
         if (dead > 16 && dead * 2 > this.items.length) this.items = this.items.filter((item) => item.method != null);
     }
 
-    /** Runs the deferred calls; calls deferred while they run wait for the next flush. */
+    /**
+     * Runs the deferred calls; calls deferred while they run wait for the next flush. A call that
+     * an earlier call of the flush cancels does not run.
+     */
     flushDeferred(): void {
         if (this.deferredOrder.length === 0) return;
         const batch = this.deferredOrder;
         this.deferredOrder = [];
         this.deferred.clear();
-        for (const entry of batch) this.invoke(entry.caller, entry.method, entry.args);
+        const outer = this.inFlight;
+        this.inFlight = batch;
+        try {
+            for (const entry of batch) {
+                if (entry.done) continue;
+                entry.done = true;
+                this.invoke(entry.caller, entry.method, entry.args);
+            }
+        } finally {
+            this.inFlight = outer;
+        }
     }
 
     get pendingCount(): number {
@@ -187,19 +207,21 @@ export class Scheduler {
             this.itemsByKey.set(key, byMethod);
         }
         let list = byMethod.get(method);
-        if (replace && list && list.length > 0) {
-            const item = list[0];
-            for (const extra of list.slice(1)) extra.method = null;
-            list.length = 1;
+        if (replace && list && list.size > 0) {
+            const [item, ...extras] = list;
+            for (const extra of extras) {
+                extra.method = null;
+                list.delete(extra);
+            }
             Object.assign(item, { caller, args, delay, repeat, inFrames, due });
             return;
         }
         const item: Item = { caller, method, args, delay, repeat, inFrames, due };
         if (!list) {
-            list = [];
+            list = new Set();
             byMethod.set(method, list);
         }
-        list.push(item);
+        list.add(item);
         this.items.push(item);
     }
 
@@ -208,9 +230,8 @@ export class Scheduler {
         const byMethod = this.itemsByKey.get(key);
         const list = item.method ? byMethod?.get(item.method) : undefined;
         if (!byMethod || !list || !item.method) return;
-        const index = list.indexOf(item);
-        if (index >= 0) list.splice(index, 1);
-        if (list.length === 0) byMethod.delete(item.method);
+        list.delete(item);
+        if (list.size === 0) byMethod.delete(item.method);
         if (byMethod.size === 0) this.itemsByKey.delete(key);
     }
 
@@ -222,6 +243,17 @@ export class Scheduler {
         if (byMethod.size === 0) this.deferred.delete(key);
         const index = this.deferredOrder.indexOf(entry);
         if (index >= 0) this.deferredOrder.splice(index, 1);
+    }
+
+    /** Cancels the calls of the flush under way of the caller's key and method (any method when null). */
+    private cancelInFlight(key: unknown, method: Method | null): void {
+        const batch = this.inFlight;
+        if (!batch) return;
+        for (const entry of batch) {
+            if (!entry.done && (entry.caller ?? NO_CALLER) === key && (method === null || entry.method === method)) {
+                entry.done = true;
+            }
+        }
     }
 
     private invoke(caller: unknown, method: Method, args: unknown[] | null): void {
