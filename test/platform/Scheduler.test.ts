@@ -70,6 +70,39 @@ describe("timers on the frame loop", () => {
         expect(scheduler.pendingCount).toBe(0);
     });
 
+    it.each([
+        ["by owner and method", (owner: object, method: () => void) => runtime().scheduler.clear(owner, method)],
+        ["everything of an owner", (owner: object) => runtime().scheduler.clearAll(owner)],
+    ])("cancels a deferred call %s from an earlier deferred call of the same flush", (_name, cancel) => {
+        const seen: string[] = [];
+        const victim = {};
+        const late = () => seen.push("late");
+        const scheduler = runtime().scheduler;
+        scheduler.callLater({}, () => {
+            seen.push("first");
+            cancel(victim, late);
+        });
+        scheduler.callLater(victim, late);
+        env.step(2);
+        expect(seen).toEqual(["first"]);
+        expect(scheduler.pendingCount).toBe(0);
+    });
+
+    it("runs a deferred call requested again while its flush runs in the next flush, once", () => {
+        const seen: number[] = [];
+        const owner = {};
+        const scheduler = runtime().scheduler;
+        const method = (n: number) => {
+            seen.push(n);
+            if (n === 1) scheduler.callLater(owner, method, [2]);
+        };
+        scheduler.callLater(owner, method, [1]);
+        env.step();
+        expect(seen).toEqual([1]);
+        env.step(2);
+        expect(seen).toEqual([1, 2]);
+    });
+
     it("runs a one-frame call registered while files arrive on the next frame", () => {
         const rt = runtime();
         const frames: number[] = [];
