@@ -10,6 +10,7 @@ import { ProtoBuf } from "../net/ProtoBuf";
 import { Handler, loader } from "../platform";
 import { Conv } from "../util/Conv";
 import { Zlib } from "../util/Zlib";
+import { confSource, storeTable } from "./ConfStore";
 import { Main } from "./Main";
 import { Singleton } from "./Singleton";
 
@@ -38,8 +39,9 @@ export function initStep(boot: Main): void {
  * switches together still give tables.
  */
 export function loadConf(boot: Main): void {
-    if (Switches.g_bEanbleBinconf) loadbinconf(boot);
-    else if (Switches.g_bEnableJsonconf) loadConfFileVersions(boot);
+    const source = confSource();
+    if (source === "bin") loadbinconf(boot);
+    else if (source === "json") loadConfFileVersions(boot);
     else loadpackconf(boot);
 }
 
@@ -225,7 +227,7 @@ export function notifyConfpDone(boot: Main, items: PakItems | false): void {
         return;
     }
     if (items) {
-        for (const item of Object.values(items)) Singleton.config[tableNameOf(item.url)] = item.data as never;
+        for (const item of Object.values(items)) storeTable(tableNameOf(item.url), item.data);
     }
     confPakItems.delete(boot);
     Singleton.assetMgr.unloadPak(CONF_PAK);
