@@ -279,8 +279,12 @@ export class ServicesLocator {
     }
 }
 
-/** Back to the state at set-up (tests). */
+/** Back to the state at set-up (tests); the handlers of the services forgotten go back to the pool. */
 export function resetServices(): void {
+    for (const service of Object.values(ServicesLocator.m_dicServices)) {
+        for (const handlers of service.m_dicEvents?.values() ?? []) for (const handler of handlers) handler.recover();
+        service.m_dicEvents?.clear();
+    }
     ServicesLocator.m_dicServices = Object.create(null);
     ServicesLocator.m_vecTickServices = [];
     ServicesLocator.m_dicEvents = new Map();

@@ -1,5 +1,5 @@
 import { makeUid, Time } from "../core/services";
-import { type EaseFunction, Handler, type TweenHandle, tweenEngine } from "../platform";
+import { type EaseFunction, Handler, hasRuntime, type TweenHandle, tweenEngine } from "../platform";
 import { Ease } from "./Ease";
 
 /** What the completion handler of a tween carries: the id and the caller's callback. */
@@ -221,8 +221,18 @@ export const tweenState = {
     },
 };
 
-/** An empty registry without the global pause (tests). */
+/**
+ * An empty registry without the global pause (tests). The tweens forgotten here never complete:
+ * their engine tweens stop, so that none runs a handler after the pool has handed it to someone
+ * else, and their handlers go back to the pool as on `kill`.
+ */
 export function resetTweens(): void {
+    for (const id of registeredIds()) {
+        const param = state.g_dictTweens.get(id)!;
+        if (param.handle !== null && hasRuntime()) tweenEngine().cancel(param.handle);
+        param.handle = null;
+        clearDict(id, true);
+    }
     state.g_bPaused = false;
     state.g_dictTweens = new Map();
     state.g_arrParamPool = [];

@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Handler } from "../../src/platform";
-import { CBaseService, CTickService, type ServiceId, ServicesLocator } from "../../src/service/ServicesLocator";
+import {
+    CBaseService,
+    CTickService,
+    resetServices,
+    type ServiceId,
+    ServicesLocator,
+} from "../../src/service/ServicesLocator";
 import { CObject } from "../../src/util/CObject";
 import { consoleLines, freshFramework } from "../support/framework";
 
@@ -315,5 +321,17 @@ describe("events", () => {
         late.unregisterAllEvent();
         late.unregisterEvent("e");
         expect(() => late.registerEvent("e", recorder("x"))).toThrow("registerEvent before onInit: {late}");
+    });
+});
+
+describe("reset", () => {
+    it("returns the handlers of the services it forgets to the pool", () => {
+        const service = ServicesLocator.registerService(plainService("a"));
+        const handlers = [recorder("1"), recorder("2")];
+        service.registerEvent("e", handlers[0]);
+        service.registerEvent("f", handlers[1]);
+        resetServices();
+        expect(handlers.map((handler) => handler.isRecovered)).toEqual([true, true]);
+        expect(Object.keys(ServicesLocator.m_dicServices)).toEqual([]);
     });
 });

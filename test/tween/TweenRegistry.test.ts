@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { makeUid } from "../../src/core/services";
 import { Ease as EngineEase, Handler, type HeadlessEnv, tweenEngine } from "../../src/platform";
 import { Ease, kill, pause, pauseAll, play, resume, resumeAll } from "../../src/tween/index";
-import { tweenState } from "../../src/tween/TweenRegistry";
+import { resetTweens, tweenState } from "../../src/tween/TweenRegistry";
 import { freshFramework } from "../support/framework";
 
 // 100 frames a second: every step is exactly 10 ms, so times below are exact.
@@ -274,5 +274,22 @@ describe("tween registry: tweens cancelled by another tween's resume are settled
         expect(sprite.alpha).toBe(0);
         expect(permanent.isRecovered).toBe(false);
         expect(registered().size).toBe(0);
+    });
+});
+
+describe("tween registry: reset", () => {
+    it("releases the handlers of the tweens it forgets: the completion steps and one-shot callbacks, not permanent ones", () => {
+        const sprite = { x: 0 };
+        const log: string[] = [];
+        const once = recorder(log, "once");
+        const kept = recorder(log, "kept", false);
+        play(sprite, 1, { x: 100 }, once);
+        const paused = play(sprite, 1, { x: 100 }, kept);
+        pause(paused);
+        const completes = Array.from(registered().values(), (param) => param.complete!);
+        resetTweens();
+        expect([...completes, once].map((handler) => handler.isRecovered)).toEqual([true, true, true]);
+        expect(kept.isRecovered).toBe(false);
+        expect(log).toEqual([]);
     });
 });
