@@ -101,10 +101,10 @@ describe("codec decoding", () => {
         );
     });
 
-    it("reads short texts of every length, all ASCII or ending beyond it, as the reference writes them", () => {
+    it("reads texts of every short length, all ASCII, beyond it at either end, or led by U+FEFF, as the reference writes them", () => {
         for (let length = 0; length <= 40; length++) {
             const ascii = Array.from({ length }, (_, i) => String.fromCharCode(32 + ((i * 7) % 95))).join("");
-            for (const text of [ascii, `${ascii.slice(1)}é`, `é${ascii.slice(1)}`]) {
+            for (const text of [ascii, `${ascii.slice(1)}é`, `é${ascii.slice(1)}`, `\ufeff${ascii.slice(1)}`]) {
                 expect(All.decode(referenceEncode(RefAll, { text }))).toEqual({ text });
             }
         }

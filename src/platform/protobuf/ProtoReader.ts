@@ -1,6 +1,7 @@
 import { ProtoDecodeError } from "./ProtoDecodeError";
 
-const utf8 = new TextDecoder("utf-8");
+// A leading U+FEFF is part of the text: a decoder that drops it as a byte order mark loses a character.
+const utf8 = new TextDecoder("utf-8", { ignoreBOM: true });
 
 /**
  * A cursor over encoded bytes that never reads beyond `end`: every read checks what is left
