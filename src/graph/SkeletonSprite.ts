@@ -382,6 +382,9 @@ function fileLostLine(path: string): string {
 
 /** No preloads (tests). */
 export function resetSkeletonSprites(): void {
-    for (const record of SkeletonSprite._cacheTemplet.values()) dropCompletion(record.complete);
+    for (const record of SkeletonSprite._cacheTemplet.values()) {
+        dropCompletion(record.complete);
+        record.complete = null;
+    }
     SkeletonSprite._cacheTemplet = new Map();
 }

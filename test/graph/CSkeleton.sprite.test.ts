@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Conf } from "../../src/core/Conf";
-import { FRAME_COUNT_WARNING, SkeletonSprite } from "../../src/graph/SkeletonSprite";
+import { FRAME_COUNT_WARNING, resetSkeletonSprites, SkeletonSprite } from "../../src/graph/SkeletonSprite";
 import { Handler, type HeadlessEnv, headlessFiles, type SkeletonEvent, skeletonTemplates } from "../../src/platform";
 import { consoleLines } from "../support/framework";
 import { references, SKIN_BLUE, SKIN_RED, skeletonFramework, slotTexture, useTimes } from "./CSkeleton.support";
@@ -235,6 +235,17 @@ describe("skeleton sprite: template preloading", () => {
         expect(done.isRecovered).toBe(true);
         // A permanent completion stays with its owner.
         expect(kept.isRecovered).toBe(false);
+    });
+
+    it("a reset releases a waiting preload's completion once, never again when the file then fails", () => {
+        headlessFiles().fail("hero.sk", 1);
+        const done = note("done");
+        SkeletonSprite.preloadTemplet("hero.sk", done);
+        resetSkeletonSprites();
+        expect(done.isRecovered).toBe(true);
+        const next = note("next");
+        env.step(5);
+        expect(next.isRecovered).toBe(false);
     });
 
     it("destroyUnusedTemple leaves a template that is still being parsed, so the sprite waiting for it shows it", () => {
