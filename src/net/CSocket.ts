@@ -329,7 +329,7 @@ export class CSocket extends CEventDispatcher {
         const sid = this.receivedSid(data, blockStart);
         const flagAt = blockStart + CSocket.SID_LENGTH;
         if (data[flagAt] === 1) {
-            const inflated = Zlib.uncompress(data.subarray(flagAt + 1));
+            const inflated = Zlib.uncompress(data.subarray(flagAt + 1), false, Conf.MAX_INFLATED_MESSAGE);
             if (inflated.length < 4)
                 throw new Error(`compressed frame inflates to ${inflated.length} bytes, too few for a message id`);
             msgID = getUint32(inflated, 0);

@@ -14,6 +14,8 @@ export const Conf = {
     FRAME_BATCH_PARSE_NUM: 1,
     PARSE_MSG_WARNING_TIME: 50,
     DIST_MSG_WARNING_TIME: 100,
+    /** The most bytes a compressed message may inflate to; a frame that inflates to more is refused. */
+    MAX_INFLATED_MESSAGE: 16 * 1024 * 1024,
 
     /** Local event: the connection was given up or has closed. */
     MSG_SYS_NET_CLOSED: 0,

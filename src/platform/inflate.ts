@@ -18,6 +18,8 @@ import { Inflate } from "fflate";
 export interface InflateOptions {
     /** The inflated size the caller expects; an output of any other size raises. */
     size?: number;
+    /** The most bytes the caller accepts; a stream that inflates to more raises as soon as it passes the limit. */
+    maxSize?: number;
 }
 
 /** Input fed to the decoder per step: bounds what one step can produce beyond an announced size. */
@@ -89,6 +91,10 @@ export function inflate(data: Uint8Array, options: InflateOptions = {}): Uint8Ar
     if (announced !== undefined && !(Number.isInteger(announced) && announced >= 0)) {
         throw new Error(`inflate: announced size ${announced} is not a whole number of bytes`);
     }
+    const limit = options.maxSize;
+    if (limit !== undefined && !(Number.isInteger(limit) && limit >= 0)) {
+        throw new Error(`inflate: limit ${limit} is not a whole number of bytes`);
+    }
     const start = headerLength(data);
     const chunks: Uint8Array[] = [];
     let total = 0;
@@ -98,6 +104,9 @@ export function inflate(data: Uint8Array, options: InflateOptions = {}): Uint8Ar
         total += chunk.length;
         if (announced !== undefined && total > announced) {
             throw new Error(`inflate: inflated data exceeds the announced size of ${announced} bytes`);
+        }
+        if (limit !== undefined && total > limit) {
+            throw new Error(`inflate: inflated data exceeds the limit of ${limit} bytes`);
         }
         adler = adler32(chunk, adler);
         chunks.push(chunk);

@@ -6,9 +6,10 @@ export const Zlib = {
      * that is corrupt or cut short raises; bytes after the end of the stream are never read.
      *
      * The result always owns storage of exactly the inflated length, so `resize` (asked for by
-     * callers that hand the storage on) holds whichever way it is given.
+     * callers that hand the storage on) holds whichever way it is given. With `maxSize`, a stream
+     * that inflates to more bytes raises instead of filling memory.
      */
-    uncompress(data: ArrayBuffer | Uint8Array, _resize = false): Uint8Array {
-        return inflate(data instanceof Uint8Array ? data : new Uint8Array(data));
+    uncompress(data: ArrayBuffer | Uint8Array, _resize = false, maxSize?: number): Uint8Array {
+        return inflate(data instanceof Uint8Array ? data : new Uint8Array(data), { maxSize });
     },
 };

@@ -215,6 +215,22 @@ describe("CSocket messages", () => {
         ]);
     });
 
+    it("refuses a compressed message that inflates past the limit, and goes on with the next", () => {
+        const { heard } = connected();
+        const limit = Conf.MAX_INFLATED_MESSAGE;
+        Conf.MAX_INFLATED_MESSAGE = 256;
+        try {
+            server.last.send(101, { text: "z".repeat(100_000) }, { compressed: true });
+            server.last.send(101, { text: "small" }, { compressed: true });
+            env.expectErrors();
+            env.step();
+        } finally {
+            Conf.MAX_INFLATED_MESSAGE = limit;
+        }
+        expect(env.takeErrors().map(String)).toEqual([expect.stringMatching(/exceeds the limit of 256 bytes/)]);
+        expect(heard.slice(1)).toEqual([[101, { text: "small" }]]);
+    });
+
     it("logs and drops a message of an unregistered id, and stays in step", () => {
         const { heard } = connected();
         server.last.send(101, { text: "x" });

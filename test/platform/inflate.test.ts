@@ -153,3 +153,15 @@ describe("inflate", () => {
         expect(() => inflate(huge, { size: 100 })).toThrow(/exceeds the announced size of 100 bytes/);
     });
 });
+
+describe("inflate with a limit", () => {
+    it("raises as soon as the output passes the limit and passes output within it", () => {
+        const raw = new Uint8Array(1 << 20).fill(7);
+        const stream = compress(raw, 9);
+        expect(stream.length).toBeLessThan(2000);
+        expect(() => inflate(stream, { maxSize: 4096 })).toThrow(
+            "inflate: inflated data exceeds the limit of 4096 bytes",
+        );
+        expect(inflate(stream, { maxSize: raw.length })).toEqual(raw);
+    });
+});
