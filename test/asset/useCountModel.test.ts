@@ -125,7 +125,8 @@ function run(ops: Op[], { latency, immediate, reactions }: Setup): void {
             }
         });
         for (const [path, list] of mgr.m_dictRefObjects) {
-            for (const referrer of list) expect(model.held[referrers.indexOf(referrer as Referrer)].has(path)).toBe(true);
+            for (const referrer of list)
+                expect(model.held[referrers.indexOf(referrer as Referrer)].has(path)).toBe(true);
         }
     };
     const sweep = (batch: number) => {

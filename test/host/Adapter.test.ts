@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Conf } from "../../src/core/Conf";
+import { h5game_minigame } from "../../src/index";
 import { Adapter } from "../../src/minigame/Adapter";
 import { currentAdapter, currentPlatform, setPlatform } from "../../src/minigame/minigame";
 import { PlatformEnum } from "../../src/minigame/PlatformEnum";
-import { h5game_minigame } from "../../src/index";
 import type { HeadlessEnv } from "../../src/platform";
 import { type FakeWx, installWx } from "../support/fakes/FakeWx";
 import { removeAllHosts, removeHost } from "../support/fakes/hosts";
