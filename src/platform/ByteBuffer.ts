@@ -6,6 +6,45 @@ const utf8Encoder = new TextEncoder();
 
 /** Texts this short and all ASCII are decoded by hand: the decoder's call costs more than the loop. */
 const SHORT_TEXT = 24;
+/** Slots of the short-text cache (a power of two). */
+const SHORT_TEXT_SLOTS = 1024;
+/**
+ * Short ASCII texts read lately, by a hash of their bytes, with those bytes beside them. Formats
+ * repeat the same short texts (map keys above all) again and again: a hit costs a comparison of
+ * bytes instead of a new string, and hands back the very string that was stored under that key
+ * before, which the engine has usually made a property name already, so that storing under it
+ * again needs no look-up in the engine's table of names.
+ */
+const shortTexts: string[] = new Array<string>(SHORT_TEXT_SLOTS).fill("");
+const shortTextBytes = new Uint8Array(SHORT_TEXT_SLOTS * SHORT_TEXT);
+
+/** The text of bytes [start, end) when they are all ASCII, else null. */
+function shortAscii(u8: Uint8Array, start: number, end: number): string | null {
+    const length = end - start;
+    let hash = length;
+    for (let i = start; i < end; i++) {
+        const b = u8[i];
+        if (b >= 0x80) return null;
+        hash = (Math.imul(hash, 31) + b) | 0;
+    }
+    const slot = hash & (SHORT_TEXT_SLOTS - 1);
+    const base = slot * SHORT_TEXT;
+    const cached = shortTexts[slot];
+    if (cached.length === length && sameBytes(u8, start, shortTextBytes, base, length)) return cached;
+    let text = "";
+    for (let i = 0; i < length; i++) {
+        const b = u8[start + i];
+        shortTextBytes[base + i] = b;
+        text += String.fromCharCode(b);
+    }
+    shortTexts[slot] = text;
+    return text;
+}
+
+function sameBytes(a: Uint8Array, aStart: number, b: Uint8Array, bStart: number, length: number): boolean {
+    for (let i = 0; i < length; i++) if (a[aStart + i] !== b[bStart + i]) return false;
+    return true;
+}
 
 /**
  * A growable byte array with one position for reading and writing and a selectable byte order.
@@ -133,15 +172,8 @@ export class ByteBuffer {
         const start = this.need(byteLength);
         const u8 = this.m_u8;
         if (byteLength <= SHORT_TEXT) {
-            let text = "";
-            let i = start;
-            const end = start + byteLength;
-            for (; i < end; i++) {
-                const b = u8[i];
-                if (b >= 0x80) break;
-                text += String.fromCharCode(b);
-            }
-            if (i === end) return text;
+            const text = shortAscii(u8, start, start + byteLength);
+            if (text !== null) return text;
         }
         return utf8Decoder.decode(u8.subarray(start, start + byteLength));
     }

@@ -213,6 +213,25 @@ describe("ByteBuffer UTF-8", () => {
         expect(buf.readUTFBytes(1)).toBe("b");
     });
 
+    it("short texts read again and again, over and between each other, come back right", () => {
+        // Short ASCII texts are served from a cache of recent ones: any mix of repeats, texts
+        // that share length and most bytes, non-ASCII ones and texts of the longest cached
+        // length must read as written.
+        const shortText = fc.oneof(
+            fc.constantFrom("id", "name", "level", "di", "nmae", "", "a".repeat(24), "a".repeat(25)),
+            fc.string({ unit: fc.constantFrom("a", "b", "1", "é", "中"), maxLength: 26 }),
+            fc.nat(2000).map((n) => `item ${n}`),
+        );
+        fc.assert(
+            fc.property(fc.array(shortText, { maxLength: 60 }), (texts) => {
+                const buf = new ByteBuffer();
+                for (const text of texts) buf.writeUTFString(text);
+                buf.pos = 0;
+                expect(texts.map(() => buf.readUTFString())).toEqual(texts);
+            }),
+        );
+    });
+
     it("refuses a text too long for a 16-bit length", () => {
         const buf = new ByteBuffer();
         expect(() => buf.writeUTFString("a".repeat(65536))).toThrow(RangeError);
