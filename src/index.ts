@@ -1,4 +1,6 @@
-// The framework's namespaces, set up in their fixed order. Importing this module starts nothing.
+// The framework's namespaces, built below in their fixed set-up order. The modules behind them are
+// evaluated in dependency order, so no set-up reads a module that is not ready. Importing this
+// module starts nothing.
 import * as appExports from "./app/index";
 import * as assetExports from "./asset/index";
 import * as binpackExports from "./binpack/index";
@@ -47,9 +49,6 @@ export const h5game_minigame = namespace(minigameExports, minigameState);
 
 export const h5game_asset = namespace(assetExports);
 
-/** Page-wide alias of `Conf` of `h5game_asset`. */
-export const AssetConf = h5game_asset.Conf;
-
 export const h5game_graph = namespace(graphExports);
 
 export const h5game_tween = namespace(tweenExports, tweenState);
@@ -59,6 +58,9 @@ export const h5game_media = namespace(mediaExports, audioState);
 export const h5game_native = namespace(nativeExports);
 
 export const h5game_appshell = namespace(appshellExports);
+
+/** Page-wide alias of `Conf` of `h5game_asset`, for the boot's reads of the loader's file types. */
+export const AssetConf = h5game_asset.Conf;
 
 export const h5game_app = namespace(appExports);
 
