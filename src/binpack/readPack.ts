@@ -1,4 +1,5 @@
 import { type ByteBuffer, runtime } from "../platform";
+import { readDecimalText } from "./decimalText";
 import { MAX_PACK_DEPTH, MsgFlag } from "./MsgFlag";
 import type { PackMap, PackValue } from "./PackValue";
 
@@ -10,15 +11,7 @@ export const UNPACK_ERROR_TEXT = "解包错误";
 /** A column type tag or key list as handed in by the caller: a list indexed by column index. */
 export type IndexedList = unknown;
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INDEX_TEXT = /^(?:0|[1-9]\d{0,9})$/;
-
-/** The number in a decimal text: empty reads as 0, anything that is not a decimal number as NaN. */
-export function parseDecimal(text: string): number {
-    const trimmed = text.trim();
-    if (trimmed === "") return 0;
-    return DECIMAL.test(trimmed) ? Number(trimmed) : Number.NaN;
-}
 
 /**
  * Reads one value at the buffer's position: the shared body of both readers. `typed` selects the
@@ -136,7 +129,7 @@ export function elementTagOf(flag: number): number {
 }
 
 function readDecimal(msg: ByteBuffer): number {
-    return parseDecimal(msg.readUTFBytes(msg.readUint8()));
+    return readDecimalText(msg, msg.readUint8());
 }
 
 /** Refuses a count that the bytes left cannot hold, before anything is allocated for it. */

@@ -160,6 +160,14 @@ export class ByteBuffer {
         return this.m_view.getUint32(this.need(4), this.m_little);
     }
 
+    /** The byte at `offset` (0 to `length` - 1), without moving the position. */
+    byteAt(offset: number): number {
+        if (!Number.isInteger(offset) || offset < 0 || offset >= this.m_length) {
+            throw new RangeError(`ByteBuffer: offset ${offset} is outside 0..${this.m_length - 1}`);
+        }
+        return this.m_u8[offset];
+    }
+
     readFloat64(): number {
         return this.m_view.getFloat64(this.need(8), this.m_little);
     }

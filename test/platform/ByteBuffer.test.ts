@@ -134,6 +134,15 @@ describe("ByteBuffer bounds", () => {
         }).toThrow(RangeError);
     });
 
+    it.each([-1, 3, 1.5, Number.NaN])("byteAt refuses offset %s outside the content", (offset) => {
+        const storage = new Uint8Array([1, 2, 3, 4]);
+        const buf = new ByteBuffer(storage.subarray(0, 3));
+        buf.pos = 1;
+        expect(() => buf.byteAt(offset)).toThrow(RangeError);
+        expect(buf.byteAt(2)).toBe(3);
+        expect(buf.pos).toBe(1);
+    });
+
     it("refuses sub-array ranges outside the content", () => {
         const buf = new ByteBuffer(new Uint8Array([1, 2, 3]));
         expect(() => buf.subarray(2, 4)).toThrow(RangeError);
