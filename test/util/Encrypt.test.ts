@@ -40,6 +40,34 @@ describe("encode and decode", () => {
         );
     });
 
+    it("encode is the byte-by-byte chain and head fold, for any length and either key form", () => {
+        /** The scrambling written out one byte at a time. */
+        function reference(data: Uint8Array, key: number[]): void {
+            const n = data.length;
+            if (n === 0) return;
+            for (let i = 0; i < n; i++) data[i] ^= (i > 0 ? data[i - 1] : 0) ^ key[i % 8];
+            const at = (i: number) => (i < n ? data[i] : 0);
+            if (n > 3) data[3] ^= key[2];
+            if (n > 2) data[2] ^= at(3) ^ key[3];
+            if (n > 1) data[1] ^= at(2) ^ key[4];
+            data[0] ^= at(1) ^ key[5];
+        }
+        fc.assert(
+            fc.property(
+                fc.uint8Array({ maxLength: 40 }),
+                fc.array(fc.nat(255), { minLength: 8, maxLength: 8 }),
+                fc.boolean(),
+                (data, key, asBytes) => {
+                    const ours = data.slice();
+                    const expected = data.slice();
+                    Encrypt.encode(ours, asBytes ? Uint8Array.from(key) : key);
+                    reference(expected, key);
+                    expect(ours).toEqual(expected);
+                },
+            ),
+        );
+    });
+
     it("refuses a key that is not 8 bytes", () => {
         expect(() => Encrypt.encode(new Uint8Array(4), [1, 2, 3])).toThrow(/8 bytes/);
     });
