@@ -127,7 +127,8 @@ export class CTimer extends CObject {
                 if (head.rts > now) break;
                 this.m_nHead++;
                 const elapsed = now - head.rts;
-                const due = Math.floor(elapsed / head.ms) + 1;
+                // A timer late by less than a period, the usual case, runs once: no division needed.
+                const due = elapsed < head.ms ? 1 : Math.floor(elapsed / head.ms) + 1;
                 const runs = head.repeat === 0 ? due : Math.min(due, head.repeat - head.count);
                 running = head;
                 let stopped = false;
