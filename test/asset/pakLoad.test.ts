@@ -284,3 +284,50 @@ describe("loadPak of packed paks in release builds", () => {
         expect(Handler.outstandingCount).toBe(outstanding);
     });
 });
+
+describe("handlers of loadPak that will never run", () => {
+    const confPak = { "conf.pak": itemsOf(["t0.conf"], Conf.JSON) };
+    const packed = { "conf.pak": releasePak(jsonEntries(1)) };
+
+    it.each([
+        ["a pak the map does not list", {}, {}, false, null],
+        ["a plain pak that loads", confPak, { "conf/t0.conf": '{"1":{}}' }, false, null],
+        ["a packed pak that loads", confPak, packed, true, null],
+        ["a packed pak whose file cannot be fetched", confPak, packed, true, /conf\.pak/],
+        ["a plain pak whose item cannot be fetched", confPak, {}, false, /t0\.conf/],
+    ])("go back to the pool for %s", (_what, paks, files, release, failing) => {
+        const { mgr, env, files: source } = pakRig(paks, files, { release });
+        if (failing) source.fail(failing);
+        env.step(2);
+        const outstanding = Handler.outstandingCount;
+        const got: unknown[] = [];
+        const errors: unknown[] = [];
+        mgr.loadPak("conf.pak", keep(got), null, null, 1, keep(errors));
+        env.step(30);
+        // Exactly one of the two ran; the other was given back unrun.
+        expect(got.length + errors.length).toBe(1);
+        expect(Handler.outstandingCount).toBe(outstanding);
+    });
+
+    it("give the completion back when starting the loads raises", () => {
+        const { mgr, loader } = pakRig({ "bad.pak": { "a.txt": {} } });
+        vi.spyOn(loader, "load").mockImplementation(() => {
+            throw new Error("no loads today");
+        });
+        const errors: unknown[] = [];
+        const complete = keep([]);
+        mgr.loadPak("bad.pak", complete, null, null, 1, keep(errors));
+        expect(errors).toHaveLength(1);
+        expect(complete.isRecovered).toBe(true);
+    });
+
+    it("treat an error raised by the completion of a pak without items as the caller's, not as a failed load", () => {
+        const { mgr } = pakRig({ "empty.pak": {} });
+        const errors: unknown[] = [];
+        const complete = Handler.create(null, () => {
+            throw new Error("the game's own fault");
+        });
+        expect(() => mgr.loadPak("empty.pak", complete, null, null, 1, keep(errors))).toThrow("the game's own fault");
+        expect(errors).toEqual([]);
+    });
+});

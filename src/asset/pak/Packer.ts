@@ -110,7 +110,8 @@ export const Packer = {
      * pak before any item is handed out. An item that cannot be used is logged and skipped. Each
      * unpack reads a buffer of its own, so a frame-split unpack still under way is never disturbed
      * by another one. When any other error stops a frame-split unpack, `cmpHandler` goes back to
-     * the pool unrun and `abortHandler` runs, so that the caller can let its own handlers go.
+     * the pool unrun and `abortHandler` runs, so that the caller can let its own handlers go; an
+     * unpack that ends whole gives `abortHandler` back unrun.
      */
     unpack(
         data: ArrayBuffer | Uint8Array,
@@ -140,6 +141,8 @@ export const Packer = {
                 return;
             }
             buffer.clear();
+            // The unpack ended whole: the abort handler will not run.
+            abortHandler?.recover();
             cmpHandler?.run();
         });
         const job: SteppedUnpack = { uid: 0, buffer, progress, complete: cmpHandler, abort: abortHandler, cmds: [] };

@@ -38,19 +38,28 @@ function loadPak(
 ): void {
     const items = mgr.m_dictPaks.get(url);
     if (!items) {
+        errorHandler?.recover();
         complete?.runWith(false);
         return;
     }
+    let completeNow = false;
     try {
         if (isPacked(url)) loadPacked(mgr, url, items, complete, progress, errorHandler);
-        else loadPlain(mgr, items, complete, progress, type, priority);
+        else completeNow = loadPlain(mgr, items, complete, progress, type, priority, errorHandler);
     } catch (error) {
         writeLog(ERROR, `pak ${url} cannot be loaded: ${messageOf(error)}`);
+        complete?.recover();
         errorHandler?.runWith(error);
+        return;
     }
+    // Outside the guard: an error of the completion is the caller's, not a failed load.
+    if (completeNow) plainDone(mgr, items, complete, errorHandler);
 }
 
-/** A folder of plain files fetched as one batch, one use count per item. */
+/**
+ * A folder of plain files fetched as one batch, one use count per item. True for a pak without
+ * items, which completes at once.
+ */
 function loadPlain(
     mgr: CAssetMgr,
     items: PakItems,
@@ -58,7 +67,8 @@ function loadPlain(
     progress: Handler | null,
     type: string | null,
     priority: number,
-): void {
+    errorHandler: Handler | null,
+): boolean {
     const files = mgr.m_objLoader;
     const list: LoadItem[] = [];
     for (const item of Object.values(items)) {
@@ -66,13 +76,18 @@ function loadPlain(
         if (!item.type) item.type = mgr.deterTypeAndClass(item.url, type).type;
         list.push({ url: item.url, type: item.type, priority });
     }
-    const done = () => plainDone(mgr, items, complete);
-    if (list.length === 0) done();
-    else files.load(list, Handler.create(null, done), progress, null, priority);
+    if (list.length === 0) return true;
+    const done = () => plainDone(mgr, items, complete, errorHandler);
+    files.load(list, Handler.create(null, done), progress, null, priority);
+    return false;
 }
 
-/** Every item gets the loader's content (none for one that failed) and arrives; then complete, also after failures. */
-function plainDone(mgr: CAssetMgr, items: PakItems, complete: Handler | null): void {
+/**
+ * Every item gets the loader's content (none for one that failed) and arrives; then complete, also
+ * after failures. The error handler will not run any more.
+ */
+function plainDone(mgr: CAssetMgr, items: PakItems, complete: Handler | null, errorHandler: Handler | null): void {
+    errorHandler?.recover();
     for (const item of Object.values(items)) {
         item.data = mgr.m_objLoader.getRes(item.url) ?? undefined;
         mgr.notifyAssetDone(item.url, item.type ?? Conf.BUFFER, null, item.data);
@@ -113,12 +128,14 @@ function packedArrived(
     if (!(content instanceof Uint8Array) || content.length === 0) {
         const reason = `pak ${url} could not be loaded`;
         dropPackedFile(mgr, url, reason);
+        complete?.recover();
         errorHandler?.runWith(new Error(reason));
         return;
     }
     const itemHandler = Handler.createPermanent(null, parseItem, [mgr, url, items]);
     const finish = () => {
         itemHandler.recover();
+        errorHandler?.recover();
         complete?.runWith(items);
         mgr.m_objLoader.subUseTimes(url);
     };
@@ -146,6 +163,7 @@ function packedArrived(
         }
         itemHandler.recover();
         dropPackedFile(mgr, url, messageOf(error));
+        complete?.recover();
         errorHandler?.runWith(error);
         return;
     }
