@@ -1,4 +1,5 @@
 import { zlibSync } from "fflate";
+import { Conf as NetConf } from "../../src/net/Conf";
 import { ByteBuffer, inflate, type MessageType, type ProtoSchema } from "../../src/platform/index";
 import { CEncrypt } from "../../src/util/CEncrypt";
 import type { MessageNames } from "./messages";
@@ -72,7 +73,9 @@ export class ServerFraming {
         let body: Uint8Array;
         let id: number;
         if (compressed) {
-            const inner = new ByteBuffer(inflate(buffer.readBytes(buffer.bytesAvailable)));
+            // A peer's stream may inflate to far more than it weighs: no more than the client itself takes.
+            const zipped = buffer.readBytes(buffer.bytesAvailable);
+            const inner = new ByteBuffer(inflate(zipped, { maxSize: NetConf.MAX_INFLATED_MESSAGE }));
             id = inner.readUint32();
             body = inner.readBytes(inner.bytesAvailable);
         } else {

@@ -1,4 +1,5 @@
 import fc from "fast-check";
+import { zlibSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { FrameServer } from "../../examples/server/FrameServer";
@@ -162,6 +163,21 @@ describe("the server's framing", () => {
                 },
             ),
         );
+    });
+
+    it("refuses a compressed frame that inflates to more than a message may be, without inflating it all", () => {
+        const server = new ServerFraming(schema, names, { encrypt: false }, sid);
+        const client = new ServerFraming(schema, swapped, { encrypt: false }, sid);
+        // A zlib stream of zeros: a few kilobytes on the wire, far more once inflated.
+        const bomb = new Uint8Array(NetConf.MAX_INFLATED_MESSAGE + 1024);
+        const frame = server.write(MSG_ECHO, { text: "", count: 0 });
+        const header = frame.subarray(0, 4 + 32);
+        const zipped = zlibSync(bomb);
+        const forged = new Uint8Array(header.length + 1 + zipped.length);
+        forged.set(header);
+        forged[header.length] = 1;
+        forged.set(zipped, header.length + 1);
+        expect(() => client.read(forged)).toThrow(/exceeds the limit/);
     });
 
     it("rejects a cut frame with an error, never reading past it", () => {
