@@ -142,7 +142,9 @@ export class TweenEngine {
                 }
                 readStartValues(record);
             }
-            const elapsed = now - record.startTime;
+            // A tween started after the frame began (from game logic in the frame's timers) is
+            // first updated with the frame's start time: it has not moved yet, it has not gone back.
+            const elapsed = now > record.startTime ? now - record.startTime : 0;
             const duration = record.duration;
             if (elapsed + DUE_TOLERANCE_MS < duration) {
                 applyShare(record, record.ease(elapsed, 0, 1, duration));

@@ -14,6 +14,16 @@ function recorder(log: string[], name: string): Handler {
 }
 
 describe("tween engine: timing", () => {
+    it.each(["circIn", "circOut", "circInOut", "backIn", "linearNone"] as const)(
+        "holds a %s tween at its start when it is first updated with a time before its start",
+        (name) => {
+            const sprite = { x: 10 };
+            tweenEngine().start(sprite, { x: 110 }, 1000, Ease[name], null);
+            tweenEngine().update(env.now() - 5);
+            expect(sprite.x).toBe(10);
+        },
+    );
+
     it("moves the properties along the curve and completes once at the targets", () => {
         const sprite = { x: 0, y: 100, alpha: 1 };
         const log: string[] = [];
