@@ -132,3 +132,20 @@ describe("a corrupt binary table", () => {
         expect(Singleton.getConf("toString")).toBeUndefined();
     });
 });
+
+describe("tables and files named like a property of every object", () => {
+    it.each([
+        ["whole tables", { binconfType: 1 }],
+        ["row offsets with key lists in the position file", { binconfType: 2, keySplit: true, singlePos: true }],
+        ["row offsets with shared heads", { binconfType: 2, keySplit: true, singlePos: true, shareHead: true }],
+    ] as const)("survive the writer tool and the store in the layout of %s", (_what, layout) => {
+        // As the tool reads its input: JSON text, in which such names are own entries.
+        const files = JSON.parse(
+            '{"__proto__": {"__proto__": {"1": {"id": 1, "v": "p"}}, "item": {"2": {"id": 2, "v": "i"}}}}',
+        ) as Record<string, Tables>;
+        Singleton.g_binconfPos = "binconf_pos";
+        registerFiles(files, layout);
+        expect(Singleton.getConf("__proto__", 1)).toEqual({ id: 1, v: "p" });
+        expect(Singleton.getConf("item", 2)).toEqual({ id: 2, v: "i" });
+    });
+});

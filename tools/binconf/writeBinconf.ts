@@ -43,6 +43,14 @@ interface TableHead {
 
 const INDEX_TEXT = /^(?:0|[1-9]\d*)$/;
 
+/**
+ * Sets an own entry whatever its name: a table, file or column named like the prototype accessor
+ * of every object ("__proto__") must land in the map, not change the map's prototype.
+ */
+function putOwn<T>(target: { [key: string]: T }, key: string, value: T): void {
+    Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
 function checkLayout(layout: BinconfLayout): void {
     if (layout.binconfType !== 1 && layout.binconfType !== 2) {
         throw new Error(`binconfType must be 1 or 2, not ${String(layout.binconfType)}`);
@@ -94,7 +102,7 @@ function headOf(tableName: string, table: Table, shareHead: boolean): TableHead 
     const tags: number[] = [];
     for (const field of keys) {
         const fallback = shareHead ? defaultOf(rows, field) : undefined;
-        if (fallback !== undefined) defaults[field] = fallback;
+        if (fallback !== undefined) putOwn(defaults, field, fallback);
         const written = rows
             .filter((row) => Object.hasOwn(row, field) && row[field] !== fallback)
             .map((row) => row[field]);
@@ -152,7 +160,7 @@ function writeFile(tables: Tables, layout: BinconfLayout): FileResult {
     for (const tableName of Object.keys(tables)) {
         const value = tables[tableName];
         if (layout.binconfType === 1 || retain.has(tableName)) {
-            directory[tableName] = buf.pos;
+            putOwn(directory, tableName, buf.pos);
             if (layout.merged && !retain.has(tableName)) writeMerged(tableName, rowsOf(tableName, value));
             else packValue(value);
             continue;
@@ -166,7 +174,7 @@ function writeFile(tables: Tables, layout: BinconfLayout): FileResult {
             if (head) writeSplitRow(table[rowId] as { [field: string]: JsonValue }, head, !!layout.shareHead);
             else packValue(table[rowId]);
         }
-        directory[tableName] = buf.pos;
+        putOwn(directory, tableName, buf.pos);
         writeMap(offsets);
     }
     const directoryAt = buf.pos;
@@ -181,7 +189,7 @@ function writeFile(tables: Tables, layout: BinconfLayout): FileResult {
 /** The position file: directories, and with key splitting key lists, repeated names and column types. */
 function writePos(results: Map<string, FileResult>, layout: BinconfLayout): Uint8Array {
     const positions: { [fileName: string]: JsonValue } = {};
-    for (const [fileName, result] of results) positions[fileName] = result.directory;
+    for (const [fileName, result] of results) putOwn(positions, fileName, result.directory);
     resetPack();
     packValue(positions);
     if (layout.keySplit) {
@@ -205,10 +213,10 @@ function writePos(results: Map<string, FileResult>, layout: BinconfLayout): Uint
             const lists: { [key: string]: JsonValue } = {};
             for (const [tableName, head] of result.heads) {
                 lists[`${tableName}_keys`] = head.keys.map((name) => indexOf.get(name) ?? name);
-                columnTypes[tableName] = head.tags;
+                putOwn(columnTypes, tableName, head.tags);
                 columnTypes[`${tableName}_default`] = head.defaults;
             }
-            keyLists[fileName] = lists;
+            putOwn(keyLists, fileName, lists);
         }
         packValue(keyLists);
         packValue(repeated);
@@ -230,6 +238,6 @@ export function writeBinconf(files: { [fileName: string]: Tables }, layout: Binc
         results.set(fileName, writeFile(tables, layout));
     }
     const bodies: Record<string, Uint8Array> = {};
-    for (const [fileName, result] of results) bodies[fileName] = result.body;
+    for (const [fileName, result] of results) putOwn(bodies, fileName, result.body);
     return { bodies, pos: layout.singlePos ? writePos(results, layout) : null };
 }
