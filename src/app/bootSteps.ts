@@ -265,12 +265,23 @@ export function loadProto(boot: Main): void {
     Singleton.assetMgr.loadPak(PROTO_PAK, Handler.create(null, notifyProtoDone, [boot]), boot.m_funProgress);
 }
 
-/** An item that brought no text (it failed and raised "asset_lack") is skipped, not handed to the parser. */
+/**
+ * An item that brought no text (it failed and raised "asset_lack") is skipped, not handed to the
+ * parser; a text that does not parse is named and skipped (the registry keeps what it had), so
+ * the other schemas are registered and the boot goes on.
+ */
 export function notifyProtoDone(boot: Main, items: PakItems | false): void {
     if (items) {
         for (const item of Object.values(items)) {
-            if (typeof item.data === "string") ProtoBuf.parse(item.data);
-            else writeLog(ERROR, `load proto error: ${item.url} has no schema text`);
+            if (typeof item.data !== "string") {
+                writeLog(ERROR, `load proto error: ${item.url} has no schema text`);
+                continue;
+            }
+            try {
+                ProtoBuf.parse(item.data);
+            } catch (error) {
+                writeLog(ERROR, `load proto error: ${item.url}: ${messageOf(error)}`);
+            }
         }
     }
     Singleton.assetMgr.unloadPak(PROTO_PAK);

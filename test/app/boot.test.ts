@@ -382,6 +382,23 @@ describe("a conf.pak that cannot be fetched", () => {
 });
 
 describe("step 2 and the remote log", () => {
+    it.each([
+        ["release (packed)", false],
+        ["debug (plain files)", true],
+    ])("in a %s build names a schema text that does not parse and registers the others", (_form, debug) => {
+        const schemas = {
+            "broken.proto": "message {",
+            "game.proto": 'syntax = "proto3"; package game; message Hello { string text = 1; uint32 n = 2; }',
+        };
+        const run = runToEnd(startBoot({ host: { debug, schemas }, settings: { debug } }));
+        expect(milestones(run.reports)).toEqual(FULL_BOOT);
+        expect(run.lines("[ERROR] load proto error: proto/broken.proto:")).toHaveLength(1);
+        expect(ProtoBuf.decode("game.Hello", ProtoBuf.encode("game.Hello", { text: "x", n: 1 }) as Uint8Array)).toEqual(
+            { text: "x", n: 1 },
+        );
+        expect(CAssetMgr.singleton.m_dictPaks.has("proto.pak")).toBe(false);
+    });
+
     it("with Protocol Buffers off reports (2, 0) and (2, 1) with nothing between and opens no log connection", () => {
         const run = startBoot({ settings: { log_api: "127.0.0.1:9" }, before: () => (ProtoBuf.ENABLE = false) });
         runToEnd(run);

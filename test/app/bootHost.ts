@@ -39,6 +39,8 @@ export interface HostOptions {
     binconf?: Record<string, Tables>;
     /** Write the shared position file "binconf_pos" (layout 2 with single positions). */
     singlePos?: boolean;
+    /** The schema texts of "proto.pak"; default `SCHEMAS`. */
+    schemas?: Record<string, string>;
 }
 
 const encoder = new TextEncoder();
@@ -47,6 +49,7 @@ const json = (value: unknown) => encoder.encode(JSON.stringify(value));
 /** The host's files by path under `ROOT`, ready for the headless file source's memory. */
 export function bootHost(options: HostOptions = {}): Record<string, Uint8Array> {
     const tables = options.tables ?? TABLES;
+    const schemas = options.schemas ?? SCHEMAS;
     const release = !options.debug;
     const files: Record<string, Uint8Array> = {};
     const put = (path: string, content: Uint8Array) => {
@@ -54,7 +57,7 @@ export function bootHost(options: HostOptions = {}): Record<string, Uint8Array> 
     };
     const paks = {
         "conf.pak": Object.fromEntries(Object.keys(tables).map((name) => [`${name}.conf`, { type: "json" }])),
-        "proto.pak": Object.fromEntries(Object.keys(SCHEMAS).map((name) => [name, { type: "text" }])),
+        "proto.pak": Object.fromEntries(Object.keys(schemas).map((name) => [name, { type: "text" }])),
         "preload.pak": { "hello.txt": { type: "text" } },
     };
     const binconf = writeBinconf(
@@ -78,7 +81,7 @@ export function bootHost(options: HostOptions = {}): Record<string, Uint8Array> 
         put(
             "proto.pak",
             writePackedPak(
-                Object.entries(SCHEMAS).map(([name, data]) => ({ name, data })),
+                Object.entries(schemas).map(([name, data]) => ({ name, data })),
                 { compress: true, scrambleKey: HOST_KEY },
             ),
         );
@@ -88,7 +91,7 @@ export function bootHost(options: HostOptions = {}): Record<string, Uint8Array> 
         put("versions.conf", json({}));
         put("pak.conf", json(paks));
         for (const [name, table] of Object.entries(tables)) put(`conf/${name}.conf`, json(table));
-        for (const [name, text] of Object.entries(SCHEMAS)) put(`proto/${name}`, encoder.encode(text));
+        for (const [name, text] of Object.entries(schemas)) put(`proto/${name}`, encoder.encode(text));
         put("map/world.sys", json(WORLD));
         put("conf_md5/versions.sys", json(index));
     }
