@@ -191,15 +191,15 @@ export class CAssetMgr extends CObject {
         group: string | null = CAssetMgr.ASSET_DEFAULT_GROUP,
         assetImmediately: boolean | null = null,
     ): void {
-        if (!url || (object && this.m_dictRefUrls.get(object.handle)?.has(url))) {
+        let records = object && url ? this.m_dictRefUrls.get(object.handle) : undefined;
+        if (!url || records?.has(url)) {
             // Ignored: its completion never runs, so a one-shot one goes back to the pool unrun.
             if (complete?.once) complete.recover();
             return;
         }
         // Checked before anything is recorded, so that a refused load leaves no record behind.
-        assert(!this.m_dictPaks.has(url));
+        if (RootConf.DEBUG) assert(!this.m_dictPaks.has(url));
         if (object) {
-            let records = this.m_dictRefUrls.get(object.handle);
             if (!records) this.m_dictRefUrls.set(object.handle, (records = new Map()));
             const entry: RefUrlEntry = { set: false, flag: flag ?? Conf.MAIN_FLAG };
             records.set(url, entry);
@@ -228,7 +228,7 @@ export class CAssetMgr extends CObject {
             }
             const at = referrers.indexOf(object);
             if (at >= 0) referrers.splice(at, 1);
-            assert(!this.m_dictPaks.has(path));
+            if (RootConf.DEBUG) assert(!this.m_dictPaks.has(path));
             this.decrUseTimes(path);
         }
     }
