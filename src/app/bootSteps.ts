@@ -127,10 +127,17 @@ function loadNextBinconf(boot: Main): void {
     else loadOneBinconf(boot, file, notifyBinconfSerialDone);
 }
 
-/** A file's bytes inflated to exactly their length, as the containers read their directory from the end. */
-function inflateBinconf(content: unknown): Uint8Array {
-    const bytes = content instanceof Uint8Array ? content : new Uint8Array(content as ArrayBuffer);
-    return Zlib.uncompress(bytes, true);
+/**
+ * A file's bytes inflated to exactly their length, as the containers read their directory from the
+ * end. A file that does not inflate is named; the boot then stays in step 1.
+ */
+function inflateBinconf(file: string, content: unknown): Uint8Array {
+    try {
+        const bytes = content instanceof Uint8Array ? content : new Uint8Array(content as ArrayBuffer);
+        return Zlib.uncompress(bytes, true);
+    } catch (error) {
+        throw new Error(`binary configuration file ${file}: ${messageOf(error)}`);
+    }
 }
 
 function logBinconfCost(boot: Main): void {
@@ -139,7 +146,7 @@ function logBinconfCost(boot: Main): void {
 
 export function notifyBinconfSerialDone(boot: Main, file: string, content: unknown): void {
     logBinconfCost(boot);
-    Singleton.addConf(file, inflateBinconf(content));
+    Singleton.addConf(file, inflateBinconf(file, content));
     boot.m_arrBinconf.shift();
     loadNextBinconf(boot);
 }
@@ -151,7 +158,7 @@ export function notifyBinconfSerialDone(boot: Main, file: string, content: unkno
  */
 export function notifyBinconfParallelDone(boot: Main, file: string, content: unknown): void {
     logBinconfCost(boot);
-    const bytes = inflateBinconf(content);
+    const bytes = inflateBinconf(file, content);
     const held = heldBinconf.get(boot) ?? [];
     const needsPos = Conf.USE_SINGLE_CONF_POS && Singleton.g_binPackPos == null;
     if (needsPos && file !== Singleton.g_binconfPos) {

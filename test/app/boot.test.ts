@@ -269,6 +269,21 @@ describe("step 1: the three sources of configuration tables", () => {
         expect(Singleton.getConf("skill", 7)).toEqual({ id: 7, power: 3 });
     });
 
+    it.each([
+        ["serial", true],
+        ["parallel", false],
+    ])("a binary file that does not inflate is named and holds the boot in step 1 (%s)", (_name, serial) => {
+        const run = startBoot({
+            switches: { enable_bin: true, binconf_serial: serial },
+            before: () => headlessFiles().add(`${ROOT}binconf_r`, new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8])),
+        });
+        run.env.expectErrors();
+        run.env.step(30);
+        const errors = run.env.takeErrors().map((error) => (error as Error).message);
+        expect(errors).toEqual([expect.stringMatching(/^binary configuration file binconf_r: .*not a zlib stream/)]);
+        expect(milestones(run.reports).at(-1)).toEqual([1, 0]);
+    });
+
     it("without init_parse ends the step once the files are registered and decodes on request", () => {
         const run = runToEnd(startBoot({ switches: { enable_bin: true, init_parse: false } }));
         expect(milestones(run.reports)).toEqual(FULL_BOOT);
