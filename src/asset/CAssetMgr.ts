@@ -85,6 +85,8 @@ const EXTENSION_TYPES: ReadonlyArray<[string, keyof AssetConfRecord]> = [
 ];
 
 const COUNT_ERROR_LINE = "引用计数出现错误";
+/** Paths whose type decision is kept at most; the table starts again when it is full. */
+const TYPE_INFO_LIMIT = 8192;
 
 function isEmpty(content: unknown): boolean {
     return content == null || content === "";
@@ -138,6 +140,12 @@ export class CAssetMgr extends CObject {
     declare m_dictAssetImmediately: Map<string, 1>;
     /** The loader that holds the files and their counts. */
     declare m_objLoader: ResourceLoader;
+    /**
+     * What `deterTypeAndClass` decided for paths loaded without a type (a load of a cached file
+     * needs it every time), made under the loader's type tables of version `m_iTypeTables`.
+     */
+    declare m_dictTypeInfo: Map<string, AssetTypeInfo>;
+    declare m_iTypeTables: number;
 
     static get singleton(): CAssetMgr {
         return CAssetMgr.g_objInstance ?? new CAssetMgr();
@@ -157,8 +165,10 @@ export class CAssetMgr extends CObject {
         this.m_funInitCallBack = null;
         this.m_dictAssetGroup = new Map();
         this.m_dictAssetImmediately = new Map();
+        this.m_dictTypeInfo = new Map();
         const files = loader();
         this.m_objLoader = files;
+        this.m_iTypeTables = files.typeTablesVersion;
         for (const [extension, key] of EXTENSION_TYPES) files.setExtensionType(extension, Conf[key] as string);
         files.setHosts(RootConf.APP_DIR, RootConf.SPARE_APP_DIR);
         files.retryNum = NetConf.LOADER_RETRY_NUM;
@@ -307,6 +317,24 @@ export class CAssetMgr extends CObject {
         return { type: resolved ?? Conf.BUFFER, class: cls, type2 };
     }
 
+    /** `deterTypeAndClass`, kept per path while the loader's type tables stay the same; the object is shared. */
+    private typeInfoOf(url: string, type: string | null): AssetTypeInfo {
+        if (type) return this.deterTypeAndClass(url, type);
+        const version = this.m_objLoader.typeTablesVersion;
+        const known = this.m_dictTypeInfo;
+        if (this.m_iTypeTables !== version) {
+            known.clear();
+            this.m_iTypeTables = version;
+        }
+        let info = known.get(url);
+        if (!info) {
+            if (known.size >= TYPE_INFO_LIMIT) known.clear();
+            info = this.deterTypeAndClass(url, null);
+            known.set(url, info);
+        }
+        return info;
+    }
+
     /** Removes an extension from the release-compressed ones: its files are fetched plain from now on. */
     static filterCompressType(extension: string): void {
         const types = Conf.COMPRESS_TYPES;
@@ -325,7 +353,7 @@ export class CAssetMgr extends CObject {
         assetImmediately: boolean | null,
     ): void {
         if (RootConf.NSTAT_RES) writeLog(INFO, `%%StatRes%%${url}`);
-        const info = this.deterTypeAndClass(url, type);
+        const info = this.typeInfoOf(url, type);
         const cached = this.getRes(url);
         if (!isEmpty(cached)) {
             if (this.m_dictAssetImmediately.has(url) || assetImmediately === true) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CAssetMgr } from "../../src/asset/CAssetMgr";
 import { Conf as AssetConf } from "../../src/asset/Conf";
 import { Conf } from "../../src/core/Conf";
-import { Handler, Texture } from "../../src/platform";
+import { Handler, type ResourceLoader, Texture } from "../../src/platform";
 import { CObject } from "../../src/util/CObject";
 import { assetRig, completion, linesWith, pngHeader, Referrer } from "./support";
 
@@ -351,6 +351,28 @@ describe("type determination", () => {
         mgr.load("m/a.mdl", a);
         env.step(3);
         expect(a.got).toEqual([["main", { made: "hello" }]]);
+    });
+
+    it.each([
+        ["the extension table", (l: ResourceLoader) => l.setExtensionType("xyz", "text"), "hello"],
+        [
+            "the creation table",
+            (l: ResourceLoader) => l.setCreationClass("xyz", { create: (content) => ({ made: content }) }, "text"),
+            { made: "hello" },
+        ],
+    ])("decides again for a path loaded before %s changed", (_table, change, second) => {
+        const { env, mgr, loader } = assetRig({ memory: { "asset/zh-cn/m/a.xyz": "hello" } });
+        const first = new Referrer();
+        mgr.load("m/a.xyz", first);
+        env.step(3);
+        expect(first.got[0][1]).toBeInstanceOf(Uint8Array);
+        mgr.unload(first);
+        loader.clearRes("m/a.xyz");
+        change(loader);
+        const again = new Referrer();
+        mgr.load("m/a.xyz", again);
+        env.step(3);
+        expect(again.got).toEqual([["main", second]]);
     });
 
     it("logs the path at INFO when resource statistics are on", () => {

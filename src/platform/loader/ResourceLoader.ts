@@ -102,6 +102,7 @@ export class ResourceLoader extends EventDispatcher {
     private readonly tasks = new Map<string, Task>();
     /** Loads not yet finished (queued, fetching or parsing). */
     private busy = 0;
+    private tablesVersion = 0;
     private fetching = 0;
 
     constructor(
@@ -391,6 +392,15 @@ export class ResourceLoader extends EventDispatcher {
 
     setExtensionType(extension: string, type: string): void {
         this.extensionTypes.set(extension.toLowerCase(), type);
+        this.tablesVersion++;
+    }
+
+    /**
+     * Changes whenever the extension or creation table changes, so that whoever keeps what the
+     * tables decided for a path knows when to decide again.
+     */
+    get typeTablesVersion(): number {
+        return this.tablesVersion;
     }
 
     extensionType(extension: string): string | null {
@@ -419,6 +429,7 @@ export class ResourceLoader extends EventDispatcher {
     setCreationClass(extension: string, cls: ResourceClass | null, type: string = LoaderType.BUFFER): void {
         if (cls) this.creationTable.set(extension.toLowerCase(), { cls, type });
         else this.creationTable.delete(extension.toLowerCase());
+        this.tablesVersion++;
     }
 
     /** The creation table's entry for an extension, or null. */
