@@ -64,6 +64,8 @@ export function startBoot(
 ): void {
     Singleton.app = app;
     applyStartSettings(params);
+    // A callback kept from an earlier start that has not ended is replaced, and goes back to the pool.
+    if (boot.m_funCallback && boot.m_funCallback !== callback) boot.m_funCallback.recover();
     boot.m_funCallback = callback;
     callback.once = false;
     boot.createLoaderProgress();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Main } from "../../src/app/Main";
 import { MainMMO } from "../../src/app/MainMMO";
 import { Singleton } from "../../src/app/Singleton";
@@ -200,6 +200,22 @@ describe("start", () => {
             Handler.create(null, () => {}),
         );
         expect(Singleton.stage).toBe(first);
+    });
+
+    it("on a second start before the boot has ended gives the replaced callback back and reports to the new one", () => {
+        const run = startBoot();
+        const recovered = vi.spyOn(run.boot.m_funCallback!, "recover");
+        const later: Report[] = [];
+        run.boot.start(
+            {},
+            640,
+            480,
+            { debug: false },
+            Handler.create(null, (step: number, progress: number) => later.push([step, progress])),
+        );
+        expect(recovered).toHaveBeenCalledTimes(1);
+        expect(later[0]).toEqual([0, 0]);
+        expect(run.reports).toEqual([[0, 0]]);
     });
 
     it.each(["native", "nattive"])("with %s on begins step 0 once the app shell is ready", (key) => {
