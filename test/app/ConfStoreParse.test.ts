@@ -1,9 +1,14 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Singleton } from "../../src/app/Singleton";
 import { Packer } from "../../src/asset/pak";
 import { PackDict } from "../../src/binpack/PackDict";
 import { Main } from "../../src/d2_mmorpg/boot/Main";
 import { Handler, type HeadlessEnv } from "../../src/platform";
+import { Zlib } from "../../src/util/Zlib";
+import { main as cli } from "../../tools/binconf/cli";
 import type { Tables } from "../../tools/binconf/writeBinconf";
 import { writePackedPak } from "../../tools/binconf/writePak";
 import { consoleLines, freshFramework } from "../support/framework";
@@ -147,5 +152,23 @@ describe("tables and files named like a property of every object", () => {
         registerFiles(files, layout);
         expect(Singleton.getConf("__proto__", 1)).toEqual({ id: 1, v: "p" });
         expect(Singleton.getConf("item", 2)).toEqual({ id: 2, v: "i" });
+    });
+
+    it("survive the writer's command line, as a table file in a folder and as a file name", () => {
+        const dir = mkdtempSync(join(tmpdir(), "binconf-"));
+        try {
+            mkdirSync(join(dir, "in"));
+            writeFileSync(join(dir, "in", "__proto__.json"), '{"1": {"id": 1, "v": "p"}}');
+            writeFileSync(join(dir, "in", "item.json"), '{"2": {"id": 2, "v": "i"}}');
+            const quiet = vi.spyOn(console, "log").mockImplementation(() => {});
+            expect(cli(["pack", `__proto__=${join(dir, "in")}`, "--out", join(dir, "out")])).toBe(0);
+            quiet.mockRestore();
+            Singleton.setConfParams({ enable_bin: true });
+            Singleton.addConf("__proto__", Zlib.uncompress(readFileSync(join(dir, "out", "__proto__")), true));
+            expect(Singleton.getConf("__proto__", 1)).toEqual({ id: 1, v: "p" });
+            expect(Singleton.getConf("item", 2)).toEqual({ id: 2, v: "i" });
+        } finally {
+            rmSync(dir, { recursive: true, force: true });
+        }
     });
 });

@@ -29,11 +29,16 @@ function readJson(path: string): JsonValue {
     }
 }
 
+/** Sets an own entry, also for a name like "__proto__", which plain assignment would take for the prototype. */
+function putOwn<T>(target: { [key: string]: T }, key: string, value: T): void {
+    Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
 function readTables(path: string): Tables {
     if (statSync(path).isDirectory()) {
         const tables: Tables = {};
         for (const file of readdirSync(path).sort()) {
-            if (extname(file) === ".json") tables[basename(file, ".json")] = readJson(join(path, file));
+            if (extname(file) === ".json") putOwn(tables, basename(file, ".json"), readJson(join(path, file)));
         }
         return tables;
     }
@@ -72,7 +77,7 @@ function pack(args: string[]): void {
         const at = input.indexOf("=");
         const name = at > 0 ? input.slice(0, at) : "binconf_r";
         if (!/^[\w.-]+$/.test(name) || name === "binconf_pos") throw new Error(`bad file name ${name}`);
-        files[name] = readTables(at > 0 ? input.slice(at + 1) : input);
+        putOwn(files, name, readTables(at > 0 ? input.slice(at + 1) : input));
     }
     const output = writeBinconf(files, layout);
     mkdirSync(values.out, { recursive: true });
