@@ -148,7 +148,6 @@ describe("tables and files named like a property of every object", () => {
         const files = JSON.parse(
             '{"__proto__": {"__proto__": {"1": {"id": 1, "v": "p"}}, "item": {"2": {"id": 2, "v": "i"}}}}',
         ) as Record<string, Tables>;
-        Singleton.g_binconfPos = "binconf_pos";
         registerFiles(files, layout);
         expect(Singleton.getConf("__proto__", 1)).toEqual({ id: 1, v: "p" });
         expect(Singleton.getConf("item", 2)).toEqual({ id: 2, v: "i" });
