@@ -93,13 +93,12 @@ describe("loadPak of packed paks in release builds", () => {
             frames.push(parsed());
             env.step();
         }
-        // One batch of 30 per step: the last item and the completion come in a later frame.
+        // 30 within the arrival, 30 on the next frame, the last one and the completion on the frame after.
         expect(reports).toEqual([
             [30 / 61, 30],
             [60 / 61, 60],
         ]);
-        expect(frames.length).toBeGreaterThanOrEqual(1);
-        expect(frames.at(-1)).toBe(60);
+        expect(frames).toEqual([30, 60]);
         expect(got).toHaveLength(1);
         expect(got[0]["t60.conf"].data).toEqual({ 1: { id: 1, n: 60 } });
         // Items are cached under their own paths without a count; the pak file's count is off again.
