@@ -50,6 +50,45 @@ describe("in-memory socket hub", () => {
         expect(log).toEqual(["server got 1,2,3", "timers"]);
     });
 
+    it.each([[60], [1024], [1025], [5000]])(
+        "keeps every message of %i bytes in flight as sent while both sides reuse one buffer",
+        (size) => {
+            // Enough messages to run through more than one piece of the copies' shared storage.
+            const count = Math.ceil((40 * 1024) / size);
+            const fromClient: number[][] = [];
+            const fromServer: number[][] = [];
+            let connection: HubConnection | undefined;
+            hub.listen("game.test", 8000).onConnection = (accepted) => {
+                connection = accepted;
+                accepted.onMessage = (data) => fromClient.push(Array.from(data.subarray(0, 2)).concat(data.length));
+                return true;
+            };
+            const socket = createSocket();
+            const held: Uint8Array[] = [];
+            socket.onMessage = (data) => {
+                held.push(data);
+                fromServer.push(Array.from(data.subarray(0, 2)).concat(data.length));
+            };
+            socket.connect("game.test", 8000);
+            env.step();
+            const buffer = new Uint8Array(size);
+            for (let i = 0; i < count; i++) {
+                buffer.fill(i & 0xff);
+                buffer[1] = 0xaa;
+                socket.send(buffer);
+                buffer[1] = 0xbb;
+                connection?.send(buffer);
+            }
+            buffer.fill(0xff);
+            env.step();
+            const expected = Array.from({ length: count }, (_, i) => [i & 0xff, 0xaa, size]);
+            expect(fromClient).toEqual(expected);
+            expect(fromServer).toEqual(expected.map(([first, , length]) => [first, 0xbb, length]));
+            // What a receiver holds stays as delivered while later messages come in.
+            expect(held.every((data, i) => data.every((byte, at) => byte === (at === 1 ? 0xbb : i & 0xff)))).toBe(true);
+        },
+    );
+
     it.each([
         ["nothing listens", (_server: ReturnType<SocketHub["listen"]>) => "other.test"],
         [

@@ -7,6 +7,32 @@ import {
     type TransportSink,
 } from "./SocketTransport";
 
+/** Bytes of the storage that message copies are cut from. */
+const SLAB_SIZE = 16 * 1024;
+/** Messages longer than this are copied into storage of their own. */
+const SLAB_COPY_MAX = 1024;
+let slab = new Uint8Array(0);
+let slabAt = 0;
+
+/**
+ * A copy of a message in flight, so that a sender that reuses its bytes cannot change it. A typed
+ * array of more than a few dozen bytes is costly to make (its storage lies outside the script
+ * heap), so short copies are cut from a larger piece of storage. No part of a piece is handed out
+ * twice: a copy stays as it is for as long as it is held, and only keeps its piece alive.
+ */
+function inFlightCopy(data: Uint8Array): Uint8Array {
+    const n = data.length;
+    if (n > SLAB_COPY_MAX) return data.slice();
+    if (slabAt + n > slab.length) {
+        slab = new Uint8Array(SLAB_SIZE);
+        slabAt = 0;
+    }
+    const copy = slab.subarray(slabAt, slabAt + n);
+    slabAt = (slabAt + n + 7) & ~7;
+    copy.set(data);
+    return copy;
+}
+
 /** The server side of one connection through the hub. */
 export class HubConnection {
     /** Every message received from the client, oldest first. */
@@ -28,7 +54,7 @@ export class HubConnection {
     /** Sends one message to the client; it arrives in the io phase of a later frame. */
     send(data: Uint8Array): void {
         if (!this.open) return;
-        const copy = data.slice();
+        const copy = inFlightCopy(data);
         // Delivered even when the server closes right after: the close comes behind it.
         this.hub.enqueue(() => this.client.message(copy));
     }
@@ -153,7 +179,7 @@ export class SocketHub implements SocketTransport {
         return {
             send: (data) => {
                 if (closed) return;
-                const copy = data.slice();
+                const copy = inFlightCopy(data);
                 this.enqueue(() => server?.deliver(copy));
             },
             close: () => {
