@@ -23,11 +23,14 @@ export class CEncrypt {
     m_binRecvKey: Uint8Array | null;
     /** Keys change per block; the connection sets it before every use. */
     changeKey: boolean;
+    /** The receive key as it was before its roll by the block being unscrambled. */
+    private m_binRecvKeyBefore: Uint8Array;
 
     constructor() {
         this.m_binSendKey = null;
         this.m_binRecvKey = null;
         this.changeKey = false;
+        this.m_binRecvKeyBefore = new Uint8Array(8);
     }
 
     /** Both keys back to the initial key; `changeKey` keeps its value. */
@@ -73,7 +76,8 @@ export class CEncrypt {
         } else if (r !== 0) {
             Encrypt.decode(data, derivedKey(key, r));
         } else {
-            const before = key.slice();
+            const before = this.m_binRecvKeyBefore;
+            before.set(key);
             Encrypt.changeKey(data, key);
             Encrypt.decode(data, before);
         }
