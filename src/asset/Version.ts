@@ -30,6 +30,29 @@ function versionOf(path: string): string {
     return entryOf(table, path);
 }
 
+/** The last asset root made by `rootOf`, with the three settings it was made from. */
+let rootAppDir: unknown = null;
+let rootAsset: unknown = null;
+let rootLang: unknown = null;
+let rootText = "";
+
+/**
+ * The folders that relative paths sit under in URLs. Every cache look-up of the loader asks for
+ * it, so it is made again only when one of the settings changes.
+ */
+function rootOf(): string {
+    const appDir = Conf.APP_DIR;
+    const asset = Conf.ASSET;
+    const lang = Conf.LANG;
+    if (appDir !== rootAppDir || asset !== rootAsset || lang !== rootLang) {
+        rootText = `${appDir}${asset}/${lang}/`;
+        rootAppDir = appDir;
+        rootAsset = asset;
+        rootLang = lang;
+    }
+    return rootText;
+}
+
 /**
  * Turns relative asset paths into the URLs to fetch and back. The settings are read anew on every
  * call, so the start-up maps take effect as soon as they are stored.
@@ -56,7 +79,7 @@ export const Version = {
     uri(url: string): string {
         const query = url.indexOf("?");
         const bare = query < 0 ? url : url.slice(0, query);
-        const root = `${Conf.APP_DIR}${Conf.ASSET}/${Conf.LANG}/`;
+        const root = rootOf();
         const at = bare.indexOf(root);
         return at < 0 ? bare : bare.slice(0, at) + bare.slice(at + root.length);
     },

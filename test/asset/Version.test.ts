@@ -118,4 +118,15 @@ describe("uri of Version", () => {
         for (const path of ["ui/bg.png", "scene/town/a.png", "a.b.c"])
             expect(Version.uri(Version.url(path))).toBe(path);
     });
+
+    it.each([
+        ["APP_DIR", "h/", "h/asset/zh-cn/ui/bg.png"],
+        ["ASSET", "res", "res/zh-cn/ui/bg.png"],
+        ["LANG", "en", "asset/en/ui/bg.png"],
+    ] as const)("follows a change of %s made after a first use", (key, value, url) => {
+        expect(Version.uri("asset/zh-cn/ui/bg.png")).toBe("ui/bg.png");
+        Conf[key] = value;
+        expect(Version.uri(url)).toBe("ui/bg.png");
+        expect(Version.uri("asset/zh-cn/ui/bg.png")).toBe("asset/zh-cn/ui/bg.png");
+    });
 });
