@@ -31,14 +31,41 @@ function shortAscii(u8: Uint8Array, start: number, end: number): string | null {
     const base = slot * SHORT_TEXT;
     const cached = shortTexts[slot];
     if (cached.length === length && sameBytes(u8, start, shortTextBytes, base, length)) return cached;
-    let text = "";
-    for (let i = 0; i < length; i++) {
-        const b = u8[start + i];
-        shortTextBytes[base + i] = b;
-        text += String.fromCharCode(b);
-    }
+    for (let i = 0; i < length; i++) shortTextBytes[base + i] = u8[start + i];
+    const text = asciiText(u8, start, end);
     shortTexts[slot] = text;
     return text;
+}
+
+const fromCodes = String.fromCharCode;
+
+/**
+ * The text of ASCII bytes [start, end), eight characters a call: a text grown one character at a
+ * time makes a new string per character.
+ */
+function asciiText(u8: Uint8Array, start: number, end: number): string {
+    let text = "";
+    let i = start;
+    for (; i + 8 <= end; i += 8)
+        text += fromCodes(u8[i], u8[i + 1], u8[i + 2], u8[i + 3], u8[i + 4], u8[i + 5], u8[i + 6], u8[i + 7]);
+    switch (end - i) {
+        case 7:
+            return text + fromCodes(u8[i], u8[i + 1], u8[i + 2], u8[i + 3], u8[i + 4], u8[i + 5], u8[i + 6]);
+        case 6:
+            return text + fromCodes(u8[i], u8[i + 1], u8[i + 2], u8[i + 3], u8[i + 4], u8[i + 5]);
+        case 5:
+            return text + fromCodes(u8[i], u8[i + 1], u8[i + 2], u8[i + 3], u8[i + 4]);
+        case 4:
+            return text + fromCodes(u8[i], u8[i + 1], u8[i + 2], u8[i + 3]);
+        case 3:
+            return text + fromCodes(u8[i], u8[i + 1], u8[i + 2]);
+        case 2:
+            return text + fromCodes(u8[i], u8[i + 1]);
+        case 1:
+            return text + fromCodes(u8[i]);
+        default:
+            return text;
+    }
 }
 
 function sameBytes(a: Uint8Array, aStart: number, b: Uint8Array, bStart: number, length: number): boolean {
