@@ -32,8 +32,9 @@ function byDueTime(a: TimerRecord, b: TimerRecord): number {
  *
  * The queue's handled heads are cut off once per tick rather than one by one, and the records
  * that a tick re-queues are merged into the sorted rest once at its end: during a tick `m_nHead`
- * counts the records at the front already taken out, and `m_nSortedEnd` is where the re-queued
- * tail begins.
+ * counts the records at the front already taken out, and the re-queued records wait in the first
+ * `m_nTail` places of `m_arrTail`, in the order they were re-queued, behind the queue. The tail
+ * keeps its storage from tick to tick.
  */
 export class CTimer extends CObject {
     /** Queue heads that one tick inspects at most. */
@@ -46,7 +47,9 @@ export class CTimer extends CObject {
     declare m_dictUseTimers: Set<number>;
     /** During a tick: the number of records at the front of the queue that are already taken out. */
     declare m_nHead: number;
-    declare m_nSortedEnd: number;
+    /** During a tick: the records it re-queued, which come after the whole queue. */
+    declare m_arrTail: (TimerRecord | null)[];
+    declare m_nTail: number;
     declare m_bTicking: boolean;
     /** Ticks run so far. */
     declare m_nTicks: number;
@@ -57,7 +60,8 @@ export class CTimer extends CObject {
         this.m_dictDelTimers = new Set();
         this.m_dictUseTimers = new Set();
         this.m_nHead = 0;
-        this.m_nSortedEnd = 0;
+        this.m_arrTail = [];
+        this.m_nTail = 0;
         this.m_bTicking = false;
         this.m_nTicks = 0;
     }
@@ -108,17 +112,19 @@ export class CTimer extends CObject {
     /** One tick: works at most `BATCH` queue heads against one reading of the engine clock. */
     enterFrame(): void {
         const now = Time.now_ms();
-        const queue = this.m_arrActTimers;
         const killed = this.m_dictDelTimers;
+        const tail = this.m_arrTail;
         this.m_nTicks++;
         this.m_nHead = 0;
-        this.m_nSortedEnd = queue.length;
         this.m_bTicking = true;
         let running: TimerRecord | null = null;
         try {
             for (let inspected = 0; inspected < CTimer.BATCH; inspected++) {
-                if (this.m_nHead >= queue.length) break;
-                const head = queue[this.m_nHead];
+                // A timer set by a handler re-reads the queue: it folds the tail in and sorts.
+                const queue = this.m_arrActTimers;
+                const at = this.m_nHead;
+                if (at >= queue.length + this.m_nTail) break;
+                const head = at < queue.length ? queue[at] : (tail[at - queue.length] as TimerRecord);
                 if (killed.size !== 0 && killed.has(head.uid)) {
                     this.m_nHead++;
                     this.release(head);
@@ -150,22 +156,24 @@ export class CTimer extends CObject {
                     continue;
                 }
                 head.rts += runs * head.ms;
-                queue.push(head);
+                tail[this.m_nTail++] = head;
             }
         } finally {
             // A handler that threw (guarded calls off) ends the tick: its timer is off the queue
             // already and runs no more, so it is finished here rather than left live for ever.
             if (running) this.release(running);
             this.m_bTicking = false;
-            this.m_arrActTimers = mergeTail(queue, this.m_nHead, this.m_nSortedEnd);
+            this.m_arrActTimers = mergeTail(this.m_arrActTimers, this.m_nHead, tail, this.m_nTail);
+            this.m_nTail = 0;
             this.m_nHead = 0;
-            this.m_nSortedEnd = 0;
         }
     }
 
     /** Empties the queue without returning the handlers. */
     override _del(): void {
         this.m_arrActTimers = [];
+        this.m_arrTail = [];
+        this.m_nTail = 0;
         this.m_dictDelTimers = new Set();
         this.m_dictUseTimers = new Set();
         super._del();
@@ -183,12 +191,18 @@ export class CTimer extends CObject {
         const queue = this.m_arrActTimers;
         if (this.m_bTicking) {
             // Mid-tick the taken-out front and the re-queued tail make the queue unsorted: cut the
-            // front off, append, and sort as a whole, which keeps the tick's heads where they are.
-            queue.splice(0, this.m_nHead);
+            // front off, append the tail and the record, and sort as a whole, which keeps the
+            // tick's heads where they are.
+            const tail = this.m_arrTail;
+            const head = this.m_nHead;
+            const front = Math.min(head, queue.length);
+            queue.splice(0, front);
+            for (let i = head - front; i < this.m_nTail; i++) queue.push(tail[i] as TimerRecord);
+            tail.fill(null, 0, this.m_nTail);
             this.m_nHead = 0;
+            this.m_nTail = 0;
             queue.push(record);
             queue.sort(byDueTime);
-            this.m_nSortedEnd = queue.length;
             return;
         }
         let low = 0;
@@ -203,61 +217,73 @@ export class CTimer extends CObject {
 }
 
 /**
- * The queue without its first `head` records, with the records from `sortedEnd` on (re-queued
- * in this tick, in any order) merged into the sorted ones before them. Equal due times keep
- * their order: sorted ones first, then the tail in the order it was appended, as a stable sort
- * of the whole would have it.
+ * The queue without its first `head` records, with the tail (re-queued in this tick, in any
+ * order) merged into it. Equal due times keep their order: queued ones first, then the tail in
+ * the order it was re-queued, as a stable sort of the whole would have it.
  *
  * The merge runs in place, forwards, into the room that the taken-out heads left at the front,
- * and ends as soon as the last tail record is placed, since the sorted records behind that point
- * are already where they belong: a tick costs what it re-queues, not the length of the queue.
- * Every tail record was one of those heads, except one whose handler set a timer while it ran
- * (that cut the front off, the running head with it); then the room can be one short, and the
- * merge goes into a new array, no dearer than the sort that the new timer already cost.
+ * and ends as soon as the last tail record is placed, since the records behind that point are
+ * already where they belong: a tick costs what it re-queues, not the length of the queue. Every
+ * tail record was one of those heads, except one whose handler set a timer while it ran (that
+ * folded the tail into the queue and cut the front off, the running head with it); then the room
+ * can be one short, and the merge goes into a new array, no dearer than the sort that the new
+ * timer already cost.
  */
-function mergeTail(queue: TimerRecord[], head: number, sortedEnd: number): TimerRecord[] {
+function mergeTail(queue: TimerRecord[], head: number, tail: (TimerRecord | null)[], count: number): TimerRecord[] {
+    const sortedEnd = queue.length;
     // The tick may have walked on into the tail (removing killed records there).
-    const tailStart = Math.max(head, sortedEnd);
-    if (tailStart >= queue.length) {
-        queue.splice(0, head);
-        return queue;
+    const skipped = Math.max(head - sortedEnd, 0);
+    const room = Math.min(head, sortedEnd);
+    const sorted = inDueOrder(tail as TimerRecord[], skipped, count);
+    const from = sorted === tail ? skipped : 0;
+    const end = from + count - skipped;
+    let merged = queue;
+    const start = room - (end - from);
+    if (start < 0) {
+        merged = mergeIntoNew(queue, room, sorted, from, end);
+    } else {
+        // The write position stays behind the read position until the last tail record is placed.
+        let write = start;
+        let read = room;
+        let t = from;
+        while (t < end) {
+            if (read < sortedEnd && queue[read].rts <= sorted[t].rts) queue[write++] = queue[read++];
+            else queue[write++] = sorted[t++];
+        }
+        if (start > 0) queue.splice(0, start);
     }
-    const tail = sortedByDueTime(queue.slice(tailStart));
-    queue.length = tailStart;
-    const start = head - tail.length;
-    if (start < 0) return mergeIntoNew(queue, head, tail);
-    // The write position stays behind the read position until the last tail record is placed.
-    let write = start;
-    let read = head;
-    let t = 0;
-    while (t < tail.length) {
-        if (read < tailStart && queue[read].rts <= tail[t].rts) queue[write++] = queue[read++];
-        else queue[write++] = tail[t++];
-    }
-    if (start > 0) queue.splice(0, start);
-    return queue;
+    // The tail's places are emptied, so that it holds no finished record until the next tick.
+    tail.fill(null, 0, count);
+    return merged;
 }
 
 /**
- * The records in due order, stably. Timers of one period come back from a tick already in order,
- * so the common case is a single pass that finds nothing to do.
+ * The records [from, count) in due order, stably: the array itself when they already are (timers
+ * of one period come back from a tick in order, so the common case is one pass that finds nothing
+ * to do), else a sorted copy of them.
  */
-function sortedByDueTime(records: TimerRecord[]): TimerRecord[] {
-    for (let i = 1; i < records.length; i++) {
-        if (records[i - 1].rts > records[i].rts) return records.sort(byDueTime);
+function inDueOrder(records: TimerRecord[], from: number, count: number): TimerRecord[] {
+    for (let i = from + 1; i < count; i++) {
+        if (records[i - 1].rts > records[i].rts) return records.slice(from, count).sort(byDueTime);
     }
     return records;
 }
 
 /** The merge of `mergeTail` into a new array, for a tail longer than the room at the front. */
-function mergeIntoNew(queue: TimerRecord[], head: number, tail: TimerRecord[]): TimerRecord[] {
+function mergeIntoNew(
+    queue: TimerRecord[],
+    head: number,
+    records: TimerRecord[],
+    from: number,
+    end: number,
+): TimerRecord[] {
     const sortedEnd = queue.length;
-    const merged = new Array<TimerRecord>(sortedEnd - head + tail.length);
+    const merged = new Array<TimerRecord>(sortedEnd - head + end - from);
     let i = head;
-    let j = 0;
+    let j = from;
     let k = 0;
-    while (i < sortedEnd && j < tail.length) merged[k++] = queue[i].rts <= tail[j].rts ? queue[i++] : tail[j++];
+    while (i < sortedEnd && j < end) merged[k++] = queue[i].rts <= records[j].rts ? queue[i++] : records[j++];
     while (i < sortedEnd) merged[k++] = queue[i++];
-    while (j < tail.length) merged[k++] = tail[j++];
+    while (j < end) merged[k++] = records[j++];
     return merged;
 }
