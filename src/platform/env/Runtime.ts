@@ -89,22 +89,23 @@ export class Runtime {
     runFrame(): void {
         const now = this.env.now();
         this.frameStart = now;
-        this.scheduler.beginFrame(now);
-        this.runHooks("io");
-        this.scheduler.runDue();
-        this.runHooks("timers");
-        this.runHooks("late");
-        this.scheduler.flushDeferred();
-        this.runHooks("render");
+        const scheduler = this.scheduler;
+        const hooks = this.hooks;
+        scheduler.beginFrame(now);
+        // A phase without hooks costs no call: frames run before the engine has optimised them.
+        if (hooks.io.length !== 0) this.runHooks(hooks.io);
+        scheduler.runDue();
+        if (hooks.timers.length !== 0) this.runHooks(hooks.timers);
+        if (hooks.late.length !== 0) this.runHooks(hooks.late);
+        scheduler.flushDeferred();
+        if (hooks.render.length !== 0) this.runHooks(hooks.render);
     }
 
     reportError(error: unknown): void {
         this.env.page.reportError(error);
     }
 
-    private runHooks(phase: FramePhase): void {
-        const list = this.hooks[phase];
-        if (list.length === 0) return;
+    private runHooks(list: FrameHook[]): void {
         for (const hook of list.slice()) {
             try {
                 hook();
