@@ -12,6 +12,8 @@ export const UNPACK_ERROR_TEXT = "解包错误";
 export type IndexedList = unknown;
 
 const INDEX_TEXT = /^(?:0|[1-9]\d{0,9})$/;
+/** Largest key that is an array index, whose text is the shortest decimal form of the number. */
+const MAX_INDEX_KEY = 2 ** 32 - 2;
 
 /**
  * Reads one value at the buffer's position: the shared body of both readers. `typed` selects the
@@ -215,6 +217,12 @@ function readMap(
     const withFlags = withKeys && flags != null;
     for (let i = 0; i < count; i++) {
         const raw = readNested(msg, typed, depth + 1);
+        if (!withKeys && typeof raw === "number" && raw >= 0 && raw <= MAX_INDEX_KEY && Number.isInteger(raw)) {
+            // A whole-number key is stored as the number: the same property as its text, without
+            // making the text for the engine to read back as an index.
+            map[raw] = readNested(msg, typed, depth + 1);
+            continue;
+        }
         const keyText = keyTextOf(raw, msg);
         let key = keyText;
         let value: PackValue;
