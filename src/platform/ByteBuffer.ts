@@ -4,36 +4,42 @@ export type Endian = "bigEndian" | "littleEndian";
 const utf8Decoder = new TextDecoder("utf-8", { ignoreBOM: true });
 const utf8Encoder = new TextEncoder();
 
-/** Texts this short and all ASCII are decoded by hand: the decoder's call costs more than the loop. */
+/**
+ * Texts of at most this many bytes go through the short-text cache; ASCII ones are decoded by
+ * hand, since the decoder's call costs more than the loop.
+ */
 const SHORT_TEXT = 24;
 /** Slots of the short-text cache (a power of two). */
 const SHORT_TEXT_SLOTS = 1024;
 /**
- * Short ASCII texts read lately, by a hash of their bytes, with those bytes beside them. Formats
- * repeat the same short texts (map keys above all) again and again: a hit costs a comparison of
- * bytes instead of a new string, and hands back the very string that was stored under that key
- * before, which the engine has usually made a property name already, so that storing under it
- * again needs no look-up in the engine's table of names.
+ * Short texts read lately, by a hash of their bytes, with those bytes and their count beside
+ * them. Formats repeat the same short texts (map keys above all) again and again: a hit costs a
+ * comparison of bytes instead of a new string, and hands back the very string that was stored
+ * under that key before, which the engine has usually made a property name already, so that
+ * storing under it again needs no look-up in the engine's table of names.
  */
 const shortTexts: string[] = new Array<string>(SHORT_TEXT_SLOTS).fill("");
+const shortTextLengths = new Uint8Array(SHORT_TEXT_SLOTS);
 const shortTextBytes = new Uint8Array(SHORT_TEXT_SLOTS * SHORT_TEXT);
 
-/** The text of bytes [start, end) when they are all ASCII, else null. */
-function shortAscii(u8: Uint8Array, start: number, end: number): string | null {
+/** The UTF-8 text of bytes [start, end), at most `SHORT_TEXT` of them. */
+function shortText(u8: Uint8Array, start: number, end: number): string {
     const length = end - start;
     let hash = length;
+    let high = 0;
     for (let i = start; i < end; i++) {
         const b = u8[i];
-        if (b >= 0x80) return null;
+        high |= b;
         hash = (Math.imul(hash, 31) + b) | 0;
     }
     const slot = hash & (SHORT_TEXT_SLOTS - 1);
     const base = slot * SHORT_TEXT;
-    const cached = shortTexts[slot];
-    if (cached.length === length && sameBytes(u8, start, shortTextBytes, base, length)) return cached;
+    if (shortTextLengths[slot] === length && sameBytes(u8, start, shortTextBytes, base, length))
+        return shortTexts[slot];
     for (let i = 0; i < length; i++) shortTextBytes[base + i] = u8[start + i];
-    const text = asciiText(u8, start, end);
+    const text = high < 0x80 ? asciiText(u8, start, end) : utf8Decoder.decode(u8.subarray(start, end));
     shortTexts[slot] = text;
+    shortTextLengths[slot] = length;
     return text;
 }
 
@@ -206,10 +212,7 @@ export class ByteBuffer {
         }
         const start = this.need(byteLength);
         const u8 = this.m_u8;
-        if (byteLength <= SHORT_TEXT) {
-            const text = shortAscii(u8, start, start + byteLength);
-            if (text !== null) return text;
-        }
+        if (byteLength <= SHORT_TEXT) return shortText(u8, start, start + byteLength);
         return utf8Decoder.decode(u8.subarray(start, start + byteLength));
     }
 

@@ -216,10 +216,13 @@ describe("ByteBuffer UTF-8", () => {
         expect(buf.readUTFString()).toBe(text);
     });
 
-    it("malformed bytes decode to replacement characters without reading further", () => {
-        const buf = new ByteBuffer(new Uint8Array([0x61, 0xe8, 0xa7, 0x62]));
-        expect(buf.readUTFBytes(3)).toBe("a\ufffd");
-        expect(buf.readUTFBytes(1)).toBe("b");
+    it("malformed bytes decode to replacement characters without reading further, also when read again", () => {
+        // The second reading of the same bytes is served from the short-text cache.
+        for (let round = 0; round < 2; round++) {
+            const buf = new ByteBuffer(new Uint8Array([0x61, 0xe8, 0xa7, 0x62]));
+            expect(buf.readUTFBytes(3)).toBe("a\ufffd");
+            expect(buf.readUTFBytes(1)).toBe("b");
+        }
     });
 
     it("short texts read again and again, over and between each other, come back right", () => {
