@@ -272,9 +272,13 @@ export class CAssetMgr extends CObject {
                 if (this.m_objLoader.getUseTimes(path) > 0) this.decrUseTimes(path);
             }
         }
-        if (this.m_objLoader.subUseTimes(url) > 0) return;
-        this.m_objLoader.cancelLoadByUrl(url);
-        if (fetchesReleaseVariant(URL.getFileType(url))) this.m_objLoader.cancelLoadByUrl(releaseName(url));
+        const files = this.m_objLoader;
+        if (files.subUseTimes(url) > 0) return;
+        // With nothing being loaded there is nothing to cancel (and no "_r" name to work out).
+        if (files.isLoading) {
+            files.cancelLoadByUrl(url);
+            if (fetchesReleaseVariant(URL.getFileType(url))) files.cancelLoadByUrl(releaseName(url));
+        }
         this.m_dictRefObjects.delete(url);
         this.m_dictPending.delete(url);
         this.m_dictAssetImmediately.delete(url);

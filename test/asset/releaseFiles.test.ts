@@ -120,6 +120,21 @@ describe("release data files", () => {
         expect(lacks).toEqual([{ url: "map/none.map", type: "json" }]);
         expect(env.page.alerts).toEqual([]);
     });
+
+    it("whose count falls to 0 while queued are not fetched under either name", () => {
+        const { env, mgr, files, loader } = releaseRig({
+            "asset/zh-cn/conf/a.json": "{}",
+            "asset/zh-cn/map/world_r.sys": zlibText(JSON.stringify(WORLD)),
+        });
+        loader.maxConnections = 1;
+        mgr.load("conf/a.json", null);
+        const a = new Referrer();
+        mgr.load("map/world.sys", a, AssetConf.JSON);
+        mgr.unload(a);
+        env.step(4);
+        expect(files.requests).toEqual(["asset/zh-cn/conf/a.json?version=1.0.0"]);
+        expect(a.got).toEqual([]);
+    });
 });
 
 describe("decodeReleaseFile", () => {

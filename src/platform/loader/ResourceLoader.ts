@@ -170,6 +170,8 @@ export class ResourceLoader extends EventDispatcher {
 
     /** Drops the queued loads of a path; a fetch under way finishes and is cached. */
     cancelLoadByUrl(url: string): void {
+        // Nothing under way: nothing to drop (the asset manager asks whenever a count falls to 0).
+        if (this.tasks.size === 0) return;
         const path = this.resolver.relativePath(url);
         for (const task of Array.from(this.tasks.values())) {
             if (task.path !== path || !task.queued) continue;
