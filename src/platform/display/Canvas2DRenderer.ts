@@ -1,6 +1,6 @@
 import { Matrix } from "./Matrix";
 import { TreeRenderer } from "./Renderer";
-import type { PlacedRect, Texture } from "./Texture";
+import { type PlacedRect, type Texture, WHOLE_LIMIT } from "./Texture";
 import type { Viewport } from "./Viewport";
 
 /**
@@ -118,17 +118,8 @@ export class Canvas2DRenderer extends TreeRenderer {
      */
     private shiftOnly(m: Matrix, texture: Texture, rect: PlacedRect): boolean {
         if (m.a !== 1 || m.b !== 0 || m.c !== 0 || m.d !== 1 || this.filter !== "none") return false;
-        if (rect.width !== texture.width || rect.height !== texture.height) return false;
-        return (
-            exactWhole(m.tx) &&
-            exactWhole(m.ty) &&
-            exactWhole(rect.x) &&
-            exactWhole(rect.y) &&
-            exactWhole(rect.width) &&
-            exactWhole(rect.height) &&
-            exactWhole(texture.regionX) &&
-            exactWhole(texture.regionY)
-        );
+        if (rect.width !== texture.width || rect.height !== texture.height || !texture.wholePixels) return false;
+        return exactWhole(m.tx) && exactWhole(m.ty) && exactWhole(rect.x) && exactWhole(rect.y);
     }
 
     /** Sets the context's transform to `m`. */
@@ -163,9 +154,9 @@ export class Canvas2DRenderer extends TreeRenderer {
     }
 }
 
-/** A whole number below 2^22 in size: sums of a few of them stay exact in single precision. */
+/** A whole number below `WHOLE_LIMIT` in size. */
 function exactWhole(value: number): boolean {
-    return Number.isInteger(value) && value < 4194304 && value > -4194304;
+    return (value | 0) === value && value < WHOLE_LIMIT && value > -WHOLE_LIMIT;
 }
 
 /** Whether every entry of the matrix is finite. */

@@ -1,5 +1,8 @@
 import type { ImageSource } from "./ImageSource";
 
+/** 2^22: whole numbers below it in size, and sums of a few of them, are exact in single precision. */
+export const WHOLE_LIMIT = 4194304;
+
 /**
  * A rectangle of an image to draw. A whole image is one texture; an atlas frame is a region of its
  * page image. Frames trimmed of their transparent border keep their untrimmed size as the source
@@ -19,6 +22,11 @@ export class Texture {
     /** Where the trimmed part sits inside the untrimmed frame. */
     readonly offsetX: number;
     readonly offsetY: number;
+    /**
+     * Whether the region's corner and size are whole numbers below `WHOLE_LIMIT` in size, so
+     * that a renderer may move it by whole pixels with exact single-precision arithmetic.
+     */
+    readonly wholePixels: boolean;
     /** Frame name in its atlas, or the image's URL. */
     url: string;
     private image: ImageSource | null;
@@ -36,6 +44,9 @@ export class Texture {
         this.sourceWidth = nonNegative(options.sourceWidth, this.width);
         this.sourceHeight = nonNegative(options.sourceHeight, this.height);
         this.url = options.url ?? image?.url ?? "";
+        this.wholePixels = [this.regionX, this.regionY, this.width, this.height].every(
+            (value) => Number.isInteger(value) && value < WHOLE_LIMIT,
+        );
     }
 
     /** A texture showing a whole image. */
