@@ -45,6 +45,7 @@ export interface AssetReferrer {
 
 /** One (referrer, path) pair: whether the file has been delivered, and the flag handed back with it. */
 export interface RefUrlEntry {
+    /** Delivered; also set when `unload` withdraws the pair, so that a delivery still due passes it by. */
     set: boolean;
     flag: string;
 }
@@ -229,6 +230,7 @@ export class CAssetMgr extends CObject {
         const records = this.m_dictRefUrls.get(object.handle);
         if (!records) return;
         this.m_dictRefUrls.delete(object.handle);
+        for (const entry of records.values()) entry.set = true;
         for (const path of records.keys()) {
             const referrers = this.m_dictRefObjects.get(path);
             if (!referrers) {
@@ -425,7 +427,7 @@ export class CAssetMgr extends CObject {
             if (complete?.once) complete.recover();
             return;
         }
-        if (this.getUseTimes(url) <= 0 || type !== Conf.ATLAS || this.updateInnerUrls2(url, content)) {
+        if (type !== Conf.ATLAS || this.getUseTimes(url) <= 0 || this.updateInnerUrls2(url, content)) {
             this.updateObjects(url);
         }
         complete?.runWith([content]);
@@ -466,7 +468,7 @@ export class CAssetMgr extends CObject {
      * once, and one that throws is reported without keeping the others from being served.
      */
     updateObjects(url: string): void {
-        if (!this.m_dictRefObjects.has(url)) return;
+        // Only a path with referrers has a pending list: the two go together when its count falls to 0.
         const pending = this.m_dictPending.get(url);
         if (!pending) return;
         const content = this.getRes(url);
@@ -475,8 +477,8 @@ export class CAssetMgr extends CObject {
         this.m_dictPending.delete(url);
         for (let i = pending.length - 1; i >= 0; i--) {
             const { object, entry } = pending[i];
-            // Gone (unloaded, perhaps by an update of this loop) or served since: skipped.
-            if (entry.set || this.m_dictRefUrls.get(object.handle)?.get(url) !== entry) continue;
+            // Served since, or withdrawn (unloaded, perhaps by an update of this loop): skipped.
+            if (entry.set) continue;
             // Marked before the call: an update that makes the same path arrive again must not be served twice.
             entry.set = true;
             try {
@@ -496,10 +498,10 @@ export class CAssetMgr extends CObject {
         if (!pending) this.m_dictPending.set(url, (pending = []));
         pending.push({ object, entry });
         if (pending.length > 2 * referrers + 8) {
-            const live = pending.filter(
-                (p) => !p.entry.set && this.m_dictRefUrls.get(p.object.handle)?.get(url) === p.entry,
+            this.m_dictPending.set(
+                url,
+                pending.filter((p) => !p.entry.set),
             );
-            this.m_dictPending.set(url, live);
         }
     }
 
