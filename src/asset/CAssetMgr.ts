@@ -214,9 +214,10 @@ export class CAssetMgr extends CObject {
             if (!records) this.m_dictRefUrls.set(object.handle, (records = new Map()));
             const entry: RefUrlEntry = { set: false, flag: flag ?? Conf.MAIN_FLAG };
             records.set(url, entry);
+            // A new list is made holding its first item: an empty one would be given room for 16 at once.
             let referrers = this.m_dictRefObjects.get(url);
-            if (!referrers) this.m_dictRefObjects.set(url, (referrers = []));
-            referrers.push(object);
+            if (referrers) referrers.push(object);
+            else this.m_dictRefObjects.set(url, (referrers = [object]));
             this.addPending(url, object, entry, referrers.length);
             if (object.assetImmediately === true) this.m_dictAssetImmediately.set(url, 1);
         }
@@ -495,8 +496,8 @@ export class CAssetMgr extends CObject {
      */
     private addPending(url: string, object: AssetReferrer, entry: RefUrlEntry, referrers: number): void {
         let pending = this.m_dictPending.get(url);
-        if (!pending) this.m_dictPending.set(url, (pending = []));
-        pending.push({ object, entry });
+        if (pending) pending.push({ object, entry });
+        else this.m_dictPending.set(url, (pending = [{ object, entry }]));
         if (pending.length > 2 * referrers + 8) {
             this.m_dictPending.set(
                 url,
