@@ -59,7 +59,15 @@ export class CNode extends CEventObject {
     declare m_fSHeight: number;
     declare m_bVisible1: boolean;
     declare m_bVisible2: boolean;
-    declare m_objBound: Rectangle;
+    /**
+     * The cached bound (x, y, width, height), held in the node itself rather than in a rectangle
+     * of its own: the scene's pass reads it for every node at every frame. A width or height of 0
+     * means that none is cached.
+     */
+    declare m_fBoundX: number;
+    declare m_fBoundY: number;
+    declare m_fBoundW: number;
+    declare m_fBoundH: number;
     declare m_funBoundChanged: Handler | null;
     declare m_nX: number;
     declare m_nY: number;
@@ -69,21 +77,25 @@ export class CNode extends CEventObject {
 
     constructor(args?: CreateArgs) {
         super(args);
+        // What the scene's pass reads of every node comes first, close together.
+        this.m_bBodiless = false;
+        this.m_fBoundX = 0;
+        this.m_fBoundY = 0;
+        this.m_fBoundW = 0;
+        this.m_fBoundH = 0;
         this.m_objSprite = null;
+        this.m_bVisible1 = true;
+        this.m_bVisible2 = true;
+        this.m_bCullable = true;
+        this.m_objCullInfo = null;
         this.m_objParent = null;
         this.m_arrChildren = [];
-        this.m_objCullInfo = null;
         this.m_bOptimizeForCulled = false;
-        this.m_bBodiless = false;
-        this.m_bCullable = true;
         this.m_objRoot = null;
         this.m_fWidth = 0;
         this.m_fHeight = 0;
         this.m_fSWidth = 0;
         this.m_fSHeight = 0;
-        this.m_bVisible1 = true;
-        this.m_bVisible2 = true;
-        this.m_objBound = new Rectangle();
         this.m_funBoundChanged = null;
         this.m_nX = 0;
         this.m_nY = 0;
@@ -127,7 +139,7 @@ export class CNode extends CEventObject {
             sprite.name = "";
             sprite.pos(0, 0);
         }
-        this.m_objBound.setTo(0, 0, 0, 0);
+        this.clearBound();
         this.m_bBodiless = false;
         this.m_bCullable = true;
         this.m_bOptimizeForCulled = false;
@@ -336,7 +348,7 @@ export class CNode extends CEventObject {
 
     notifyBoundChanged(): void {
         if (this.m_bBodiless) return;
-        this.m_objBound.setTo(0, 0, 0, 0);
+        this.clearBound();
         this.m_funBoundChanged?.runWith(this);
     }
 
@@ -384,11 +396,23 @@ export class CNode extends CEventObject {
     getBound(): Rectangle {
         const out = CNode._tmpRect;
         if (this.m_bBodiless) return out.setTo(0, 0, 0, 0);
-        const cached = this.m_objBound;
-        if (cached.width !== 0 && cached.height !== 0) return out.copyFrom(cached);
+        const width = this.m_fBoundW;
+        const height = this.m_fBoundH;
+        if (width !== 0 && height !== 0) return out.setTo(this.m_fBoundX, this.m_fBoundY, width, height);
         this.calcBound();
-        cached.copyFrom(out);
+        this.m_fBoundX = out.x;
+        this.m_fBoundY = out.y;
+        this.m_fBoundW = out.width;
+        this.m_fBoundH = out.height;
         return out;
+    }
+
+    /** Empties the cached bound. */
+    clearBound(): void {
+        this.m_fBoundX = 0;
+        this.m_fBoundY = 0;
+        this.m_fBoundW = 0;
+        this.m_fBoundH = 0;
     }
 
     get bound(): Rectangle {

@@ -141,13 +141,14 @@ describe("children", () => {
         parent.boundChanged = Handler.createPermanent(null, (node: CNode) => runs.push(node));
         parent.m_fSWidth = 1;
         parent.m_fSHeight = 1;
-        parent.m_objBound.setTo(0, 0, 1, 1);
+        parent.m_fBoundW = 1;
+        parent.m_fBoundH = 1;
         const child = new SpriteNode();
         child.setOptimizeForBodiless(childBodiless);
         parent.addChild(child);
         parent.removeChild(child);
         expect([parent.m_fSWidth, parent.m_fSHeight]).toEqual([1, 1]);
-        expect(parent.m_objBound.width).toBe(1);
+        expect([parent.m_fBoundW, parent.m_fBoundH]).toEqual([1, 1]);
         expect(runs).toEqual([]);
     });
 
