@@ -156,3 +156,94 @@ describe("timers on the frame loop", () => {
         expect(() => env.runUntil(() => false, 10)).toThrow("runUntil: condition not met after 10 frames");
     });
 });
+
+describe("one-shot calls of one caller and method made one after another without replacing", () => {
+    const record = (seen: unknown[]) => (value: unknown) => seen.push(value);
+
+    it("run in the order they were made, with calls of other keys between them kept in place", () => {
+        const seen: unknown[] = [];
+        const owner = {};
+        const method = record(seen);
+        const scheduler = runtime().scheduler;
+        scheduler.frameOnce(1, owner, method, [1], false);
+        scheduler.frameOnce(1, owner, method, [2], false);
+        scheduler.frameOnce(1, {}, method, ["other"], false);
+        scheduler.frameOnce(1, owner, method, [3], false);
+        scheduler.frameOnce(2, owner, method, ["later"], false);
+        scheduler.frameOnce(1, null, method, ["no owner"], false);
+        scheduler.frameOnce(1, undefined, method, ["no owner either"], false);
+        expect(scheduler.pendingCount).toBe(7);
+        env.step();
+        expect(seen).toEqual([1, 2, "other", 3, "no owner", "no owner either"]);
+        env.step();
+        expect(seen.slice(6)).toEqual(["later"]);
+        expect(scheduler.pendingCount).toBe(0);
+    });
+
+    type Act = (owner: object, method: (value: unknown) => void) => void;
+    it.each<[string, Act, unknown[]]>([
+        ["cancelled by owner and method", (owner, method) => runtime().scheduler.clear(owner, method), [1]],
+        ["cancelled with everything of the owner", (owner) => runtime().scheduler.clearAll(owner), [1]],
+        [
+            "replaced by a call of the next frame",
+            (owner, method) => runtime().scheduler.frameOnce(1, owner, method, [9]),
+            [1, 9],
+        ],
+    ])("that the first one has %s do not run", (_name, act, expected) => {
+        const seen: unknown[] = [];
+        const owner = {};
+        const scheduler = runtime().scheduler;
+        let acted = false;
+        const method = (value: unknown) => {
+            seen.push(value);
+            if (acted) return;
+            acted = true;
+            act(owner, method);
+        };
+        for (const value of [1, 2, 3]) scheduler.frameOnce(1, owner, method, [value], false);
+        env.step(3);
+        expect(seen).toEqual(expected);
+        expect(scheduler.pendingCount).toBe(0);
+    });
+
+    it("stay pending until each has run, and one that throws does not keep the later ones from running", () => {
+        env.expectErrors();
+        const pending: Array<[boolean, number]> = [];
+        const owner = {};
+        const scheduler = runtime().scheduler;
+        const method = (value: number) => {
+            pending.push([scheduler.has(owner, method), scheduler.pendingCount]);
+            if (value === 1) throw new Error("first");
+        };
+        for (const value of [1, 2, 3]) scheduler.frameOnce(1, owner, method, [value], false);
+        env.step();
+        expect(pending).toEqual([
+            [true, 2],
+            [true, 1],
+            [false, 0],
+        ]);
+        expect(env.takeErrors().map((e) => (e as Error).message)).toEqual(["first"]);
+    });
+
+    it("made while they run wait for the next frame, also when due at the same time", () => {
+        const seen: unknown[] = [];
+        const owner = {};
+        const rt = runtime();
+        const method = (value: number) => {
+            seen.push(value);
+            if (value === 1) rt.scheduler.once(0, owner, method, [3], false);
+        };
+        let registered = false;
+        // Made in the frame's io phase, so the calls are due at the very time their timers run.
+        rt.addFrameHook("io", () => {
+            if (registered) return;
+            registered = true;
+            rt.scheduler.once(0, owner, method, [1], false);
+            rt.scheduler.once(0, owner, method, [2], false);
+        });
+        env.step();
+        expect(seen).toEqual([1, 2]);
+        env.step();
+        expect(seen).toEqual([1, 2, 3]);
+    });
+});
