@@ -240,7 +240,11 @@ export class CAssetMgr extends CObject {
                 return;
             }
             const at = referrers.indexOf(object);
-            if (at >= 0) referrers.splice(at, 1);
+            if (at >= 0) {
+                // Closed up in place: splice would make a list of the one it removes.
+                for (let i = at + 1; i < referrers.length; i++) referrers[i - 1] = referrers[i];
+                referrers.pop();
+            }
             if (RootConf.DEBUG) assert(!this.m_dictPaks.has(path));
             this.decrUseTimes(path);
         }
