@@ -38,16 +38,22 @@ export class CDisplayObject extends CDisplayObjectContainer {
     }
 
     override setCulled(value: boolean): void {
-        if (value && !this.m_objCullInfo) {
+        // Kept small: a scene sets the state of every object at every pass, and it rarely changes.
+        if (value ? !this.m_objCullInfo : this.m_objCullInfo) this.changeCulled(value);
+        super.setCulled(value);
+    }
+
+    /** Gives the file back and stashes its path, or loads the stashed path again. */
+    private changeCulled(value: boolean): void {
+        if (value) {
             const src = this.m_strSrc;
             this.src = "";
             this.m_objCullInfo = { src };
-        } else if (!value && this.m_objCullInfo) {
+        } else if (this.m_objCullInfo) {
             const record = this.m_objCullInfo;
             this.m_objCullInfo = null;
             this.src = record.src;
         }
-        super.setCulled(value);
     }
 
     /** Stores the record as it is: no load, no release, no notice. */
