@@ -10,7 +10,8 @@
 //   the render of the sprite tree), each followed by reading one pixel back so that the canvas's
 //   drawing is really done and not only recorded. The two sides take turns in short bursts.
 // - The same without the read-back: the script's share of a frame (for us the animation step, the
-//   tree walk and the draw calls with a transform per sprite; for the loop its draw calls).
+//   tree walk and the draw calls, with a transform for each sprite that is not only moved by whole
+//   pixels; for the loop its draw calls).
 // - Display rate: each side on its own for a few seconds with requestAnimationFrame, ours with the
 //   engine's own frame driver (60 frames per second at most), the reference drawing at every
 //   animation frame; both are held to the display's rate, so this shows whether either falls short.
