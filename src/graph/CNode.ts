@@ -392,6 +392,21 @@ export class CNode extends CEventObject {
         return CNode._tmpRect.setTo(spec.x, spec.y, this.width * spec.scaleX, this.height * spec.scaleY);
     }
 
+    /**
+     * The cached bound as a rectangle of its own (a copy: the node keeps it in four fields); all 0
+     * when none is cached. Writing it sets the cached bound.
+     */
+    get m_objBound(): Rectangle {
+        return new Rectangle(this.m_fBoundX, this.m_fBoundY, this.m_fBoundW, this.m_fBoundH);
+    }
+
+    set m_objBound(bound: Rectangle) {
+        this.m_fBoundX = bound.x;
+        this.m_fBoundY = bound.y;
+        this.m_fBoundW = bound.width;
+        this.m_fBoundH = bound.height;
+    }
+
     /** The bound relative to the root, cached; in the shared scratch rectangle. */
     getBound(): Rectangle {
         const out = CNode._tmpRect;

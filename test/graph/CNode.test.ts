@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Conf } from "../../src/core/Conf";
 import { CEventMgr } from "../../src/event/CEventMgr";
 import { CNode } from "../../src/graph/CNode";
-import { Handler, initEngine, Sprite } from "../../src/platform";
+import { Handler, initEngine, Rectangle, Sprite } from "../../src/platform";
 import { CObject, type CreateArgs } from "../../src/util/CObject";
 import { CPool } from "../../src/util/CPool";
 import { freshFramework } from "../support/framework";
@@ -141,14 +141,13 @@ describe("children", () => {
         parent.boundChanged = Handler.createPermanent(null, (node: CNode) => runs.push(node));
         parent.m_fSWidth = 1;
         parent.m_fSHeight = 1;
-        parent.m_fBoundW = 1;
-        parent.m_fBoundH = 1;
+        parent.m_objBound = new Rectangle(0, 0, 1, 1);
         const child = new SpriteNode();
         child.setOptimizeForBodiless(childBodiless);
         parent.addChild(child);
         parent.removeChild(child);
         expect([parent.m_fSWidth, parent.m_fSHeight]).toEqual([1, 1]);
-        expect([parent.m_fBoundW, parent.m_fBoundH]).toEqual([1, 1]);
+        expect(parent.m_objBound).toEqual(new Rectangle(0, 0, 1, 1));
         expect(runs).toEqual([]);
     });
 
