@@ -11,13 +11,6 @@ interface Item {
     inFrames: boolean;
     /** Due time in ms or due frame number. */
     due: number;
-    /**
-     * Argument lists of further one-shot calls of the same caller and method, made right after this
-     * one for the same due time; they run after it, in order, and `args` is always the next to run.
-     */
-    more: Array<unknown[] | null> | null;
-    /** The first of `more` not yet taken into `args`. */
-    next: number;
 }
 
 interface Deferred {
@@ -49,8 +42,6 @@ export class Scheduler {
     delta = 0;
 
     private items: Item[] = [];
-    /** While due calls run: the items before this index are the ones the pass looks at. */
-    private passEnd = 0;
     /** Pending calls by (caller, method); a set, since calls added without replacing can pile up under one key. */
     private itemsByKey = new Map<unknown, Map<Method, Set<Item>>>();
     private deferred = new Map<unknown, Map<Method, Deferred>>();
@@ -148,16 +139,6 @@ export class Scheduler {
     runDue(): void {
         const now = this.currTime;
         const count = this.items.length;
-        const outerPass = this.passEnd;
-        this.passEnd = count;
-        try {
-            this.runPass(now, count);
-        } finally {
-            this.passEnd = outerPass;
-        }
-    }
-
-    private runPass(now: number, count: number): void {
         let dead = 0;
         for (let i = 0; i < count; i++) {
             const item = this.items[i];
@@ -167,11 +148,6 @@ export class Scheduler {
             }
             const reached = item.inFrames ? this.currFrame >= item.due : now + DUE_TOLERANCE_MS >= item.due;
             if (!reached) continue;
-            if (item.more) {
-                this.runMerged(item, now);
-                if (item.method == null) dead++;
-                continue;
-            }
             const { caller, method, args } = item;
             if (item.repeat) {
                 const period = Math.max(item.delay, item.inFrames ? 1 : 0);
@@ -211,11 +187,7 @@ export class Scheduler {
     }
 
     get pendingCount(): number {
-        let count = this.deferredOrder.length;
-        for (const item of this.items) {
-            if (item.method != null) count += 1 + (item.more ? item.more.length - item.next : 0);
-        }
-        return count;
+        return this.items.filter((item) => item.method != null).length + this.deferredOrder.length;
     }
 
     private add(
@@ -228,25 +200,6 @@ export class Scheduler {
         replace: boolean,
     ): void {
         const due = inFrames ? this.currFrame + Math.max(1, Math.round(delay)) : this.currTime + Math.max(0, delay);
-        if (!replace && !repeat) {
-            // A one-shot call right after a pending one of the same caller, method and due time joins
-            // it: they run one after the other in that place, as two items would. Not an item that the
-            // pass under way may still run: a call made now must wait for the next pass.
-            const at = this.items.length - 1;
-            const last = at >= this.passEnd ? this.items[at] : undefined;
-            if (
-                last !== undefined &&
-                last.method === method &&
-                last.caller === caller &&
-                !last.repeat &&
-                last.inFrames === inFrames &&
-                last.due === due
-            ) {
-                if (last.more) last.more.push(args);
-                else last.more = [args];
-                return;
-            }
-        }
         const key = caller ?? NO_CALLER;
         let byMethod = this.itemsByKey.get(key);
         if (!byMethod) {
@@ -260,43 +213,16 @@ export class Scheduler {
                 extra.method = null;
                 list.delete(extra);
             }
-            // The calls joined to it were made later: they go as the extras do.
-            Object.assign(item, { caller, args, delay, repeat, inFrames, due, more: null, next: 0 });
+            Object.assign(item, { caller, args, delay, repeat, inFrames, due });
             return;
         }
-        const item: Item = { caller, method, args, delay, repeat, inFrames, due, more: null, next: 0 };
+        const item: Item = { caller, method, args, delay, repeat, inFrames, due };
         if (!list) {
             list = new Set();
             byMethod.set(method, list);
         }
         list.add(item);
         this.items.push(item);
-    }
-
-    /**
-     * Runs the calls joined in a due one-shot item one by one. Until the last has run the item
-     * stays pending for the rest, so that a call which cancels or replaces its key's pending calls
-     * reaches the later ones, as it would reach later items.
-     */
-    private runMerged(item: Item, now: number): void {
-        for (;;) {
-            const { caller, method, args, more } = item;
-            if (method == null || item.repeat) return;
-            const reached = item.inFrames ? this.currFrame >= item.due : now + DUE_TOLERANCE_MS >= item.due;
-            if (!reached) return;
-            if (more) {
-                item.args = more[item.next++];
-                if (item.next === more.length) {
-                    item.more = null;
-                    item.next = 0;
-                }
-            } else {
-                this.removeKey(item);
-                item.method = null;
-            }
-            this.invoke(caller, method, args);
-            if (!more) return;
-        }
     }
 
     private removeKey(item: Item): void {
