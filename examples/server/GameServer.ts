@@ -1,5 +1,6 @@
 import { type FrameClient, FrameServer, type ScramblerSettings } from "./FrameServer";
 import { ECHO_NAMES, MSG_ECHO } from "./messages";
+import { SampleServer } from "./SampleServer";
 import { readSchemaTexts } from "./schemaTexts";
 
 export interface SampleServerOptions {
@@ -19,12 +20,14 @@ export interface EchoRecord {
  * The sample's game server: the connection's handshake and heartbeat, and the sample message,
  * which it answers with the text and the number of messages that client has sent.
  */
-export class GameServer {
+export class GameServer extends SampleServer {
     private constructor(
-        readonly server: FrameServer,
+        server: FrameServer,
         /** Every sample message received, in order. */
         readonly received: readonly EchoRecord[],
-    ) {}
+    ) {
+        super(server);
+    }
 
     static async start(options: SampleServerOptions): Promise<GameServer> {
         const counts = new Map<string, number>();
@@ -48,17 +51,5 @@ export class GameServer {
             },
         });
         return new GameServer(server, received);
-    }
-
-    get address(): string {
-        return this.server.address;
-    }
-
-    get port(): number {
-        return this.server.port;
-    }
-
-    close(): Promise<void> {
-        return this.server.close();
     }
 }

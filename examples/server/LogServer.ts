@@ -1,18 +1,21 @@
 import { FrameServer } from "./FrameServer";
 import type { SampleServerOptions } from "./GameServer";
 import { MSG_WRITE_LOG, WRITE_LOG_NAMES } from "./messages";
+import { SampleServer } from "./SampleServer";
 import { readSchemaTexts } from "./schemaTexts";
 
 /**
  * The sample's remote log server: the same framing as the game server; every "log.C2SWriteLog"
  * line is kept in order and handed to `onLine`. Replies are not sent: the client drops them anyway.
  */
-export class LogServer {
+export class LogServer extends SampleServer {
     private constructor(
-        readonly server: FrameServer,
+        server: FrameServer,
         /** Every line received, in order. */
         readonly lines: readonly string[],
-    ) {}
+    ) {
+        super(server);
+    }
 
     static async start(options: SampleServerOptions & { onLine?: (line: string) => void }): Promise<LogServer> {
         const lines: string[] = [];
@@ -32,17 +35,5 @@ export class LogServer {
             },
         });
         return new LogServer(server, lines);
-    }
-
-    get address(): string {
-        return this.server.address;
-    }
-
-    get port(): number {
-        return this.server.port;
-    }
-
-    close(): Promise<void> {
-        return this.server.close();
     }
 }
