@@ -1,0 +1,69 @@
+/**
+ * The one home of the framework's process-wide state. Each area declares its state once, as a
+ * record made by a function; `resetAreaStates` makes every record anew in place, so the modules
+ * that hold a record keep holding the live one. This module has no dependencies, so any area, the
+ * lowest included, can declare its state here.
+ */
+
+interface AreaEntry {
+    readonly name: string;
+    readonly record: Record<string, unknown>;
+    readonly make: () => object;
+}
+
+const areas: AreaEntry[] = [];
+const names = new Set<string>();
+
+/**
+ * Declares the state of one area: `make` gives its initial value, now and at every reset. The
+ * returned record is the area's state for the life of the process; its fields change, the
+ * record itself is never replaced. Each name is declared once.
+ */
+export function areaState<T extends object>(name: string, make: () => T): T {
+    if (names.has(name)) throw new Error(`areaState: the state "${name}" is declared twice`);
+    names.add(name);
+    const record = make() as Record<string, unknown>;
+    areas.push({ name, record, make });
+    return record as T;
+}
+
+/**
+ * Puts every declared state back at its initial value, in the order the areas were declared
+ * (lower areas first, since modules evaluate in dependency order).
+ */
+export function resetAreaStates(): void {
+    for (const area of areas) {
+        const fresh = area.make() as Record<string, unknown>;
+        for (const key of Object.keys(area.record)) {
+            if (!Object.hasOwn(fresh, key)) delete area.record[key];
+        }
+        Object.assign(area.record, fresh);
+    }
+}
+
+/** The names of the declared states, in declaration order. */
+export function areaStateNames(): string[] {
+    return areas.map((area) => area.name);
+}
+
+/**
+ * Makes the named fields of `state` readable and writable as properties of `target` (a class,
+ * for its public static names, or a namespace object). Declare them on a class with
+ * `declare static`, so the type is there and no field shadows the accessor.
+ */
+export function exposeState<T extends object, K extends keyof T & string>(
+    target: object,
+    state: T,
+    keys: readonly K[],
+): void {
+    for (const key of keys) {
+        Object.defineProperty(target, key, {
+            get: () => state[key],
+            set: (value: T[K]) => {
+                state[key] = value;
+            },
+            enumerable: true,
+            configurable: true,
+        });
+    }
+}
