@@ -3,6 +3,7 @@ import { resetSingleton } from "../../src/app/Singleton";
 import { resetAssetState } from "../../src/asset/resetAsset";
 import { resetPackState } from "../../src/binpack/packObj";
 import { resetConf } from "../../src/core/Conf";
+import { resetAreaStates } from "../../src/core/state";
 import { resetSwitches } from "../../src/core/GlobalSwitches";
 import { resetCoreServices } from "../../src/core/services";
 import { resetEventMgr } from "../../src/event/CEventMgr";
@@ -26,6 +27,7 @@ import { resetStepProcessor } from "../../src/util/StepProcessor";
  * at their defaults. Areas with process-wide state add their reset here.
  */
 export function freshFramework(options: HeadlessOptions = {}): HeadlessEnv {
+    resetAreaStates();
     resetConf();
     resetSwitches();
     resetPackState();
