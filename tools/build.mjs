@@ -1,10 +1,10 @@
 // Builds dist/h5game.mjs (ES module), dist/h5game.js (classic script publishing the namespaces
 // as page-wide values) and the type declarations.
-import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { writeDeclarations } from "./declarations.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist");
@@ -80,12 +80,10 @@ writePage(join(dist, "page", "index.html"), { title: "h5game", main: "main.js" }
 // The sample game's page; its asset host is built by tools/build-sample-assets.mjs beside it.
 writePage(join(root, "examples", "build", "index.html"), { title: "h5game sample", main: "../game/main.js" });
 
-execFileSync(
-    process.execPath,
-    [join(root, "node_modules/typescript/bin/tsc"), "-p", join(root, "tsconfig.build.json")],
-    {
-        stdio: "inherit",
-    },
-);
-writeFileSync(join(dist, "h5game.d.mts"), 'export * from "./types/index";\n');
+writeDeclarations({
+    root,
+    tsconfig: join(root, "tsconfig.build.json"),
+    typesDir: join(dist, "types"),
+    entry: join(dist, "h5game.d.mts"),
+});
 console.log("built dist/h5game.mjs, dist/h5game.js and dist/types");

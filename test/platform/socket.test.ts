@@ -198,3 +198,24 @@ describe("socket addresses", () => {
         expect(socketUrl(address)).toBe(url);
     });
 });
+
+describe("headless option sockets", () => {
+    it("without a hub, connects to a hub where nothing listens", () => {
+        const local = freshFramework();
+        const log: string[] = [];
+        loggedSocket(log).connect("game.test", 8000);
+        local.step(3);
+        expect(log).toEqual(["s close"]);
+    });
+
+    it.each([
+        [{}, "object"],
+        [null, "null"],
+        ["ws", "string"],
+    ])("refuses %j with an error naming the option", (value, kind) => {
+        freshFramework({ sockets: value as unknown as SocketHub });
+        expect(() => createSocket()).toThrow(
+            `headless option "sockets" is neither a SocketHub nor a WebSocket class (${kind})`,
+        );
+    });
+});

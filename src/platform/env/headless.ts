@@ -1,5 +1,7 @@
 import type { HeadlessFileOptions } from "../files/HeadlessFileSource";
 import { FakePage, type FakePageOptions } from "../page/FakePage";
+import type { SocketHub } from "../socket/SocketHub";
+import type { WebSocketConstructor } from "../socket/WebSocketTransport";
 import { DEFAULT_DEVICE, type DeviceFacts, type FrameDriver, type PlatformEnv } from "./PlatformEnv";
 import type { Runtime } from "./Runtime";
 
@@ -17,8 +19,11 @@ export interface HeadlessOptions {
     hosts?: Record<string, unknown>;
     /** Files of the headless file source: a fixture directory, in-memory files, latency in frames. */
     files?: HeadlessFileOptions;
-    /** Per-area options of platform services added later (files, sockets, sound). */
-    [area: string]: unknown;
+    /**
+     * Where sockets connect: an in-memory hub whose servers the test runs, or a WebSocket class
+     * (the `ws` package's default export) for a real server; a hub where nothing listens by default.
+     */
+    sockets?: SocketHub | WebSocketConstructor;
 }
 
 class ManualFrames implements FrameDriver {

@@ -6,13 +6,20 @@ import {
     type TransportSink,
 } from "./SocketTransport";
 
+/**
+ * A handler that the transport sets and the socket calls with its own event type. It is checked
+ * both ways, as a method is, so that the page's WebSocket and the `ws` package's, whose handlers
+ * take their own event classes, both fit.
+ */
+type SocketHandler<E> = { handle(event: E): void }["handle"];
+
 /** The part of a WebSocket (the page's, or the `ws` package's in Node) that the transport uses. */
 export interface WebSocketLike {
     binaryType: string;
-    onopen: ((event: unknown) => void) | null;
-    onmessage: ((event: { data: unknown }) => void) | null;
-    onclose: ((event: unknown) => void) | null;
-    onerror: ((event: unknown) => void) | null;
+    onopen: SocketHandler<unknown> | null;
+    onmessage: SocketHandler<{ data: unknown }> | null;
+    onclose: SocketHandler<unknown> | null;
+    onerror: SocketHandler<unknown> | null;
     send(data: Uint8Array): void;
     close(): void;
 }

@@ -27,14 +27,17 @@ function makeTransport(rt: Runtime): SocketTransport {
     const env = rt.env;
     if (env instanceof HeadlessEnv) {
         // Headless: option `sockets` is an in-memory hub, or a WebSocket class (the `ws` package's)
-        // for tests against a real server; without it, a hub where nothing listens.
+        // for tests against a real server; without it, a hub where nothing listens. Anything else
+        // fails here rather than leave the caller's sockets talking to a hub nobody serves.
         const option = env.options.sockets;
-        const hub = option instanceof SocketHub ? option : typeof option === "function" ? null : new SocketHub();
-        if (hub) {
-            hub.attach(rt);
-            return hub;
+        if (typeof option === "function") return new WebSocketTransport(option, ioQueue(rt));
+        if (option !== undefined && !(option instanceof SocketHub)) {
+            const kind = option === null ? "null" : typeof option;
+            throw new TypeError(`headless option "sockets" is neither a SocketHub nor a WebSocket class (${kind})`);
         }
-        return new WebSocketTransport(option as WebSocketConstructor, ioQueue(rt));
+        const hub = option ?? new SocketHub();
+        hub.attach(rt);
+        return hub;
     }
     const PageWebSocket = (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
     if (!PageWebSocket) throw new Error("this page has no WebSocket");

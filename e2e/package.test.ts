@@ -1,0 +1,207 @@
+import { execFile } from "node:child_process";
+import {
+    mkdirSync,
+    mkdtempSync,
+    readdirSync,
+    readFileSync,
+    renameSync,
+    rmSync,
+    symlinkSync,
+    writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import { publint } from "publint";
+import { formatMessage } from "publint/utils";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+// The package as a game developer gets it: packed, unpacked into a project of its own beside a
+// TypeScript game module, type-checked the ways Node ESM projects and bundlers resolve it, and run.
+// The runtime dependencies are linked from this project's node_modules instead of installed from a
+// registry, so that the test needs no network and takes seconds.
+
+const run = promisify(execFile);
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const tsc = join(root, "node_modules/typescript/bin/tsc");
+const attw = join(root, "node_modules/@arethetypeswrong/cli/dist/index.js");
+
+const GAME = `import { h5game, h5game_net, platform } from "h5game";
+
+export interface Report {
+    clock: number;
+    ticks: number;
+    received: number[];
+}
+
+/** Runs the game's loop and its connection on a headless environment for a number of frames. */
+export function runHeadless(frames: number): Report {
+    const hub = new platform.SocketHub();
+    const received: number[] = [];
+    hub.listen("game.test", 7000).onConnection = (connection) => {
+        connection.onMessage = (data) => received.push(...data);
+        return true;
+    };
+    const env = platform.createHeadless({ fps: 50, sockets: hub, files: { memory: { "hello.txt": "hi" } } });
+    let ticks = 0;
+    const tick = (): void => {
+        ticks++;
+        h5game.nextFrame(null, tick);
+    };
+    h5game.nextFrame(null, tick);
+    const socket = platform.createSocket();
+    socket.onOpen = () => socket.send(Uint8Array.of(h5game_net.Conf.MSG_SYS_NET_CONNECTED));
+    socket.connect("game.test", 7000);
+    env.step(frames);
+    return { clock: h5game.Time.now_ms(), ticks, received };
+}
+`;
+
+const MAIN = `import { runHeadless } from "./game.js";
+
+console.log(JSON.stringify(runHeadless(5)));
+`;
+
+// Each directive fails the check when the types behind it are not real (any) or accept the misuse.
+const MISUSE = `import { h5game_net, platform } from "h5game";
+
+// @ts-expect-error the frame rate is a number
+platform.createHeadless({ fps: "60" });
+// @ts-expect-error sockets are a SocketHub or a WebSocket class, not an address
+platform.createHeadless({ sockets: "ws://game.test:7000" });
+// @ts-expect-error there is no option "socket"
+platform.createHeadless({ socket: new platform.SocketHub() });
+// @ts-expect-error a connection is made to a host and a port
+new h5game_net.CSocket().connect(7000);
+`;
+
+const compilerOptions = {
+    target: "ES2022",
+    lib: ["ES2022", "DOM"],
+    strict: true,
+    skipLibCheck: false,
+    types: [],
+};
+
+const CONFIGS = {
+    nodenext: {
+        compilerOptions: { ...compilerOptions, module: "NodeNext", moduleResolution: "NodeNext", outDir: "out" },
+        include: ["src"],
+    },
+    bundler: {
+        compilerOptions: { ...compilerOptions, module: "ESNext", moduleResolution: "Bundler", noEmit: true },
+        include: ["src"],
+    },
+};
+
+let folder: string;
+let tarball: string;
+let packed: string[];
+
+function write(file: string, text: string): void {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, text);
+}
+
+function filesUnder(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true, recursive: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => relative(root, join(entry.parentPath, entry.name)).replaceAll("\\", "/"));
+}
+
+/** The output of a command that may fail, with its exit code. */
+async function outcome(file: string, args: string[], cwd: string): Promise<{ code: number; output: string }> {
+    try {
+        const { stdout, stderr } = await run(process.execPath, [file, ...args], { cwd, encoding: "utf8" });
+        return { code: 0, output: stdout + stderr };
+    } catch (error) {
+        const failed = error as { code?: number; stdout?: string; stderr?: string };
+        return { code: failed.code ?? 1, output: `${failed.stdout ?? ""}${failed.stderr ?? ""}` };
+    }
+}
+
+beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), "h5game-consumer-"));
+    const npm = process.platform === "win32" ? "npm.cmd" : "npm";
+    const { stdout } = await run(npm, ["pack", "--ignore-scripts", "--json", "--pack-destination", folder], {
+        cwd: root,
+        encoding: "utf8",
+    });
+    const [info] = JSON.parse(stdout) as { filename: string; files: { path: string }[] }[];
+    tarball = join(folder, info.filename);
+    packed = info.files.map((file) => file.path).sort();
+
+    await run("tar", ["-xzf", info.filename], { cwd: folder });
+    const modules = join(folder, "node_modules");
+    mkdirSync(modules);
+    renameSync(join(folder, "package"), join(modules, "h5game"));
+    const manifest = JSON.parse(readFileSync(join(modules, "h5game/package.json"), "utf8"));
+    for (const name of Object.keys(manifest.dependencies ?? {})) {
+        mkdirSync(dirname(join(modules, name)), { recursive: true });
+        symlinkSync(join(root, "node_modules", name), join(modules, name), "junction");
+    }
+
+    write(join(folder, "package.json"), JSON.stringify({ name: "game", private: true, type: "module" }));
+    write(join(folder, "src/game.ts"), GAME);
+    write(join(folder, "src/main.ts"), MAIN);
+    write(join(folder, "src/misuse.ts"), MISUSE);
+    for (const [name, config] of Object.entries(CONFIGS)) {
+        write(join(folder, `tsconfig.${name}.json`), JSON.stringify(config, null, 4));
+    }
+});
+
+afterAll(() => {
+    if (folder) rmSync(folder, { recursive: true, force: true });
+});
+
+describe("the h5game package", () => {
+    it("holds dist/ and the README, nothing else", () => {
+        const expected = ["README.md", "package.json", ...filesUnder(join(root, "dist"))].sort();
+        expect(packed).toEqual(expected);
+        expect(packed).toEqual(
+            expect.arrayContaining([
+                "dist/h5game.mjs",
+                "dist/h5game.mjs.map",
+                "dist/h5game.js",
+                "dist/h5game.js.map",
+                "dist/h5game.d.mts",
+                "dist/types/index.d.ts",
+                "dist/page/settings.js",
+                "dist/page/platform.js",
+            ]),
+        );
+    });
+
+    it("passes publint and the type resolution checks, ESM only for CommonJS consumers", async () => {
+        const bytes = readFileSync(tarball);
+        const lint = await publint({
+            pack: { tarball: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) },
+            level: "suggestion",
+        });
+        expect(lint.messages.map((message) => formatMessage(message, lint.pkg) ?? message.code)).toEqual([]);
+
+        const { output } = await outcome(attw, [tarball, "--format", "json"], folder);
+        const problems = (JSON.parse(output) as { analysis: { problems: unknown[] } }).analysis.problems;
+        expect(problems).toEqual([{ kind: "CJSResolvesToESM", entrypoint: ".", resolutionKind: "node16-cjs" }]);
+    });
+
+    it("type-checks a game module under nodenext and bundler resolution, misuse included", async () => {
+        const results = await Promise.all(
+            Object.keys(CONFIGS).map(async (name) => ({
+                name,
+                ...(await outcome(tsc, ["-p", `tsconfig.${name}.json`], folder)),
+            })),
+        );
+        expect(results).toEqual(Object.keys(CONFIGS).map((name) => ({ name, code: 0, output: "" })));
+    });
+
+    it("runs the game module headless, frame by frame on the manual clock", async () => {
+        // Runs what the nodenext check above compiled.
+        const { code, output } = await outcome(join(folder, "out/main.js"), [], folder);
+        expect({ code, output: output.trim() }).toEqual({
+            code: 0,
+            output: JSON.stringify({ clock: 100, ticks: 5, received: [1] }),
+        });
+    });
+});

@@ -1,0 +1,2 @@
+export function fixModuleNames(file: string): boolean;
+export function writeDeclarations(paths: { root: string; tsconfig: string; typesDir: string; entry: string }): void;
