@@ -1,0 +1,353 @@
+import { HuffmanTable, ROOT_MASK } from "./HuffmanTable";
+
+/**
+ * Decoder of a raw deflate stream (RFC 1951) that starts inside a byte array and ends wherever its
+ * final block ends; the bytes after it are never read.
+ *
+ * The output grows as needed up to a cap (an announced size or a limit); passing the cap raises
+ * at once, so a small stream cannot fill memory. Every read is bounded by the input: near its end
+ * the bit buffer is filled with zero bits that count as missing, and a stream whose decoding
+ * reaches into them is reported as cut short.
+ */
+
+/** Base lengths and extra bits of length symbols 257..285. */
+const LENGTH_BASE = Uint16Array.from([
+    3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258,
+]);
+const LENGTH_EXTRA = Uint8Array.from([
+    0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0,
+]);
+/** Base distances and extra bits of distance symbols 0..29. */
+const DISTANCE_BASE = Uint16Array.from([
+    1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097, 6145,
+    8193, 12289, 16385, 24577,
+]);
+const DISTANCE_EXTRA = Uint8Array.from([
+    0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13,
+]);
+/** The order in which a dynamic block sends the code lengths of its code-length code. */
+const CODE_LENGTH_ORDER = Uint8Array.from([16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15]);
+
+/**
+ * Most bytes one input byte can inflate to: a length-258 match can cost two bits when both its
+ * codes are one bit long.
+ */
+export const MAX_EXPANSION = 1032;
+
+/** What limits the output, for the error that names it. */
+export interface OutputCap {
+    /** The exact size announced by the caller. */
+    size?: number;
+    /** The most bytes the caller accepts. */
+    limit?: number;
+}
+
+function corrupt(what: string): Error {
+    return new Error(`inflate: corrupt stream (${what})`);
+}
+
+function truncated(): Error {
+    return new Error("inflate: truncated stream (the deflate data ends before its final block)");
+}
+
+function fixedTables(): { lit: HuffmanTable; dist: HuffmanTable } {
+    const lengths = new Uint8Array(288 + 32);
+    lengths.fill(8, 0, 144);
+    lengths.fill(9, 144, 256);
+    lengths.fill(7, 256, 280);
+    lengths.fill(8, 280, 288);
+    lengths.fill(5, 288, 320);
+    const lit = new HuffmanTable(288, "literal/length");
+    const dist = new HuffmanTable(32, "distance");
+    lit.build(lengths, 0, 288);
+    dist.build(lengths, 288, 32);
+    return { lit, dist };
+}
+
+export class DeflateDecoder {
+    private readonly data: Uint8Array;
+    /** Next input byte to enter the bit buffer; past the input's end while the buffer holds filler bits. */
+    private pos: number;
+    /** Bits not yet consumed, first bit lowest. */
+    private bitBuf = 0;
+    private bitCnt = 0;
+    private out: Uint8Array;
+    private outPos = 0;
+    private readonly cap: number;
+    private readonly capBy: OutputCap;
+    private fixed: { lit: HuffmanTable; dist: HuffmanTable } | null = null;
+    private dynamic: { lit: HuffmanTable; dist: HuffmanTable; lens: HuffmanTable; lengths: Uint8Array } | null = null;
+
+    constructor(data: Uint8Array, start: number, capBy: OutputCap) {
+        this.data = data;
+        this.pos = start;
+        this.capBy = capBy;
+        const bound = (data.length - start) * MAX_EXPANSION;
+        this.cap = Math.min(capBy.size ?? Number.POSITIVE_INFINITY, capBy.limit ?? Number.POSITIVE_INFINITY, bound);
+        // An announced size is allocated at once (when the input can reach it); otherwise guess and grow.
+        const initial =
+            capBy.size !== undefined ? this.cap : Math.min(this.cap, Math.max(4096, (data.length - start) * 4));
+        this.out = this.allocate(initial);
+    }
+
+    /** Decodes every block up to the final one; returns the offset just past the stream's last byte. */
+    run(): number {
+        let last = 0;
+        while (!last) {
+            last = this.bits(1);
+            const type = this.bits(2);
+            if (type === 0) this.stored();
+            else if (type === 1) {
+                this.fixed ??= fixedTables();
+                this.codes(this.fixed.lit, this.fixed.dist);
+            } else if (type === 2) {
+                const tables = this.readDynamic();
+                this.codes(tables.lit, tables.dist);
+            } else throw corrupt("reserved block type");
+        }
+        // The stream ends at the byte that holds its last bit.
+        this.bitCnt -= this.bitCnt & 7;
+        return this.pos - (this.bitCnt >> 3);
+    }
+
+    /** The inflated bytes so far (a view of the decoder's storage). */
+    output(): Uint8Array {
+        return this.out.subarray(0, this.outPos);
+    }
+
+    private allocate(length: number): Uint8Array {
+        try {
+            return new Uint8Array(length);
+        } catch {
+            throw new Error(`inflate: cannot allocate ${length} bytes of output`);
+        }
+    }
+
+    /** Makes room for `needed` output bytes in all; raises when the cap does not allow them. */
+    private grow(needed: number): Uint8Array {
+        if (needed > this.cap) {
+            const { size, limit } = this.capBy;
+            if (size !== undefined && needed > size) {
+                throw new Error(`inflate: inflated data exceeds the announced size of ${size} bytes`);
+            }
+            if (limit !== undefined && needed > limit) {
+                throw new Error(`inflate: inflated data exceeds the limit of ${limit} bytes`);
+            }
+            throw corrupt("more output than the input can encode");
+        }
+        const next = this.allocate(Math.min(this.cap, Math.max(needed, this.out.length * 2)));
+        next.set(this.out.subarray(0, this.outPos));
+        this.out = next;
+        return next;
+    }
+
+    /** The next `n` (at most 16) bits, read strictly from the input. */
+    private bits(n: number): number {
+        while (this.bitCnt < n) {
+            if (this.pos >= this.data.length) throw truncated();
+            this.bitBuf |= this.data[this.pos++] << this.bitCnt;
+            this.bitCnt += 8;
+        }
+        const value = this.bitBuf & ((1 << n) - 1);
+        this.bitBuf >>>= n;
+        this.bitCnt -= n;
+        return value;
+    }
+
+    /** The next symbol of `table`, read strictly from the input. */
+    private symbol(table: HuffmanTable): number {
+        while (this.bitCnt < 15 && this.pos < this.data.length) {
+            this.bitBuf |= this.data[this.pos++] << this.bitCnt;
+            this.bitCnt += 8;
+        }
+        let entry = table.fast[this.bitBuf & ROOT_MASK];
+        if (entry === 0) entry = table.decodeLong(this.bitBuf);
+        const len = entry & 15;
+        if (len > this.bitCnt) throw truncated();
+        if (entry === 0) throw corrupt("invalid code");
+        this.bitBuf >>>= len;
+        this.bitCnt -= len;
+        return entry >>> 4;
+    }
+
+    private stored(): void {
+        // A stored block starts at the next byte: hand the whole bytes of the bit buffer back.
+        this.bitCnt -= this.bitCnt & 7;
+        this.pos -= this.bitCnt >> 3;
+        this.bitBuf = 0;
+        this.bitCnt = 0;
+        const data = this.data;
+        let pos = this.pos;
+        if (pos + 4 > data.length) throw truncated();
+        const length = data[pos] | (data[pos + 1] << 8);
+        const check = data[pos + 2] | (data[pos + 3] << 8);
+        if ((length ^ 0xffff) !== check) throw corrupt("stored block length check fails");
+        pos += 4;
+        if (pos + length > data.length) throw truncated();
+        const out = this.outPos + length > this.out.length ? this.grow(this.outPos + length) : this.out;
+        out.set(data.subarray(pos, pos + length), this.outPos);
+        this.outPos += length;
+        this.pos = pos + length;
+    }
+
+    private readDynamic(): { lit: HuffmanTable; dist: HuffmanTable } {
+        const tables = (this.dynamic ??= {
+            lit: new HuffmanTable(288, "literal/length"),
+            dist: new HuffmanTable(32, "distance"),
+            lens: new HuffmanTable(19, "code length"),
+            lengths: new Uint8Array(288 + 32),
+        });
+        const litCount = this.bits(5) + 257;
+        const distCount = this.bits(5) + 1;
+        const lensCount = this.bits(4) + 4;
+        if (litCount > 286 || distCount > 30) throw corrupt("too many length or distance codes");
+        const lengths = tables.lengths;
+        lengths.fill(0, 0, 19);
+        for (let i = 0; i < lensCount; i++) lengths[CODE_LENGTH_ORDER[i]] = this.bits(3);
+        tables.lens.build(lengths, 0, 19);
+
+        const total = litCount + distCount;
+        for (let i = 0; i < total; ) {
+            const symbol = this.symbol(tables.lens);
+            if (symbol < 16) {
+                lengths[i++] = symbol;
+                continue;
+            }
+            let value = 0;
+            let repeat: number;
+            if (symbol === 16) {
+                if (i === 0) throw corrupt("repeat with no previous length");
+                value = lengths[i - 1];
+                repeat = 3 + this.bits(2);
+            } else if (symbol === 17) repeat = 3 + this.bits(3);
+            else repeat = 11 + this.bits(7);
+            if (i + repeat > total) throw corrupt("too many code lengths");
+            lengths.fill(value, i, i + repeat);
+            i += repeat;
+        }
+        if (lengths[256] === 0) throw corrupt("no end-of-block code");
+        tables.lit.build(lengths, 0, litCount);
+        tables.dist.build(lengths, litCount, distCount);
+        return tables;
+    }
+
+    /** Decodes the codes of one compressed block, up to its end-of-block code. */
+    private codes(lit: HuffmanTable, dist: HuffmanTable): void {
+        const data = this.data;
+        const end = data.length;
+        const litFast = lit.fast;
+        const distFast = dist.fast;
+        let pos = this.pos;
+        let bitBuf = this.bitBuf;
+        let bitCnt = this.bitCnt;
+        let out = this.out;
+        let outPos = this.outPos;
+        let outCap = out.length;
+        for (;;) {
+            // Each refill adds 16 bits, zeros past the input's end; consuming such a zero is caught
+            // at the next refill or at the end of the block.
+            if (bitCnt < 15) {
+                if (pos + 1 < end) bitBuf |= (data[pos] | (data[pos + 1] << 8)) << bitCnt;
+                else {
+                    bitBuf |= ((pos < end ? data[pos] : 0) | (pos + 1 < end ? data[pos + 1] << 8 : 0)) << bitCnt;
+                    if (pos + 2 > end && (pos + 2 - end) * 8 > bitCnt + 16) throw truncated();
+                }
+                pos += 2;
+                bitCnt += 16;
+            }
+            let entry = litFast[bitBuf & ROOT_MASK];
+            if (entry === 0) {
+                entry = lit.decodeLong(bitBuf);
+                if (entry === 0) throw corrupt("invalid literal/length code");
+            }
+            let len = entry & 15;
+            bitBuf >>>= len;
+            bitCnt -= len;
+            let symbol = entry >>> 4;
+            if (symbol < 256) {
+                if (outPos >= outCap) {
+                    this.outPos = outPos;
+                    out = this.grow(outPos + 1);
+                    outCap = out.length;
+                }
+                out[outPos++] = symbol;
+                continue;
+            }
+            if (symbol === 256) break;
+            symbol -= 257;
+            if (symbol >= 29) throw corrupt("invalid literal/length code");
+            let length = LENGTH_BASE[symbol];
+            let extra = LENGTH_EXTRA[symbol];
+            if (extra !== 0) {
+                if (bitCnt < extra) {
+                    if (pos + 1 < end) bitBuf |= (data[pos] | (data[pos + 1] << 8)) << bitCnt;
+                    else {
+                        bitBuf |= ((pos < end ? data[pos] : 0) | (pos + 1 < end ? data[pos + 1] << 8 : 0)) << bitCnt;
+                        if (pos + 2 > end && (pos + 2 - end) * 8 > bitCnt + 16) throw truncated();
+                    }
+                    pos += 2;
+                    bitCnt += 16;
+                }
+                length += bitBuf & ((1 << extra) - 1);
+                bitBuf >>>= extra;
+                bitCnt -= extra;
+            }
+            if (bitCnt < 15) {
+                if (pos + 1 < end) bitBuf |= (data[pos] | (data[pos + 1] << 8)) << bitCnt;
+                else {
+                    bitBuf |= ((pos < end ? data[pos] : 0) | (pos + 1 < end ? data[pos + 1] << 8 : 0)) << bitCnt;
+                    if (pos + 2 > end && (pos + 2 - end) * 8 > bitCnt + 16) throw truncated();
+                }
+                pos += 2;
+                bitCnt += 16;
+            }
+            entry = distFast[bitBuf & ROOT_MASK];
+            if (entry === 0) {
+                entry = dist.decodeLong(bitBuf);
+                if (entry === 0) throw corrupt("invalid distance code");
+            }
+            len = entry & 15;
+            bitBuf >>>= len;
+            bitCnt -= len;
+            symbol = entry >>> 4;
+            if (symbol >= 30) throw corrupt("invalid distance code");
+            let distance = DISTANCE_BASE[symbol];
+            extra = DISTANCE_EXTRA[symbol];
+            if (extra !== 0) {
+                if (bitCnt < extra) {
+                    if (pos + 1 < end) bitBuf |= (data[pos] | (data[pos + 1] << 8)) << bitCnt;
+                    else {
+                        bitBuf |= ((pos < end ? data[pos] : 0) | (pos + 1 < end ? data[pos + 1] << 8 : 0)) << bitCnt;
+                        if (pos + 2 > end && (pos + 2 - end) * 8 > bitCnt + 16) throw truncated();
+                    }
+                    pos += 2;
+                    bitCnt += 16;
+                }
+                distance += bitBuf & ((1 << extra) - 1);
+                bitBuf >>>= extra;
+                bitCnt -= extra;
+            }
+            if (distance > outPos) throw corrupt("distance too far back");
+            if (outPos + length > outCap) {
+                this.outPos = outPos;
+                out = this.grow(outPos + length);
+                outCap = out.length;
+            }
+            let from = outPos - distance;
+            const stop = outPos + length;
+            while (outPos < stop) out[outPos++] = out[from++];
+        }
+        // Take the filler bits back out; if any of them were consumed, the stream was cut short.
+        if (pos > end) {
+            const filler = (pos - end) * 8;
+            if (filler > bitCnt) throw truncated();
+            bitCnt -= filler;
+            bitBuf &= bitCnt === 0 ? 0 : -1 >>> (32 - bitCnt);
+            pos = end;
+        }
+        this.pos = pos;
+        this.bitBuf = bitBuf;
+        this.bitCnt = bitCnt;
+        this.outPos = outPos;
+    }
+}

@@ -1,0 +1,95 @@
+/**
+ * A canonical Huffman code of a deflate block (RFC 1951, 3.2.2), set up for decoding.
+ *
+ * Codes of up to `ROOT_BITS` bits are found with one look-up of the next input bits; the rare
+ * longer ones are found by walking the code lengths, which keeps the table small enough to build
+ * for every block and to stay in cache.
+ */
+
+/** Input bits looked up in one step. */
+export const ROOT_BITS = 10;
+export const ROOT_MASK = (1 << ROOT_BITS) - 1;
+const MAX_BITS = 15;
+
+function corrupt(what: string): Error {
+    return new Error(`inflate: corrupt stream (${what})`);
+}
+
+export class HuffmanTable {
+    /**
+     * Indexed by the next `ROOT_BITS` input bits, first bit lowest: `(symbol << 4) | codeLength`,
+     * or 0 where the code is longer than `ROOT_BITS` or is not used.
+     */
+    readonly fast = new Uint16Array(1 << ROOT_BITS);
+    /** Number of codes of each length. */
+    private readonly counts = new Uint16Array(MAX_BITS + 1);
+    /** Symbols sorted by code length, then by value: the canonical order. */
+    private readonly symbols: Uint16Array;
+    private readonly offsets = new Uint16Array(MAX_BITS + 2);
+    private readonly name: string;
+
+    constructor(maxSymbols: number, name: string) {
+        this.symbols = new Uint16Array(maxSymbols);
+        this.name = name;
+    }
+
+    /**
+     * Sets the code up from the code lengths `lengths[from, from + count)`. A code with more codes
+     * than its lengths allow is rejected; an incomplete one is accepted, and reaching one of its
+     * unused codes is an error when decoding.
+     */
+    build(lengths: Uint8Array, from: number, count: number): void {
+        const counts = this.counts;
+        const offsets = this.offsets;
+        const symbols = this.symbols;
+        counts.fill(0);
+        for (let i = 0; i < count; i++) counts[lengths[from + i]]++;
+        counts[0] = 0;
+        let left = 1;
+        for (let len = 1; len <= MAX_BITS; len++) {
+            left = (left << 1) - counts[len];
+            if (left < 0) throw corrupt(`over-subscribed ${this.name} code`);
+        }
+        offsets[1] = 0;
+        for (let len = 1; len <= MAX_BITS; len++) offsets[len + 1] = offsets[len] + counts[len];
+        for (let symbol = 0; symbol < count; symbol++) {
+            const len = lengths[from + symbol];
+            if (len !== 0) symbols[offsets[len]++] = symbol;
+        }
+
+        const fast = this.fast;
+        fast.fill(0);
+        let code = 0;
+        let next = 0;
+        for (let len = 1; len <= ROOT_BITS; len++) {
+            const step = 1 << len;
+            for (let n = counts[len]; n > 0; n--) {
+                const entry = (symbols[next++] << 4) | len;
+                // Deflate sends codes first bit first, so the table is indexed by the reversed code.
+                let reversed = 0;
+                for (let bit = 0, c = code; bit < len; bit++, c >>= 1) reversed = (reversed << 1) | (c & 1);
+                for (let i = reversed; i <= ROOT_MASK; i += step) fast[i] = entry;
+                code++;
+            }
+            code <<= 1;
+        }
+    }
+
+    /** `(symbol << 4) | codeLength` of the code at the start of `bits` (first bit lowest), or 0 if there is none. */
+    decodeLong(bits: number): number {
+        const counts = this.counts;
+        let code = 0;
+        let first = 0;
+        let index = 0;
+        for (let len = 1; len <= MAX_BITS; len++) {
+            code |= bits & 1;
+            bits >>>= 1;
+            const count = counts[len];
+            if (code - first < count) return (this.symbols[index + code - first] << 4) | len;
+            index += count;
+            first = (first + count) << 1;
+            code <<= 1;
+        }
+        return 0;
+    }
+}
