@@ -10,21 +10,45 @@ import { HuffmanTable, ROOT_MASK } from "./HuffmanTable";
  * reaches into them is reported as cut short.
  */
 
-/** Base lengths and extra bits of length symbols 257..285. */
-const LENGTH_BASE = Uint16Array.from([
+/*
+ * A table entry tells what its symbol means, so that the decoding loop needs no further look-up:
+ * bits 0-3 the code length (added by the table), 4-7 the number of extra bits, 8-9 the kind,
+ * 16-31 the value (the literal byte, the base length or distance, the code-length symbol).
+ */
+const LENGTH = 0x100;
+const END = 0x200;
+const INVALID = 0x300;
+const KIND = 0x300;
+
+function meanings(count: number, mean: (symbol: number) => number): Int32Array {
+    return Int32Array.from({ length: count }, (_, symbol) => mean(symbol));
+}
+
+const LENGTH_BASE = [
     3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258,
-]);
-const LENGTH_EXTRA = Uint8Array.from([
-    0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0,
-]);
-/** Base distances and extra bits of distance symbols 0..29. */
-const DISTANCE_BASE = Uint16Array.from([
+];
+const LENGTH_EXTRA = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0];
+const DISTANCE_BASE = [
     1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097, 6145,
     8193, 12289, 16385, 24577,
-]);
-const DISTANCE_EXTRA = Uint8Array.from([
+];
+const DISTANCE_EXTRA = [
     0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13,
-]);
+];
+
+/** Literals 0..255, end of block 256, lengths 257..285; 286 and 287 take part in the fixed code only. */
+const LITERAL_LENGTH_MEANINGS = meanings(288, (symbol) => {
+    if (symbol < 256) return symbol << 16;
+    if (symbol === 256) return END;
+    if (symbol > 285) return INVALID;
+    return (LENGTH_BASE[symbol - 257] << 16) | LENGTH | (LENGTH_EXTRA[symbol - 257] << 4);
+});
+/** Distances 0..29; 30 and 31 take part in the fixed code only. */
+const DISTANCE_MEANINGS = meanings(32, (symbol) =>
+    symbol < 30 ? (DISTANCE_BASE[symbol] << 16) | (DISTANCE_EXTRA[symbol] << 4) : INVALID,
+);
+const CODE_LENGTH_MEANINGS = meanings(19, (symbol) => symbol << 16);
+
 /** The order in which a dynamic block sends the code lengths of its code-length code. */
 const CODE_LENGTH_ORDER = Uint8Array.from([16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15]);
 
@@ -57,8 +81,8 @@ function fixedTables(): { lit: HuffmanTable; dist: HuffmanTable } {
     lengths.fill(7, 256, 280);
     lengths.fill(8, 280, 288);
     lengths.fill(5, 288, 320);
-    const lit = new HuffmanTable(288, "literal/length");
-    const dist = new HuffmanTable(32, "distance");
+    const lit = new HuffmanTable(LITERAL_LENGTH_MEANINGS, "literal/length");
+    const dist = new HuffmanTable(DISTANCE_MEANINGS, "distance");
     lit.build(lengths, 0, 288);
     dist.build(lengths, 288, 32);
     return { lit, dist };
@@ -167,7 +191,7 @@ export class DeflateDecoder {
         if (entry === 0) throw corrupt("invalid code");
         this.bitBuf >>>= len;
         this.bitCnt -= len;
-        return entry >>> 4;
+        return entry >>> 16;
     }
 
     private stored(): void {
@@ -192,9 +216,9 @@ export class DeflateDecoder {
 
     private readDynamic(): { lit: HuffmanTable; dist: HuffmanTable } {
         const tables = (this.dynamic ??= {
-            lit: new HuffmanTable(288, "literal/length"),
-            dist: new HuffmanTable(32, "distance"),
-            lens: new HuffmanTable(19, "code length"),
+            lit: new HuffmanTable(LITERAL_LENGTH_MEANINGS, "literal/length"),
+            dist: new HuffmanTable(DISTANCE_MEANINGS, "distance"),
+            lens: new HuffmanTable(CODE_LENGTH_MEANINGS, "code length"),
             lengths: new Uint8Array(288 + 32),
         });
         const litCount = this.bits(5) + 257;
@@ -263,21 +287,22 @@ export class DeflateDecoder {
             let len = entry & 15;
             bitBuf >>>= len;
             bitCnt -= len;
-            let symbol = entry >>> 4;
-            if (symbol < 256) {
+            let kind = entry & KIND;
+            if (kind === 0) {
                 if (outPos >= outCap) {
                     this.outPos = outPos;
                     out = this.grow(outPos + 1);
                     outCap = out.length;
                 }
-                out[outPos++] = symbol;
+                out[outPos++] = entry >>> 16;
                 continue;
             }
-            if (symbol === 256) break;
-            symbol -= 257;
-            if (symbol >= 29) throw corrupt("invalid literal/length code");
-            let length = LENGTH_BASE[symbol];
-            let extra = LENGTH_EXTRA[symbol];
+            if (kind !== LENGTH) {
+                if (kind === END) break;
+                throw corrupt("invalid literal/length code");
+            }
+            let length = entry >>> 16;
+            let extra = (entry >>> 4) & 15;
             if (extra !== 0) {
                 if (bitCnt < extra) {
                     if (pos + 1 < end) bitBuf |= (data[pos] | (data[pos + 1] << 8)) << bitCnt;
@@ -309,10 +334,10 @@ export class DeflateDecoder {
             len = entry & 15;
             bitBuf >>>= len;
             bitCnt -= len;
-            symbol = entry >>> 4;
-            if (symbol >= 30) throw corrupt("invalid distance code");
-            let distance = DISTANCE_BASE[symbol];
-            extra = DISTANCE_EXTRA[symbol];
+            kind = entry & KIND;
+            if (kind !== 0) throw corrupt("invalid distance code");
+            let distance = entry >>> 16;
+            extra = (entry >>> 4) & 15;
             if (extra !== 0) {
                 if (bitCnt < extra) {
                     if (pos + 1 < end) bitBuf |= (data[pos] | (data[pos + 1] << 8)) << bitCnt;
@@ -333,9 +358,19 @@ export class DeflateDecoder {
                 out = this.grow(outPos + length);
                 outCap = out.length;
             }
+            // Three bytes a step (every match has at least three); the step may write up to two
+            // bytes past the match, which the next output overwrites (or which fall outside the
+            // storage and are dropped), and which are never part of the result.
             let from = outPos - distance;
             const stop = outPos + length;
-            while (outPos < stop) out[outPos++] = out[from++];
+            do {
+                out[outPos] = out[from];
+                out[outPos + 1] = out[from + 1];
+                out[outPos + 2] = out[from + 2];
+                outPos += 3;
+                from += 3;
+            } while (outPos < stop);
+            outPos = stop;
         }
         // Take the filler bits back out; if any of them were consumed, the stream was cut short.
         if (pos > end) {

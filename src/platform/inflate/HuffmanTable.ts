@@ -17,19 +17,23 @@ function corrupt(what: string): Error {
 
 export class HuffmanTable {
     /**
-     * Indexed by the next `ROOT_BITS` input bits, first bit lowest: `(symbol << 4) | codeLength`,
-     * or 0 where the code is longer than `ROOT_BITS` or is not used.
+     * Indexed by the next `ROOT_BITS` input bits, first bit lowest: the meaning of the symbol whose
+     * code they start with, ORed with the code's length; 0 where the code is longer than
+     * `ROOT_BITS` or is not used.
      */
-    readonly fast = new Uint16Array(1 << ROOT_BITS);
+    readonly fast = new Int32Array(1 << ROOT_BITS);
     /** Number of codes of each length. */
     private readonly counts = new Uint16Array(MAX_BITS + 1);
     /** Symbols sorted by code length, then by value: the canonical order. */
     private readonly symbols: Uint16Array;
     private readonly offsets = new Uint16Array(MAX_BITS + 2);
+    /** What each symbol means to the decoder, with the low four bits free for the code length. */
+    private readonly meanings: Int32Array;
     private readonly name: string;
 
-    constructor(maxSymbols: number, name: string) {
-        this.symbols = new Uint16Array(maxSymbols);
+    constructor(meanings: Int32Array, name: string) {
+        this.symbols = new Uint16Array(meanings.length);
+        this.meanings = meanings;
         this.name = name;
     }
 
@@ -58,13 +62,14 @@ export class HuffmanTable {
         }
 
         const fast = this.fast;
+        const meanings = this.meanings;
         fast.fill(0);
         let code = 0;
         let next = 0;
         for (let len = 1; len <= ROOT_BITS; len++) {
             const step = 1 << len;
             for (let n = counts[len]; n > 0; n--) {
-                const entry = (symbols[next++] << 4) | len;
+                const entry = meanings[symbols[next++]] | len;
                 // Deflate sends codes first bit first, so the table is indexed by the reversed code.
                 let reversed = 0;
                 for (let bit = 0, c = code; bit < len; bit++, c >>= 1) reversed = (reversed << 1) | (c & 1);
@@ -75,7 +80,7 @@ export class HuffmanTable {
         }
     }
 
-    /** `(symbol << 4) | codeLength` of the code at the start of `bits` (first bit lowest), or 0 if there is none. */
+    /** The meaning and length of the code at the start of `bits` (first bit lowest), as in `fast`, or 0 if there is none. */
     decodeLong(bits: number): number {
         const counts = this.counts;
         let code = 0;
@@ -85,7 +90,7 @@ export class HuffmanTable {
             code |= bits & 1;
             bits >>>= 1;
             const count = counts[len];
-            if (code - first < count) return (this.symbols[index + code - first] << 4) | len;
+            if (code - first < count) return this.meanings[this.symbols[index + code - first]] | len;
             index += count;
             first = (first + count) << 1;
             code <<= 1;

@@ -4,25 +4,26 @@ export function adler32(bytes: Uint8Array, from = 0, to = bytes.length, adler = 
     let b = adler >>> 16;
     let i = from;
     while (i < to) {
-        // 5552 is the most bytes that can be summed before the 32-bit sums must be reduced.
+        // 5552 is the most bytes that can be summed before the sums, taken as unsigned 32-bit
+        // numbers, must be reduced; `| 0` keeps them in 32-bit integer arithmetic meanwhile.
         const end = Math.min(to, i + 5552);
         const end4 = end - 3;
         for (; i < end4; i += 4) {
-            a += bytes[i];
-            b += a;
-            a += bytes[i + 1];
-            b += a;
-            a += bytes[i + 2];
-            b += a;
-            a += bytes[i + 3];
-            b += a;
+            a = (a + bytes[i]) | 0;
+            b = (b + a) | 0;
+            a = (a + bytes[i + 1]) | 0;
+            b = (b + a) | 0;
+            a = (a + bytes[i + 2]) | 0;
+            b = (b + a) | 0;
+            a = (a + bytes[i + 3]) | 0;
+            b = (b + a) | 0;
         }
         for (; i < end; i++) {
-            a += bytes[i];
-            b += a;
+            a = (a + bytes[i]) | 0;
+            b = (b + a) | 0;
         }
         a %= 65521;
-        b %= 65521;
+        b = (b >>> 0) % 65521;
     }
     return ((b << 16) | a) >>> 0;
 }
