@@ -358,18 +358,22 @@ export class DeflateDecoder {
                 out = this.grow(outPos + length);
                 outCap = out.length;
             }
-            // Three bytes a step (every match has at least three); the step may write up to two
-            // bytes past the match, which the next output overwrites (or which fall outside the
-            // storage and are dropped), and which are never part of the result.
             let from = outPos - distance;
             const stop = outPos + length;
-            do {
-                out[outPos] = out[from];
-                out[outPos + 1] = out[from + 1];
-                out[outPos + 2] = out[from + 2];
-                outPos += 3;
-                from += 3;
-            } while (outPos < stop);
+            // Long runs of one byte and long copies that do not overlap go native. Otherwise three
+            // bytes a step (every match has at least three): a step may write up to two bytes past
+            // the match, which the next output overwrites (or which fall outside the storage and
+            // are dropped), and which are never part of the result.
+            if (length >= 32 && distance === 1) out.fill(out[from], outPos, stop);
+            else if (length >= 32 && distance >= length) out.copyWithin(outPos, from, from + length);
+            else
+                do {
+                    out[outPos] = out[from];
+                    out[outPos + 1] = out[from + 1];
+                    out[outPos + 2] = out[from + 2];
+                    outPos += 3;
+                    from += 3;
+                } while (outPos < stop);
             outPos = stop;
         }
         // Take the filler bits back out; if any of them were consumed, the stream was cut short.

@@ -46,7 +46,13 @@ const skewed = fc
 const runs = fc
     .array(fc.tuple(fc.integer({ min: 0, max: 255 }), fc.integer({ min: 1, max: 700 })), { maxLength: 30 })
     .map((list) => Uint8Array.from(list.flatMap(([value, count]) => new Array<number>(count).fill(value))));
-const payload = fc.oneof(fc.uint8Array({ maxLength: 2000 }), skewed, runs);
+/** Short and long patterns repeated: matches that overlap what they copy and matches that do not. */
+const repeats = fc
+    .array(fc.tuple(fc.uint8Array({ minLength: 1, maxLength: 300 }), fc.integer({ min: 1, max: 30 })), {
+        maxLength: 6,
+    })
+    .map((list) => Uint8Array.from(list.flatMap(([pattern, times]) => new Array(times).fill([...pattern]).flat())));
+const payload = fc.oneof(fc.uint8Array({ maxLength: 2000 }), skewed, runs, repeats);
 
 const nodeStrategies = [
     constants.Z_DEFAULT_STRATEGY,
