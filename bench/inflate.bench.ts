@@ -1,6 +1,7 @@
 // Inflating a 4 MB compressible buffer (zlib format, level 6), against fflate's one-call decoder
 // (which neither finds the end of the stream nor checks the checksum) and node:zlib's native one.
-// The decoders run in turns, round after round, so that a noisy machine slows them alike.
+// The decoders run in turns, round after round, so that a noisy machine slows them alike. A small
+// stream, inflated many times, shows the fixed cost of a call.
 import { inflateSync } from "node:zlib";
 import { unzlibSync, zlibSync } from "fflate";
 import { inflate } from "../src/platform/inflate";
@@ -28,28 +29,15 @@ function sample(length: number): Uint8Array {
     return out;
 }
 
-const raw = sample(SIZE);
-const stream = zlibSync(raw, { level: 6 });
-
 function same(a: Uint8Array, b: Uint8Array): boolean {
     return a.length === b.length && Buffer.compare(a, b) === 0;
 }
 
-const runs: [string, () => Uint8Array][] = [
-    ["ours", () => inflate(stream)],
-    ["ours, size known", () => inflate(stream, { size: SIZE })],
-    ["fflate unzlibSync", () => unzlibSync(stream)],
-    ["node:zlib inflateSync", () => inflateSync(stream)],
-];
-for (const [name, run] of runs) {
-    if (!same(run(), raw)) throw new Error(`${name} did not give back the input`);
-}
-
 /** Median time of each run, measured in turns over `rounds` rounds after `warmup` untimed ones. */
-function inTurns(rounds = 21, warmup = 3): Figure[] {
+function inTurns(runs: (() => void)[], rounds = 21, warmup = 3): Figure[] {
     const times = runs.map((): number[] => []);
     for (let round = -warmup; round < rounds; round++) {
-        runs.forEach(([, run], i) => {
+        runs.forEach((run, i) => {
             const start = performance.now();
             run();
             const ms = performance.now() - start;
@@ -62,8 +50,30 @@ function inTurns(rounds = 21, warmup = 3): Figure[] {
     });
 }
 
-const [ours, oursSized, fflate, node] = inTurns();
-const label = `inflate ${SIZE >> 20} MB (from ${(stream.length / 1024).toFixed(0)} KB)`;
-report(label, ours, fflate, "fflate unzlibSync");
-report(`${label}, size known`, oursSized, fflate, "fflate unzlibSync");
-report(label, ours, node, "node:zlib inflateSync");
+/** Inflates `stream` `times` times a run with each decoder, after checking that each gives back `raw`. */
+function compare(label: string, raw: Uint8Array, stream: Uint8Array, times: number): void {
+    const decoders: [string, () => Uint8Array][] = [
+        ["ours", () => inflate(stream)],
+        ["ours, size known", () => inflate(stream, { size: raw.length })],
+        ["fflate unzlibSync", () => unzlibSync(stream)],
+        ["node:zlib inflateSync", () => inflateSync(stream)],
+    ];
+    for (const [name, decode] of decoders) {
+        if (!same(decode(), raw)) throw new Error(`${name} did not give back the input`);
+    }
+    const [ours, oursSized, fflate, node] = inTurns(
+        decoders.map(([, decode]) => () => {
+            for (let i = 0; i < times; i++) decode();
+        }),
+    );
+    const what = `${label} (from ${stream.length} bytes)${times > 1 ? ` x ${times}` : ""}`;
+    report(what, ours, fflate, "fflate unzlibSync");
+    report(`${what}, size known`, oursSized, fflate, "fflate unzlibSync");
+    report(what, ours, node, "node:zlib inflateSync");
+}
+
+const raw = sample(SIZE);
+compare(`inflate ${SIZE >> 20} MB`, raw, zlibSync(raw, { level: 6 }), 1);
+// Small files (settings, short tables) mostly come as one fixed-code block.
+const small = sample(300);
+compare("inflate 300 bytes", small, zlibSync(small, { level: 6 }), 2000);

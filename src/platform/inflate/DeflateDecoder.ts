@@ -1,4 +1,4 @@
-import { HuffmanTable, ROOT_MASK } from "./HuffmanTable";
+import { HuffmanTable } from "./HuffmanTable";
 
 /**
  * Decoder of a raw deflate stream (RFC 1951) that starts inside a byte array and ends wherever its
@@ -88,6 +88,9 @@ function fixedTables(): { lit: HuffmanTable; dist: HuffmanTable } {
     return { lit, dist };
 }
 
+/** The codes of fixed-code blocks: a constant, only ever read. */
+const FIXED = fixedTables();
+
 export class DeflateDecoder {
     private readonly data: Uint8Array;
     /** Next input byte to enter the bit buffer; past the input's end while the buffer holds filler bits. */
@@ -99,7 +102,6 @@ export class DeflateDecoder {
     private outPos = 0;
     private readonly cap: number;
     private readonly capBy: OutputCap;
-    private fixed: { lit: HuffmanTable; dist: HuffmanTable } | null = null;
     private dynamic: { lit: HuffmanTable; dist: HuffmanTable; lens: HuffmanTable; lengths: Uint8Array } | null = null;
 
     constructor(data: Uint8Array, start: number, capBy: OutputCap) {
@@ -121,10 +123,8 @@ export class DeflateDecoder {
             last = this.bits(1);
             const type = this.bits(2);
             if (type === 0) this.stored();
-            else if (type === 1) {
-                this.fixed ??= fixedTables();
-                this.codes(this.fixed.lit, this.fixed.dist);
-            } else if (type === 2) {
+            else if (type === 1) this.codes(FIXED.lit, FIXED.dist);
+            else if (type === 2) {
                 const tables = this.readDynamic();
                 this.codes(tables.lit, tables.dist);
             } else throw corrupt("reserved block type");
@@ -184,7 +184,7 @@ export class DeflateDecoder {
             this.bitBuf |= this.data[this.pos++] << this.bitCnt;
             this.bitCnt += 8;
         }
-        let entry = table.fast[this.bitBuf & ROOT_MASK];
+        let entry = table.fast[this.bitBuf & table.mask];
         if (entry === 0) entry = table.decodeLong(this.bitBuf);
         const len = entry & 15;
         if (len > this.bitCnt) throw truncated();
@@ -218,7 +218,7 @@ export class DeflateDecoder {
         const tables = (this.dynamic ??= {
             lit: new HuffmanTable(LITERAL_LENGTH_MEANINGS, "literal/length"),
             dist: new HuffmanTable(DISTANCE_MEANINGS, "distance"),
-            lens: new HuffmanTable(CODE_LENGTH_MEANINGS, "code length"),
+            lens: new HuffmanTable(CODE_LENGTH_MEANINGS, "code length", 7),
             lengths: new Uint8Array(288 + 32),
         });
         const litCount = this.bits(5) + 257;
@@ -261,6 +261,8 @@ export class DeflateDecoder {
         const end = data.length;
         const litFast = lit.fast;
         const distFast = dist.fast;
+        const litMask = lit.mask;
+        const distMask = dist.mask;
         let pos = this.pos;
         let bitBuf = this.bitBuf;
         let bitCnt = this.bitCnt;
@@ -279,7 +281,7 @@ export class DeflateDecoder {
                 pos += 2;
                 bitCnt += 16;
             }
-            let entry = litFast[bitBuf & ROOT_MASK];
+            let entry = litFast[bitBuf & litMask];
             if (entry === 0) {
                 entry = lit.decodeLong(bitBuf);
                 if (entry === 0) throw corrupt("invalid literal/length code");
@@ -326,7 +328,7 @@ export class DeflateDecoder {
                 pos += 2;
                 bitCnt += 16;
             }
-            entry = distFast[bitBuf & ROOT_MASK];
+            entry = distFast[bitBuf & distMask];
             if (entry === 0) {
                 entry = dist.decodeLong(bitBuf);
                 if (entry === 0) throw corrupt("invalid distance code");
