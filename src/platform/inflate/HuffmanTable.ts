@@ -76,7 +76,7 @@ export class HuffmanTable {
 
         const fast = this.fast;
         const meanings = this.meanings;
-        const rootBits = Math.min(longest, ROOT_BITS);
+        const rootBits = Math.min(longest, 31 - Math.clz32(fast.length));
         const mask = (1 << rootBits) - 1;
         this.mask = mask;
         fast.fill(0, 0, mask + 1);
