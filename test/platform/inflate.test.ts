@@ -30,6 +30,19 @@ function noise(length: number, seed = 7): Uint8Array {
     return out;
 }
 
+/**
+ * The same assertion as `expect(actual).toEqual(expected)`, which takes seconds on a megabyte of
+ * bytes: compared here directly, with toEqual left to describe a mismatch.
+ */
+function expectBytes(actual: Uint8Array, expected: Uint8Array): void {
+    if (Object.getPrototypeOf(actual) === Object.getPrototypeOf(expected) && actual.length === expected.length) {
+        let i = 0;
+        while (i < actual.length && actual[i] === expected[i]) i++;
+        if (i === actual.length) return;
+    }
+    expect(actual).toEqual(expected);
+}
+
 const TAG = new Uint8Array([0x57, 0x4a]);
 
 /** Bytes with runs in them, so that every kind of deflate block turns up. */
@@ -69,8 +82,8 @@ describe("inflate", () => {
         ["best level, large", new Uint8Array(100000).map((_, i) => (i * 7 + (i >> 5)) & 255), 9],
     ] as const)("round trip: %s", (_name, raw, lvl) => {
         const stream = compress(raw, lvl as Level);
-        expect(inflate(concat(stream, TAG))).toEqual(raw);
-        expect(inflate(stream, { size: raw.length })).toEqual(raw);
+        expectBytes(inflate(concat(stream, TAG)), raw);
+        expectBytes(inflate(stream, { size: raw.length }), raw);
     });
 
     it("raises on every stream cut short", () => {
@@ -162,6 +175,6 @@ describe("inflate with a limit", () => {
         expect(() => inflate(stream, { maxSize: 4096 })).toThrow(
             "inflate: inflated data exceeds the limit of 4096 bytes",
         );
-        expect(inflate(stream, { maxSize: raw.length })).toEqual(raw);
+        expectBytes(inflate(stream, { maxSize: raw.length }), raw);
     });
 });

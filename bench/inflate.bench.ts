@@ -1,0 +1,79 @@
+// Inflating a 4 MB compressible buffer (zlib format, level 6), against fflate's one-call decoder
+// (which neither finds the end of the stream nor checks the checksum) and node:zlib's native one.
+// The decoders run in turns, round after round, so that a noisy machine slows them alike. A small
+// stream, inflated many times, shows the fixed cost of a call.
+import { inflateSync } from "node:zlib";
+import { unzlibSync, zlibSync } from "fflate";
+import { inflate } from "../src/platform/inflate";
+import type { Figure } from "./support";
+import { report } from "./support";
+
+const SIZE = 4 * 1024 * 1024;
+
+/** Text-like bytes: words drawn with a skewed choice, with numbers between them. */
+function sample(length: number): Uint8Array {
+    const words =
+        "the of and to in is you that it he was for on are as with his they at be this have from or one".split(" ");
+    const out = new Uint8Array(length);
+    const encoder = new TextEncoder();
+    let x = 12345;
+    let at = 0;
+    while (at < length) {
+        x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+        const r = x >>> 16;
+        const word = r & 3 ? words[(r >> 2) % (1 + ((r >> 8) % words.length))] : String(r % 1000);
+        const bytes = encoder.encode(`${word} `);
+        out.set(bytes.subarray(0, length - at), at);
+        at += bytes.length;
+    }
+    return out;
+}
+
+function same(a: Uint8Array, b: Uint8Array): boolean {
+    return a.length === b.length && Buffer.compare(a, b) === 0;
+}
+
+/** Median time of each run, measured in turns over `rounds` rounds after `warmup` untimed ones. */
+function inTurns(runs: (() => void)[], rounds = 21, warmup = 3): Figure[] {
+    const times = runs.map((): number[] => []);
+    for (let round = -warmup; round < rounds; round++) {
+        runs.forEach((run, i) => {
+            const start = performance.now();
+            run();
+            const ms = performance.now() - start;
+            if (round >= 0) times[i].push(ms);
+        });
+    }
+    return times.map((list) => {
+        list.sort((a, b) => a - b);
+        return { ms: list[Math.floor(list.length / 2)] };
+    });
+}
+
+/** Inflates `stream` `times` times a run with each decoder, after checking that each gives back `raw`. */
+function compare(label: string, raw: Uint8Array, stream: Uint8Array, times: number): void {
+    const decoders: [string, () => Uint8Array][] = [
+        ["ours", () => inflate(stream)],
+        ["ours, size known", () => inflate(stream, { size: raw.length })],
+        ["fflate unzlibSync", () => unzlibSync(stream)],
+        ["node:zlib inflateSync", () => inflateSync(stream)],
+    ];
+    for (const [name, decode] of decoders) {
+        if (!same(decode(), raw)) throw new Error(`${name} did not give back the input`);
+    }
+    const [ours, oursSized, fflate, node] = inTurns(
+        decoders.map(([, decode]) => () => {
+            for (let i = 0; i < times; i++) decode();
+        }),
+    );
+    const what = `${label} (from ${stream.length} bytes)${times > 1 ? ` x ${times}` : ""}`;
+    report(what, ours, fflate, "fflate unzlibSync");
+    report(`${what}, size known`, oursSized, fflate, "fflate unzlibSync");
+    report(what, ours, node, "node:zlib inflateSync");
+}
+
+const raw = sample(SIZE);
+compare(`inflate ${SIZE >> 20} MB`, raw, zlibSync(raw, { level: 6 }), 1);
+// Small files (settings, short tables) mostly come as one fixed-code block.
+const small = sample(300);
+compare("inflate 300 bytes", small, zlibSync(small, { level: 6 }), 2000);
