@@ -10,8 +10,9 @@ import { ProtoBuf } from "../net/ProtoBuf";
 import { Handler, loader } from "../platform";
 import { Conv } from "../util/Conv";
 import { Zlib } from "../util/Zlib";
+import { appState } from "./appState";
 import { confSource, storeTable } from "./ConfStore";
-import { Main } from "./Main";
+import type { Main } from "./Main";
 import { Singleton } from "./Singleton";
 
 /** The pak of the configuration tables in "conf.pak" mode. */
@@ -208,7 +209,7 @@ function copyItems(items: PakItems): PakItems {
 /** "conf.pak": its JSON tables go straight into the table cache. */
 export function loadpackconf(boot: Main): void {
     const mgr = Singleton.assetMgr;
-    const items = mgr.m_dictPaks.get(CONF_PAK);
+    const items = mgr.pakItems(CONF_PAK);
     if (items) confPakItems.set(boot, copyItems(items));
     mgr.loadPak(
         CONF_PAK,
@@ -250,11 +251,11 @@ export function loadConfError(boot: Main): void {
     mgr.unloadPak(CONF_PAK);
     mgr.gcUrls([CONF_PAK]);
     writeLog(ERROR, "load conf error");
-    if (Main.g_nRetrynum <= 0) return;
+    if (appState.g_nRetrynum <= 0) return;
     writeLog(ERROR, "load conf retry");
-    Main.g_nRetrynum -= 1;
+    appState.g_nRetrynum -= 1;
     const items = confPakItems.get(boot);
-    if (items) mgr.m_dictPaks.set(CONF_PAK, copyItems(items));
+    if (items) mgr.setPakItems(CONF_PAK, copyItems(items));
     boot.loadConf();
 }
 
