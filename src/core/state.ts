@@ -75,3 +75,8 @@ export function exposeState<T extends object, K extends keyof T & string>(
         });
     }
 }
+
+/** Every declared state by name, in declaration order (tests compare them across resets). */
+export function areaStateRecords(): ReadonlyArray<readonly [string, object]> {
+    return areas.map((area) => [area.name, area.record] as const);
+}
