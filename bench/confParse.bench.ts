@@ -3,15 +3,16 @@
 // the packed "conf.pak", in one run. Both start from the files as fetched (zlib-format) and end
 // with every table decoded; both are split over frames, 30 tables per frame.
 
-import { resetSingleton, Singleton } from "../src/app/Singleton";
+import { Singleton } from "../src/app/Singleton";
 import { Conf as AssetConf } from "../src/asset/Conf";
 import { Packer } from "../src/asset/pak";
 import { Conf as RootConf } from "../src/core/Conf";
-import { resetSwitches, setConfParams } from "../src/core/GlobalSwitches";
+import { setConfParams } from "../src/core/GlobalSwitches";
+import { resetAreaStates } from "../src/core/state";
 import { createHeadless, Handler } from "../src/platform";
 import { Conv } from "../src/util/Conv";
-import { resetStepProcessor } from "../src/util/StepProcessor";
 import { Zlib } from "../src/util/Zlib";
+import { wireFramework } from "../src/wire";
 import type { JsonValue } from "../tools/binconf/packValues";
 import { zlibFile } from "../tools/binconf/releaseFile";
 import { type BinconfLayout, type Tables, writeBinconf } from "../tools/binconf/writeBinconf";
@@ -62,9 +63,8 @@ function runFrames(done: () => boolean): number {
 }
 
 function clean(): void {
-    resetSingleton();
-    resetSwitches();
-    resetStepProcessor();
+    resetAreaStates();
+    wireFramework();
 }
 
 /** Ours: inflate each binary file, register it, and parse every table over frames into the store. */

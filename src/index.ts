@@ -1,6 +1,7 @@
-// The framework's namespaces, built below in their fixed set-up order. The modules behind them are
-// evaluated in dependency order, so no set-up reads a module that is not ready. Importing this
-// module starts nothing.
+// The framework's namespaces, built below in their fixed set-up order, and the wiring of the areas
+// (src/wire.ts) once they are built. The modules behind them import no module that imports them
+// back (a unit test runs tools/importCycles.mjs), so each is whole before anything reads it; none
+// does anything on import. Importing this module starts nothing and touches no browser object.
 import * as appExports from "./app/index";
 import * as assetExports from "./asset/index";
 import * as binpackExports from "./binpack/index";
@@ -25,6 +26,7 @@ import * as serviceExports from "./service/index";
 import * as tweenExports from "./tween/index";
 import { tweenState } from "./tween/TweenRegistry";
 import * as utilExports from "./util/index";
+import { wireFramework } from "./wire";
 
 export const h5game = namespace(coreExports);
 
@@ -80,3 +82,5 @@ export const h5game_kits_gme = namespace(gmeExports);
 export const h5game_kits_jlyaudio = namespace(jlyaudioExports);
 
 export const platform = platformExports;
+
+wireFramework();

@@ -1,5 +1,4 @@
 import { Conf as AssetConf } from "../asset/Conf";
-import { setParseProgressReporter } from "../asset/pak";
 import { CByteParse1 } from "../binpack/CByteParse1";
 import { CByteParse2 } from "../binpack/CByteParse2";
 import { PackDict } from "../binpack/PackDict";
@@ -12,9 +11,8 @@ import { writeLog } from "../log/writeLog";
 import { SyncRequest } from "../net/SyncRequest";
 import { type ByteBuffer, Handler, loader } from "../platform";
 import { StepProcessor } from "../util/StepProcessor";
+import { appState, type ConfTable, instanceOf } from "./appState";
 import { currentBootClass } from "./bootClass";
-import { Main } from "./Main";
-import { type ConfTable, Singleton } from "./Singleton";
 
 /** Where the configuration tables come from. */
 export type ConfSource = "bin" | "json" | "pak";
@@ -71,12 +69,12 @@ function putOwn(target: object, key: string, value: unknown): void {
 
 /** Stores a table in the cache under its name. */
 export function storeTable(name: string, table: unknown): void {
-    putOwn(Singleton.config, name, table);
+    putOwn(appState.config, name, table);
 }
 
 /** The cached table, or nothing; a stored nothing counts as no table. */
 function cachedTable(name: string): ConfTable | undefined {
-    const config = Singleton.config;
+    const config = appState.config;
     if (!Object.hasOwn(config, name)) return undefined;
     return config[name] ?? undefined;
 }
@@ -96,7 +94,7 @@ function reading<T>(file: string, table: string, read: () => T): T {
 
 /** The first registered file that holds a record for the table, with that record. */
 function findRecord(name: string): { file: string; dict: PackDict; record: PackValue } | null {
-    for (const [file, dict] of Singleton.g_dicBinconfRes) {
+    for (const [file, dict] of appState.g_dicBinconfRes) {
         const record = reading(file, name, () => dict.getObj(name));
         if (record != null) return { file, dict, record };
     }
@@ -184,7 +182,7 @@ export function getBinconfByDefault(name: string, id?: unknown, parse = true, sa
 
 /** The discovery record of a table of the row-offset layout, found once and then kept. */
 function confInfoOf(name: string): ConfInfo | null {
-    const infos = Singleton.g_dicConfInfo;
+    const infos = appState.g_dicConfInfo;
     if (Object.hasOwn(infos, name)) return infos[name];
     const found = findRecord(name);
     if (!found) return null;
@@ -195,7 +193,7 @@ function confInfoOf(name: string): ConfInfo | null {
     if (RootConf.USE_SHARE_CONF_HEAD) info.flags = positionFile(found.file, name).getHeadDataType(name);
     putOwn(infos, name, info);
     const keys = found.dict.getConfKeys(`${name}_keys`);
-    if (keys != null) Singleton.config_keys[`${name}_keys`] = keys;
+    if (keys != null) appState.config_keys[`${name}_keys`] = keys;
     return info;
 }
 
@@ -204,7 +202,7 @@ function positionFile(file: string, name: string): PackPos {
     const pos = Switches.g_binPackPos;
     if (!(pos instanceof PackPos)) {
         throw new Error(
-            `binary configuration file ${file}: table ${name}: shared column heads need the position file ${Singleton.g_binconfPos} registered`,
+            `binary configuration file ${file}: table ${name}: shared column heads need the position file ${appState.g_binconfPos} registered`,
         );
     }
     return pos;
@@ -212,7 +210,7 @@ function positionFile(file: string, name: string): PackPos {
 
 /** The table's key list, its indexes of repeated names replaced when the position file holds them. */
 function keyListOf(name: string): PackValue | null {
-    const keys = Singleton.config_keys[`${name}_keys`] as PackValue | undefined;
+    const keys = appState.config_keys[`${name}_keys`] as PackValue | undefined;
     if (keys == null) return null;
     const pos = Switches.g_binPackPos;
     if (!RootConf.USE_SINGLE_CONF_POS || !(pos instanceof PackPos) || !Array.isArray(keys)) return keys;
@@ -262,11 +260,11 @@ export function getBinconfByAdvance(name: string, id?: unknown, save = true): un
     const info = confInfoOf(name);
     if (!info) return undefined;
     const { binname, posdic } = info;
-    if (Singleton.RETAIN_OBJ_CONFS.includes(name)) {
+    if (appState.RETAIN_OBJ_CONFS.includes(name)) {
         storeTable(name, posdic);
         return answer(posdic, id);
     }
-    const dict = Singleton.g_dicBinconfRes.get(binname) as PackDict;
+    const dict = appState.g_dicBinconfRes.get(binname) as PackDict;
     const buffer = dict.getByte();
     if (!buffer) return undefined;
     const keys = keyListOf(name);
@@ -300,12 +298,12 @@ export function writeDefault2Vo(row: unknown, _name: string, defaultRow: unknown
  * in the earlier one is forgotten.
  */
 export function addConf(fileName: string, content: ArrayBuffer | Uint8Array): void {
-    if (fileName === Singleton.g_binconfPos) {
+    if (fileName === appState.g_binconfPos) {
         Switches.g_binPackPos = new PackPos(fileName, content);
         return;
     }
     const dict = new PackDict(fileName, content);
-    const files = Singleton.g_dicBinconfRes;
+    const files = appState.g_dicBinconfRes;
     const before = files.get(fileName);
     if (before) {
         before.clear();
@@ -316,14 +314,14 @@ export function addConf(fileName: string, content: ArrayBuffer | Uint8Array): vo
 }
 
 function forgetInfosOf(fileName: string): void {
-    const infos = Singleton.g_dicConfInfo;
+    const infos = appState.g_dicConfInfo;
     for (const name of Object.keys(infos)) if (infos[name].binname === fileName) delete infos[name];
 }
 
 /** Every table of every registered file, in registration and directory order. */
 function tableNames(): string[] {
     const names: string[] = [];
-    for (const dict of Singleton.g_dicBinconfRes.values()) names.push(...Object.keys(dict.getPosinfo() ?? {}));
+    for (const dict of appState.g_dicBinconfRes.values()) names.push(...Object.keys(dict.getPosinfo() ?? {}));
     return names;
 }
 
@@ -346,14 +344,16 @@ function parseTable(name: string): void {
     if (table !== undefined) storeTable(name, table);
 }
 
-/** The instance that runs the boot, which the frame-split parses report to. */
-function bootObject(): Main | null {
+/** Reports progress of step 1 to the instance that runs the boot, if any; the frame-split parses report here. */
+function reportConfStep(progress: number): void {
     const cls = currentBootClass();
-    return cls ? Singleton.getInstance(cls) : null;
+    if (cls) instanceOf(cls).notifyProgress(cls.STEP_CONF, progress);
 }
 
-// The frame-split parse of "conf.pak" is the second half of step 1 too.
-setParseProgressReporter((part) => bootObject()?.notifyProgress(Main.STEP_CONF, 0.5 + part / 2));
+/** The frame-split parse of "conf.pak" (a part from 0 to 1) is the second half of step 1 too. */
+export function reportConfPakParse(part: number): void {
+    reportConfStep(0.5 + part / 2);
+}
 
 /**
  * Decodes every table of every registered file into the cache. With stepProcess the tables are
@@ -366,11 +366,11 @@ export function parseConf(stepProcess = false, completion: Handler | null = null
         for (const name of names) parseTable(name);
         return;
     }
-    bootObject()?.notifyProgress(Main.STEP_CONF, 0.5);
+    reportConfStep(0.5);
     let done = false;
     const progress = Handler.createPermanent(null, (part: number) => {
         if (part < 1) {
-            bootObject()?.notifyProgress(Main.STEP_CONF, 0.5 + part / 2);
+            reportConfStep(0.5 + part / 2);
             return;
         }
         if (done) return;
@@ -396,7 +396,7 @@ export function clearBinconf(fileName?: string | null): void {
  * was found in it, so later lookups search the files that remain.
  */
 export function clearBinconfOne(fileName: string): void {
-    const files = Singleton.g_dicBinconfRes;
+    const files = appState.g_dicBinconfRes;
     const dict = files.get(fileName);
     if (!dict) return;
     dict.clear();
@@ -412,5 +412,5 @@ export function clearBinPos(): void {
 }
 
 export function getBinconfpack(fileName: string): PackDict | undefined {
-    return Singleton.g_dicBinconfRes.get(fileName);
+    return appState.g_dicBinconfRes.get(fileName);
 }

@@ -1,10 +1,12 @@
 import { Conf as AssetConf } from "../asset/Conf";
 import type { PrefixPathFunction } from "../core/Conf";
 import { Conf as RootConf } from "../core/Conf";
+import { exposeState } from "../core/state";
 import { CRITICAL } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
 import { Handler } from "../platform";
-import { type BootClass, bootClass, resetBootClass } from "./bootClass";
+import { appState } from "./appState";
+import type { BootClass } from "./bootClass";
 import { initStep, loadConf } from "./bootSteps";
 import { startBoot } from "./start";
 
@@ -21,14 +23,14 @@ export class Main {
     static STEP_INIT = 0;
     static STEP_CONF = 1;
     /** Retries left for a failed load of the configuration tables; shared by every boot object. */
-    static g_nRetrynum = 2;
+    declare static g_nRetrynum: number;
 
     /** The game module's own boot class, when it has one; the MMO boot class otherwise. */
     static get MainMMORPG_CLZ(): BootClass | null {
-        return bootClass.custom;
+        return appState.customBootClass;
     }
     static set MainMMORPG_CLZ(cls: BootClass | null) {
-        bootClass.custom = cls ?? null;
+        appState.customBootClass = cls ?? null;
     }
 
     /** The game module's progress handler, kept from `start` until the boot ends. */
@@ -156,8 +158,4 @@ export class Main {
     }
 }
 
-/** The boot statics back at their state at set-up (tests). */
-export function resetBoot(): void {
-    resetBootClass();
-    Main.g_nRetrynum = 2;
-}
+exposeState(Main, appState, ["g_nRetrynum"]);

@@ -1,18 +1,16 @@
 import { CAssetMgr } from "../asset/CAssetMgr";
 import type { PackDict } from "../binpack/PackDict";
 import { BINCONF_TYPE, Switches, setConfParams } from "../core/GlobalSwitches";
+import { exposeState } from "../core/state";
 import { CEventMgr } from "../event/CEventMgr";
 import type { CNode } from "../graph/CNode";
 import { stageNode } from "../graph/stageNode";
-import { Dictionary, type Handler } from "../platform";
+import type { Dictionary, Handler } from "../platform";
+import { appState, type ConfTable, type InstanceClass, instanceOf } from "./appState";
 import { type BootClass, currentBootClass } from "./bootClass";
 import * as store from "./ConfStore";
 
-/** A class that `getInstance` can construct: one without constructor arguments. */
-export type InstanceClass<T = any> = new () => T;
-
-/** A configuration table: row id to row object. */
-export type ConfTable = Record<string, unknown>;
+export type { ConfTable, InstanceClass } from "./appState";
 
 /**
  * The application registry: static only, never instantiated. It leads to the asset manager, the
@@ -22,22 +20,22 @@ export type ConfTable = Record<string, unknown>;
  */
 export class Singleton {
     /** The game's main object as handed to `start`; nothing inside the framework reads it. */
-    static app: unknown = null;
+    declare static app: unknown;
     /** Table cache of the configuration store: table name to table. */
-    static config: Record<string, ConfTable> = {};
+    declare static config: Record<string, ConfTable>;
     /** Key lists of key-split tables, by table name. */
-    static config_keys: Record<string, unknown> = {};
+    declare static config_keys: Record<string, unknown>;
     /** Class (by identity) to its one instance. */
-    static g_dictClsInstances: Dictionary<InstanceClass, unknown> = new Dictionary();
+    declare static g_dictClsInstances: Dictionary<InstanceClass, unknown>;
 
     /** The shared position file of the binary configuration files. */
-    static g_binconfPos = "binconf_pos";
+    declare static g_binconfPos: string;
     /** Registered binary configuration files by name, in registration order. */
-    static g_dicBinconfRes: Map<string, PackDict> = new Map();
+    declare static g_dicBinconfRes: Map<string, PackDict>;
     /** Table discovery records by table name. */
-    static g_dicConfInfo: Record<string, store.ConfInfo> = {};
+    declare static g_dicConfInfo: Record<string, store.ConfInfo>;
     /** Tables stored whole in every layout and always kept once read. */
-    static RETAIN_OBJ_CONFS: string[] = ["map", "world", "ai_bt", "skill_bt", "model", "imageset"];
+    declare static RETAIN_OBJ_CONFS: string[];
 
     static readonly BINCONF_TYPE = BINCONF_TYPE;
 
@@ -61,11 +59,7 @@ export class Singleton {
 
     /** The one instance of the class, constructed without arguments at the first request. */
     static getInstance<T>(cls: InstanceClass<T>): T {
-        const instances = Singleton.g_dictClsInstances;
-        if (instances.has(cls)) return instances.get(cls) as T;
-        const instance = new cls();
-        instances.set(cls, instance);
-        return instance;
+        return instanceOf(cls);
     }
 
     /**
@@ -234,15 +228,13 @@ export class Singleton {
     }
 }
 
-/** Back to the state at set-up (tests); the switches have their own reset. */
-export function resetSingleton(): void {
-    Singleton.app = null;
-    Singleton.stage = null;
-    Singleton.config = {};
-    Singleton.config_keys = {};
-    Singleton.g_dictClsInstances = new Dictionary();
-    Singleton.g_binconfPos = "binconf_pos";
-    Singleton.g_dicBinconfRes = new Map();
-    Singleton.g_dicConfInfo = {};
-    Singleton.RETAIN_OBJ_CONFS = ["map", "world", "ai_bt", "skill_bt", "model", "imageset"];
-}
+exposeState(Singleton, appState, [
+    "app",
+    "config",
+    "config_keys",
+    "g_dictClsInstances",
+    "g_binconfPos",
+    "g_dicBinconfRes",
+    "g_dicConfInfo",
+    "RETAIN_OBJ_CONFS",
+]);

@@ -3,6 +3,7 @@ import type { PakItems } from "../asset/startupMaps";
 import { Conf } from "../core/Conf";
 import { Switches } from "../core/GlobalSwitches";
 import { Time } from "../core/services";
+import { areaState } from "../core/state";
 import { DEBUG, ERROR } from "../log/LogLevel";
 import { notifyProtoReady } from "../log/notifyProtoReady";
 import { writeLog } from "../log/writeLog";
@@ -10,8 +11,9 @@ import { ProtoBuf } from "../net/ProtoBuf";
 import { Handler, loader } from "../platform";
 import { Conv } from "../util/Conv";
 import { Zlib } from "../util/Zlib";
+import { appState } from "./appState";
 import { confSource, storeTable } from "./ConfStore";
-import { Main } from "./Main";
+import type { Main } from "./Main";
 import { Singleton } from "./Singleton";
 
 /** The pak of the configuration tables in "conf.pak" mode. */
@@ -88,8 +90,16 @@ function binconfFiles(): string[] {
     return files;
 }
 
-/** Files that arrived in parallel before the position file they need; registered once it is in. */
-const heldBinconf = new WeakMap<Main, Array<[string, Uint8Array]>>();
+/**
+ * What the steps keep for a boot object between calls. `heldBinconf`: files that arrived in
+ * parallel before the position file they need, registered once it is in. `confPakItems`: the item
+ * records of "conf.pak" as the pak map listed them, kept for a new attempt: a failed load unloads
+ * the pak, which takes it out of the pak map, and a new attempt must find it again.
+ */
+const stepState = areaState("app.bootSteps", () => ({
+    heldBinconf: new WeakMap<Main, Array<[string, Uint8Array]>>(),
+    confPakItems: new WeakMap<Main, PakItems>(),
+}));
 
 /** The binary configuration files, one after another or all at once. */
 export function loadbinconf(boot: Main): void {
@@ -105,7 +115,7 @@ export function loadbinconf(boot: Main): void {
         return;
     }
     boot.m_nBinconfCnt = files.length;
-    heldBinconf.set(boot, []);
+    stepState.heldBinconf.set(boot, []);
     for (const file of files) loadOneBinconf(boot, file, notifyBinconfParallelDone);
 }
 
@@ -159,7 +169,7 @@ export function notifyBinconfSerialDone(boot: Main, file: string, content: unkno
 export function notifyBinconfParallelDone(boot: Main, file: string, content: unknown): void {
     logBinconfCost(boot);
     const bytes = inflateBinconf(file, content);
-    const held = heldBinconf.get(boot) ?? [];
+    const held = stepState.heldBinconf.get(boot) ?? [];
     const needsPos = Conf.USE_SINGLE_CONF_POS && Singleton.g_binPackPos == null;
     if (needsPos && file !== Singleton.g_binconfPos) {
         held.push([file, bytes]);
@@ -168,7 +178,7 @@ export function notifyBinconfParallelDone(boot: Main, file: string, content: unk
         if (file === Singleton.g_binconfPos) for (const [name, body] of held.splice(0)) Singleton.addConf(name, body);
     }
     if (--boot.m_nBinconfCnt > 0) return;
-    heldBinconf.delete(boot);
+    stepState.heldBinconf.delete(boot);
     loadbinconfarrDone(boot);
 }
 
@@ -193,12 +203,6 @@ export function notifyBinconfParseDone(boot: Main): void {
     boot.notifyStepDone();
 }
 
-/**
- * The item records of "conf.pak" as the pak map listed them, kept for a new attempt: a failed
- * load unloads the pak, which takes it out of the pak map, and a new attempt must find it again.
- */
-const confPakItems = new WeakMap<Main, PakItems>();
-
 function copyItems(items: PakItems): PakItems {
     const copy: PakItems = {};
     for (const [name, item] of Object.entries(items)) copy[name] = { ...item, data: undefined };
@@ -208,8 +212,8 @@ function copyItems(items: PakItems): PakItems {
 /** "conf.pak": its JSON tables go straight into the table cache. */
 export function loadpackconf(boot: Main): void {
     const mgr = Singleton.assetMgr;
-    const items = mgr.m_dictPaks.get(CONF_PAK);
-    if (items) confPakItems.set(boot, copyItems(items));
+    const items = mgr.pakItems(CONF_PAK);
+    if (items) stepState.confPakItems.set(boot, copyItems(items));
     mgr.loadPak(
         CONF_PAK,
         Handler.create(null, notifyConfpDone, [boot]),
@@ -228,7 +232,7 @@ function tableNameOf(url: string): string {
 }
 
 export function notifyConfpDone(boot: Main, items: PakItems | false): void {
-    if (items === false && confPakItems.has(boot)) {
+    if (items === false && stepState.confPakItems.has(boot)) {
         // A new attempt that no longer finds the pak has loaded nothing: not a step without tables.
         loadConfError(boot);
         return;
@@ -236,7 +240,7 @@ export function notifyConfpDone(boot: Main, items: PakItems | false): void {
     if (items) {
         for (const item of Object.values(items)) storeTable(tableNameOf(item.url), item.data);
     }
-    confPakItems.delete(boot);
+    stepState.confPakItems.delete(boot);
     Singleton.assetMgr.unloadPak(CONF_PAK);
     boot.notifyStepDone();
 }
@@ -250,11 +254,11 @@ export function loadConfError(boot: Main): void {
     mgr.unloadPak(CONF_PAK);
     mgr.gcUrls([CONF_PAK]);
     writeLog(ERROR, "load conf error");
-    if (Main.g_nRetrynum <= 0) return;
+    if (appState.g_nRetrynum <= 0) return;
     writeLog(ERROR, "load conf retry");
-    Main.g_nRetrynum -= 1;
-    const items = confPakItems.get(boot);
-    if (items) mgr.m_dictPaks.set(CONF_PAK, copyItems(items));
+    appState.g_nRetrynum -= 1;
+    const items = stepState.confPakItems.get(boot);
+    if (items) mgr.setPakItems(CONF_PAK, copyItems(items));
     boot.loadConf();
 }
 

@@ -1,5 +1,6 @@
 import { assert } from "../core/assert";
 import { Conf as RootConf } from "../core/Conf";
+import { areaState, exposeState } from "../core/state";
 import { CEventMgr } from "../event/CEventMgr";
 import { Conf as EventConf } from "../event/Conf";
 import { DEBUG, ERROR, INFO } from "../log/LogLevel";
@@ -28,7 +29,7 @@ import {
     useTimesLines,
 } from "./assetSweep";
 import { type AssetConfRecord, Conf } from "./Conf";
-import { pakOperations } from "./pakSeam";
+import { loadPakItems, releasePakItems } from "./pak/pakLoading";
 import { decodeReleaseFile, fetchesReleaseVariant, releaseName, UNSUPPORTED_TYPE } from "./releaseFiles";
 import { type PakItems, preparePakMap, readStartupMap } from "./startupMaps";
 import { Version } from "./Version";
@@ -97,6 +98,14 @@ function messageOf(error: unknown): string {
     return error instanceof Error ? error.message : String(error);
 }
 
+const assetMgrState = areaState("asset.CAssetMgr", () => ({
+    g_objInstance: null as CAssetMgr | null,
+    ENABLE_GROUP_GC: false,
+    ENABLE_POOL_GC: false,
+    assetGroupFun: ((): string | null | undefined => null) as (path: string) => string | null | undefined,
+    ASSET_DEFAULT_GROUP: "gdefault",
+}));
+
 /**
  * The one asset manager. Every file is loaded through it by relative path, usually for a
  * referencing object; it keeps one use count per path in the loader, delivers each file once to
@@ -108,15 +117,15 @@ function messageOf(error: unknown): string {
  * records hold an entry for the path, and each such pair holds one use count on the path.
  */
 export class CAssetMgr extends CObject {
-    static g_objInstance: CAssetMgr | null = null;
+    declare static g_objInstance: CAssetMgr | null;
     /** Sweep by group instead of the loader's own sweep, and record each loaded path's group. */
-    static ENABLE_GROUP_GC = false;
+    declare static ENABLE_GROUP_GC: boolean;
     /** Every sweep also trims the object pools. */
-    static ENABLE_POOL_GC = false;
+    declare static ENABLE_POOL_GC: boolean;
     /** Path to a group name; an answer other than none overrides the group that `load` received. */
-    static assetGroupFun: (path: string) => string | null | undefined = () => null;
+    declare static assetGroupFun: (path: string) => string | null | undefined;
     /** The default group of `load`, and the group of timed sweeps. */
-    static ASSET_DEFAULT_GROUP = "gdefault";
+    declare static ASSET_DEFAULT_GROUP: string;
 
     /** Pak name to its item dictionary. */
     declare m_dictPaks: Map<string, PakItems>;
@@ -550,7 +559,11 @@ export class CAssetMgr extends CObject {
 
     // ---- paks -------------------------------------------------------------------------------
 
-    /** Loads a pak's items; see the installed pak operations. */
+    /**
+     * Loads a pak's items: complete gets the item dictionary, or false when the pak map does not
+     * list the pak. An error raised while the loads are started runs errorHandler and goes no
+     * further; so does a packed pak whose file cannot be fetched or unpacked.
+     */
     loadPak(
         url: string,
         complete: Handler | null = null,
@@ -559,16 +572,34 @@ export class CAssetMgr extends CObject {
         priority = 1,
         errorHandler: Handler | null = null,
     ): void {
-        const operations = pakOperations();
-        if (!operations) throw new Error(`CAssetMgr: cannot load pak "${url}": no pak loading is installed`);
-        operations.loadPak(this, url, complete, progress, type, priority, errorHandler);
+        const items = this.m_dictPaks.get(url);
+        if (!items) {
+            errorHandler?.recover();
+            complete?.runWith(false);
+            return;
+        }
+        loadPakItems(this, this.m_objLoader, url, items, complete, progress, type, priority, errorHandler);
     }
 
     /** Releases a pak's items and removes the pak from the pak map. */
     unloadPak(url: string): void {
-        const operations = pakOperations();
-        if (!operations) throw new Error(`CAssetMgr: cannot unload pak "${url}": no pak loading is installed`);
-        operations.unloadPak(this, url);
+        const items = this.m_dictPaks.get(url);
+        if (!items) return;
+        releasePakItems(this.m_objLoader, items);
+        this.m_dictPaks.delete(url);
+    }
+
+    /** The item dictionary of a pak in the pak map, or none. */
+    pakItems(url: string): PakItems | undefined {
+        return this.m_dictPaks.get(url);
+    }
+
+    /**
+     * Files a pak's items in the pak map under its name, in place of any entry there (a boot step
+     * puts a pak back after a failed attempt unloaded it, to load it anew).
+     */
+    setPakItems(url: string, items: PakItems): void {
+        this.m_dictPaks.set(url, items);
     }
 
     // ---- sweep ------------------------------------------------------------------------------
@@ -657,11 +688,10 @@ export class CAssetMgr extends CObject {
     }
 }
 
-/** Forgets the manager and puts its statics back (tests): the next `singleton` builds one on the current environment. */
-export function resetAssetMgr(): void {
-    CAssetMgr.g_objInstance = null;
-    CAssetMgr.ENABLE_GROUP_GC = false;
-    CAssetMgr.ENABLE_POOL_GC = false;
-    CAssetMgr.assetGroupFun = () => null;
-    CAssetMgr.ASSET_DEFAULT_GROUP = "gdefault";
-}
+exposeState(CAssetMgr, assetMgrState, [
+    "g_objInstance",
+    "ENABLE_GROUP_GC",
+    "ENABLE_POOL_GC",
+    "assetGroupFun",
+    "ASSET_DEFAULT_GROUP",
+]);

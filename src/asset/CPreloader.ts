@@ -1,3 +1,4 @@
+import { areaState, exposeState } from "../core/state";
 import { FileLoader, isAbsoluteUrl, LoaderEvent, loader, type ResourceLoader } from "../platform";
 import { CObject, type CreateArgs } from "../util/CObject";
 import { Version } from "./Version";
@@ -22,6 +23,11 @@ export interface PreloadQueue {
 /** The mark of the preloader's own loaders. */
 const PRELOAD_CUSTOM_TYPE = 1;
 
+const preloaderState = areaState("asset.CPreloader", () => ({
+    g_objInstance: null as CPreloader | null,
+    PRELOAD_LOADER_NUM: 2,
+}));
+
 /**
  * Downloads lists of files ahead of need, in the background, with two loaders of its own that keep
  * nothing: what later loads gain is the platform's own keeping of downloads (the web view's cache,
@@ -29,8 +35,8 @@ const PRELOAD_CUSTOM_TYPE = 1;
  * module has paused it.
  */
 export class CPreloader extends CObject {
-    static g_objInstance: CPreloader | null = null;
-    static PRELOAD_LOADER_NUM = 2;
+    declare static g_objInstance: CPreloader | null;
+    declare static PRELOAD_LOADER_NUM: number;
 
     /** Paused by the game module. */
     declare m_bPaused: boolean;
@@ -201,7 +207,4 @@ export class CPreloader extends CObject {
     }
 }
 
-/** Forgets the preloader (tests). */
-export function resetPreloader(): void {
-    CPreloader.g_objInstance = null;
-}
+exposeState(CPreloader, preloaderState, ["g_objInstance", "PRELOAD_LOADER_NUM"]);

@@ -1,3 +1,4 @@
+import { areaState } from "../core/state";
 import { LoaderType } from "../platform";
 
 /** The constants of the asset layer. `GC_INTV` and `COMPRESS_TYPES` change at run time; the rest are fixed. */
@@ -69,9 +70,4 @@ function defaults(): AssetConfRecord {
 }
 
 /** `Conf` of `h5game_asset`, also published page-wide as `AssetConf`. */
-export const Conf: AssetConfRecord = defaults();
-
-/** Back to the defaults (tests). */
-export function resetAssetConf(): void {
-    Object.assign(Conf, defaults());
-}
+export const Conf: AssetConfRecord = areaState("asset.Conf", defaults);

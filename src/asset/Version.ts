@@ -1,4 +1,5 @@
 import { Conf, type PrefixPathFunction } from "../core/Conf";
+import { areaState } from "../core/state";
 
 /**
  * The path-prefix setting may carry the versions of its prefixes: a table from prefix to version
@@ -31,10 +32,12 @@ function versionOf(path: string): string {
 }
 
 /** The last asset root made by `rootOf`, with the three settings it was made from. */
-let rootAppDir: unknown = null;
-let rootAsset: unknown = null;
-let rootLang: unknown = null;
-let rootText = "";
+const rootState = areaState("asset.Version", () => ({
+    appDir: null as unknown,
+    asset: null as unknown,
+    lang: null as unknown,
+    text: "",
+}));
 
 /**
  * The folders that relative paths sit under in URLs. Every cache look-up of the loader asks for
@@ -44,13 +47,14 @@ function rootOf(): string {
     const appDir = Conf.APP_DIR;
     const asset = Conf.ASSET;
     const lang = Conf.LANG;
-    if (appDir !== rootAppDir || asset !== rootAsset || lang !== rootLang) {
-        rootText = `${appDir}${asset}/${lang}/`;
-        rootAppDir = appDir;
-        rootAsset = asset;
-        rootLang = lang;
+    const root = rootState;
+    if (appDir !== root.appDir || asset !== root.asset || lang !== root.lang) {
+        root.text = `${appDir}${asset}/${lang}/`;
+        root.appDir = appDir;
+        root.asset = asset;
+        root.lang = lang;
     }
-    return rootText;
+    return root.text;
 }
 
 /**

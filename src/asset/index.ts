@@ -3,7 +3,6 @@ export type { AssetReferrer, AssetTypeInfo, RefUrlEntry } from "./CAssetMgr";
 export { CAssetMgr } from "./CAssetMgr";
 export { Conf } from "./Conf";
 export { CPreloader, type PreloadCallback, type PreloadQueue } from "./CPreloader";
-// Importing the paks installs the pak loading that `loadPak` and `unloadPak` hand over to.
 export { Packer } from "./pak";
 export type { PakItem, PakItems } from "./startupMaps";
 export { Version } from "./Version";

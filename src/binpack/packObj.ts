@@ -1,33 +1,30 @@
+import { areaState } from "../core/state";
 import { ByteBuffer } from "../platform";
 import { MAX_PACK_DEPTH, MsgFlag, NumberBound } from "./MsgFlag";
 
 const utf8Encoder = new TextEncoder();
 
 /** The one pack buffer of the writer: little-endian, made on first use and reused. */
-let packBuf: ByteBuffer | null = null;
+const packState = areaState("binpack.pack", () => ({ packBuf: null as ByteBuffer | null }));
 
 function buffer(): ByteBuffer {
-    if (!packBuf) {
-        packBuf = new ByteBuffer();
-        packBuf.endian = ByteBuffer.LITTLE_ENDIAN;
+    if (!packState.packBuf) {
+        const made = new ByteBuffer();
+        made.endian = ByteBuffer.LITTLE_ENDIAN;
+        packState.packBuf = made;
     }
-    return packBuf;
+    return packState.packBuf;
 }
 
 /** Makes the pack buffer on first use, else empties it; the position goes to 0. */
 export function resetPack(): void {
-    if (packBuf) packBuf.clear();
+    if (packState.packBuf) packState.packBuf.clear();
     else buffer();
 }
 
 /** The pack buffer: its bytes from 0 to its length are what was packed since `resetPack`. */
 export function getPack(): ByteBuffer {
     return buffer();
-}
-
-/** Drops the pack buffer (tests). */
-export function resetPackState(): void {
-    packBuf = null;
 }
 
 export function packI8(i: number): void {

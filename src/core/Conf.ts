@@ -1,3 +1,5 @@
+import { areaState } from "./state";
+
 /** Path-prefix function handed to `start`: maps a relative path to the prefix its version is kept under. */
 export type PrefixPathFunction = (path: string) => string;
 
@@ -85,10 +87,4 @@ function defaults(): RootConf {
 }
 
 /** `Conf` of `h5game`. */
-export const Conf: RootConf = defaults();
-
-/** Puts every key back to its default and drops added keys (tests). */
-export function resetConf(): void {
-    for (const key of Object.keys(Conf)) delete Conf[key];
-    Object.assign(Conf, defaults());
-}
+export const Conf: RootConf = areaState("core.Conf", defaults);

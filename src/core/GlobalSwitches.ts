@@ -1,3 +1,5 @@
+import { areaState } from "./state";
+
 /**
  * The global switches that the game module sets through `setConfParams`. They live in this module
  * without dependencies because the lowest layers (pools, configuration containers, the log) read
@@ -44,7 +46,7 @@ function defaults(): SwitchState {
     };
 }
 
-export const Switches: SwitchState = defaults();
+export const Switches: SwitchState = areaState("core.switches", defaults);
 
 /** The `setConfParams` key of each switch. */
 export const SWITCH_KEYS: Readonly<Record<string, keyof SwitchState>> = Object.freeze({
@@ -72,9 +74,4 @@ export function setConfParams(params: Record<string, unknown>): void {
         if (!Object.hasOwn(SWITCH_KEYS, key)) continue;
         (Switches as unknown as Record<string, unknown>)[SWITCH_KEYS[key]] = params[key];
     }
-}
-
-/** Puts every switch back to its default (tests). */
-export function resetSwitches(): void {
-    Object.assign(Switches, defaults());
 }

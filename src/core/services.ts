@@ -1,14 +1,15 @@
 import { type Handler, Rectangle, runtime } from "../platform";
 import { Conf } from "./Conf";
+import { areaState } from "./state";
 
 type Fun = (...args: any[]) => unknown;
 
-const state = {
+const state = areaState("core.services", () => ({
     g_nUid: 1,
     screenRect: null as Rectangle | null,
     stageRect: null as Rectangle | null,
     clientRect: null as Rectangle | null,
-};
+}));
 
 /** The next process-wide id: 1, 2, 3 and so on. */
 export function makeUid(): number {
@@ -75,11 +76,3 @@ export const Time = {
         return runtime().env.now();
     },
 };
-
-/** Back to the state at set-up (tests). */
-export function resetCoreServices(): void {
-    state.g_nUid = 1;
-    state.screenRect = null;
-    state.stageRect = null;
-    state.clientRect = null;
-}

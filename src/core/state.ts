@@ -3,12 +3,17 @@
  * record made by a function; `resetAreaStates` makes every record anew in place, so the modules
  * that hold a record keep holding the live one. This module has no dependencies, so any area, the
  * lowest included, can declare its state here.
+ *
+ * A record that holds something which must be given back rather than dropped (a pooled handler, a
+ * listener on a host object, a running engine tween) names a `release`: the reset runs it on the
+ * old values before it makes the new ones.
  */
 
 interface AreaEntry {
     readonly name: string;
     readonly record: Record<string, unknown>;
     readonly make: () => object;
+    readonly release: ((old: never) => void) | null;
 }
 
 const areas: AreaEntry[] = [];
@@ -17,21 +22,24 @@ const names = new Set<string>();
 /**
  * Declares the state of one area: `make` gives its initial value, now and at every reset. The
  * returned record is the area's state for the life of the process; its fields change, the
- * record itself is never replaced. Each name is declared once.
+ * record itself is never replaced. Each name is declared once. `release`, when given, runs at each
+ * reset on the values about to be dropped.
  */
-export function areaState<T extends object>(name: string, make: () => T): T {
+export function areaState<T extends object>(name: string, make: () => T, release?: (old: T) => void): T {
     if (names.has(name)) throw new Error(`areaState: the state "${name}" is declared twice`);
     names.add(name);
     const record = make() as Record<string, unknown>;
-    areas.push({ name, record, make });
+    areas.push({ name, record, make, release: (release as ((old: never) => void) | undefined) ?? null });
     return record as T;
 }
 
 /**
- * Puts every declared state back at its initial value, in the order the areas were declared
- * (lower areas first, since modules evaluate in dependency order).
+ * Puts every declared state back at its initial value. The releases run first, upper areas before
+ * lower ones, while every record still holds its old values; then the records are made anew in
+ * the order the areas were declared (lower areas first, since modules evaluate in dependency order).
  */
 export function resetAreaStates(): void {
+    for (let at = areas.length - 1; at >= 0; at--) areas[at].release?.(areas[at].record as never);
     for (const area of areas) {
         const fresh = area.make() as Record<string, unknown>;
         for (const key of Object.keys(area.record)) {
@@ -66,4 +74,9 @@ export function exposeState<T extends object, K extends keyof T & string>(
             configurable: true,
         });
     }
+}
+
+/** Every declared state by name, in declaration order (tests compare them across resets). */
+export function areaStateRecords(): ReadonlyArray<readonly [string, object]> {
+    return areas.map((area) => [area.name, area.record] as const);
 }

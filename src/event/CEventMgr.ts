@@ -1,5 +1,6 @@
 import { assert } from "../core/assert";
 import { Conf as RootConf } from "../core/Conf";
+import { areaState, exposeState } from "../core/state";
 import { type Handler, runtime } from "../platform";
 import type { CreateArgs } from "../util/CObject";
 import { CEventDispatcher } from "./CEventDispatcher";
@@ -9,6 +10,10 @@ import { type EventStage, getEventStage, VISIBILITY_CHANGE } from "./eventStage"
 
 /** Ids whose listeners always live under the stage. */
 const STAGE_EVENTS = new Set([Conf.KEY_DOWN, Conf.KEY_UP, Conf.KEY_PRESS, Conf.BLUR, Conf.FOCUS]);
+
+const eventMgrState = areaState("event.CEventMgr", () => ({
+    g_objInstance: null as CEventMgr | null,
+}));
 
 /**
  * The one global event router, frame loop and timer service. It forwards the stage's input to the
@@ -20,7 +25,7 @@ const STAGE_EVENTS = new Set([Conf.KEY_DOWN, Conf.KEY_UP, Conf.KEY_PRESS, Conf.B
  * It is created on first use of `singleton`, which must come after the engine's stage exists.
  */
 export class CEventMgr extends CEventDispatcher {
-    static g_objInstance: CEventMgr | null = null;
+    declare static g_objInstance: CEventMgr | null;
 
     declare m_objTimer: CTimer;
     /** The stage it subscribed to. */
@@ -120,7 +125,4 @@ export class CEventMgr extends CEventDispatcher {
     }
 }
 
-/** Forgets the manager (tests): the next `singleton` builds one on the current environment. */
-export function resetEventMgr(): void {
-    CEventMgr.g_objInstance = null;
-}
+exposeState(CEventMgr, eventMgrState, ["g_objInstance"]);

@@ -1,4 +1,5 @@
 import { Conf as AssetConf } from "../asset/Conf";
+import { areaState, exposeState } from "../core/state";
 import { ERROR, WARNING } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
 import { FrameAnimation, frameCache, type Handler, type InnerLoop, LoaderEvent, loader } from "../platform";
@@ -21,6 +22,11 @@ function positiveNumber(value: unknown): number | null {
     return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : null;
 }
 
+const animationState = areaState("graph.CAnimation", () => ({
+    DEFAULT_FPS: 30,
+    framesCount: new Map<string, number>(),
+}));
+
 /**
  * The leaf that plays a frame animation from a texture atlas. When the atlas description arrives,
  * the node takes the atlas's frame list from the frame cache that every node showing that atlas
@@ -38,9 +44,9 @@ function positiveNumber(value: unknown): number | null {
  * sets them (the effect) sets them again after construction.
  */
 export class CAnimation extends CDisplayObject {
-    static DEFAULT_FPS = 30;
+    declare static DEFAULT_FPS: number;
     /** Atlas path to the number of nodes that took it and have not released it yet. */
-    static framesCount: Map<string, number> = new Map();
+    declare static framesCount: Map<string, number>;
 
     declare m_bAutoPlay: boolean;
     declare m_bLoop: boolean;
@@ -390,3 +396,5 @@ export class CAnimation extends CDisplayObject {
         return positiveNumber(meta?.sourceScale) ?? 1;
     }
 }
+
+exposeState(CAnimation, animationState, ["DEFAULT_FPS", "framesCount"]);

@@ -1,5 +1,6 @@
 import { assert } from "../core/assert";
 import { callLater, nextFrame, Time } from "../core/services";
+import { areaState, exposeState } from "../core/state";
 import { CEventObject } from "../event/CEventObject";
 import { type Handler, Rectangle, runtime } from "../platform";
 
@@ -42,6 +43,14 @@ export interface ShakeInfo {
 /** A follow move of more than this many pixels on an axis asks for a render at once. */
 const JUMP_DISTANCE = 200;
 
+const cameraState = areaState("graph.CCamera", () => ({
+    g_objInstance: null as CCamera | null,
+    BUFF_SPEC_W: 100,
+    FORCE_RENDER_INTERVAL: 3000,
+    SCALE_THRESHOLD: 1.25,
+    FOLLOW_RENDER_INTERVAL: 10,
+}));
+
 /**
  * The one camera. It moves a render target (the map scene) behind the viewport so that a chosen
  * point of the scene lies at the viewport's centre, keeps the scene's edges outside the viewport,
@@ -56,12 +65,12 @@ const JUMP_DISTANCE = 200;
  * assertion and is ignored outside debug mode. Shake offsets come from the page's random numbers.
  */
 export class CCamera extends CEventObject {
-    static g_objInstance: CCamera | null = null;
+    declare static g_objInstance: CCamera | null;
 
-    static BUFF_SPEC_W = 100;
-    static FORCE_RENDER_INTERVAL = 3000;
-    static SCALE_THRESHOLD = 1.25;
-    static FOLLOW_RENDER_INTERVAL = 10;
+    declare static BUFF_SPEC_W: number;
+    declare static FORCE_RENDER_INTERVAL: number;
+    declare static SCALE_THRESHOLD: number;
+    declare static FOLLOW_RENDER_INTERVAL: number;
 
     m_nFollowRenderCnt = 0;
     m_objViewPort = new Rectangle();
@@ -387,7 +396,10 @@ export class CCamera extends CEventObject {
     }
 }
 
-/** Forgets the camera (tests). */
-export function resetCamera(): void {
-    CCamera.g_objInstance = null;
-}
+exposeState(CCamera, cameraState, [
+    "g_objInstance",
+    "BUFF_SPEC_W",
+    "FORCE_RENDER_INTERVAL",
+    "SCALE_THRESHOLD",
+    "FOLLOW_RENDER_INTERVAL",
+]);

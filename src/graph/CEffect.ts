@@ -1,12 +1,17 @@
 import { Conf } from "../core/Conf";
+import { areaState, exposeState } from "../core/state";
 import type { CreateArgs } from "../util/CObject";
 import { CPool } from "../util/CPool";
 import { Director } from "../util/Director";
 import { CAnimation } from "./CAnimation";
-import { setChildEffectKiller } from "./CNode";
+import type { CNode } from "./CNode";
 
 /** The direction code that names an atlas without a direction suffix. */
 export const NO_DIRECTION = -8;
+
+const effectState = areaState("graph.CEffect", () => ({
+    DEFAULT_PREFIX: "atlas/",
+}));
 
 /**
  * A pooled atlas animation that shows a model's visual effect in a facing. Its atlas is named
@@ -19,7 +24,7 @@ export const NO_DIRECTION = -8;
  * their initial values (auto-play and loop on) after the first `_new`.
  */
 export class CEffect extends CAnimation {
-    static DEFAULT_PREFIX = "atlas/";
+    declare static DEFAULT_PREFIX: string;
 
     /** Folder prefix of the atlas names; kept across reuses. */
     declare m_strPrefix: string;
@@ -68,6 +73,8 @@ export class CEffect extends CAnimation {
     }
 }
 
+exposeState(CEffect, effectState, ["DEFAULT_PREFIX"]);
+
 /** The atlas file of a model's effect in a direction (see `CEffect`). */
 export function effectAtlasName(prefix: string, model: string, dirNum: number, dirType: number): string {
     const folder = Conf.USE_MODEL_PREFIX ? `${model}/` : "";
@@ -94,9 +101,9 @@ export function killEffect(effect: CEffect | null | undefined): void {
     CEffect.pool.free(effect);
 }
 
-// A node's reset hands the effects among its children back to the pool.
-setChildEffectKiller((child) => {
+/** For a node's reset: hands a child that is an effect back to the pool (true), else leaves it (false). */
+export function killChildEffect(child: CNode): boolean {
     if (!(child instanceof CEffect)) return false;
     killEffect(child);
     return true;
-});
+}

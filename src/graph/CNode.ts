@@ -1,4 +1,5 @@
 import { assert } from "../core/assert";
+import { defineHook } from "../core/hooks";
 import { CEventObject } from "../event/CEventObject";
 import { type Handler, Rectangle, type Sprite, type SpriteFilter } from "../platform";
 import type { CreateArgs } from "../util/CObject";
@@ -12,14 +13,11 @@ export interface NodeSpec {
 }
 
 /**
- * Hands a child that is an effect back to the effect pool; installed by the effect module, which
- * sits above this one (a node's reset returns the effects among its children).
+ * Hands a child that is an effect back to the effect pool (true) or leaves it (false); the effect
+ * module, which sits above this one, plugs it in (a node's reset returns the effects among its
+ * children).
  */
-let killChildEffect: ((child: CNode) => boolean) | null = null;
-
-export function setChildEffectKiller(kill: ((child: CNode) => boolean) | null): void {
-    killChildEffect = kill;
-}
+export const childEffectKiller = defineHook<(child: CNode) => boolean>("graph.childEffectKiller");
 
 /**
  * The node of the display tree. It owns at most one engine sprite and mirrors its parent and child
@@ -124,10 +122,11 @@ export class CNode extends CEventObject {
         const sprite = this.m_objSprite;
         const children = this.m_arrChildren.slice();
         this.m_arrChildren.length = 0;
+        const killEffect = childEffectKiller.get();
         for (const child of children) {
             child.m_objParent = null;
             if (sprite && child.m_objSprite) sprite.removeChild(child.m_objSprite);
-            killChildEffect?.(child);
+            killEffect?.(child);
         }
         this.m_fWidth = 0;
         this.m_fHeight = 0;

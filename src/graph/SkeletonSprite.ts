@@ -1,3 +1,4 @@
+import { areaState, exposeState } from "../core/state";
 import { ERROR } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
 import {
@@ -30,6 +31,20 @@ export interface PreloadRecord {
 
 export const FRAME_COUNT_WARNING = "***Warning****换模型动作帧数不一致";
 
+/** At a reset the preloads are dropped, and the completions still waiting go back to the pool unrun. */
+const skeletonState = areaState(
+    "graph.SkeletonSprite",
+    () => ({
+        _cacheTemplet: new Map<string, PreloadRecord>(),
+    }),
+    (old) => {
+        for (const record of old._cacheTemplet.values()) {
+            dropCompletion(record.complete);
+            record.complete = null;
+        }
+    },
+);
+
 /**
  * The framework's skeleton player. Play requests, the pause flag, the skin and slot settings are
  * remembered, so that they apply when a template arrives; a new template while one is shown (a
@@ -40,7 +55,7 @@ export const FRAME_COUNT_WARNING = "***Warning****换模型动作帧数不一致
  */
 export class SkeletonSprite extends SkeletonPlayer {
     /** Preloads by skeleton file path. */
-    static _cacheTemplet: Map<string, PreloadRecord> = new Map();
+    declare static _cacheTemplet: Map<string, PreloadRecord>;
 
     _skinIdx = 0;
     /** By slot name, in the order in which the slots were first set. */
@@ -346,6 +361,8 @@ export class SkeletonSprite extends SkeletonPlayer {
     }
 }
 
+exposeState(SkeletonSprite, skeletonState, ["_cacheTemplet"]);
+
 function preloadArrived(url: string, record: PreloadRecord): void {
     const records = SkeletonSprite._cacheTemplet;
     const bytes = loader().getRes(url);
@@ -378,13 +395,4 @@ function dropCompletion(complete: Handler | null): void {
 
 function fileLostLine(path: string): string {
     return `skeleton "${path}": the file could not be loaded`;
-}
-
-/** No preloads (tests). */
-export function resetSkeletonSprites(): void {
-    for (const record of SkeletonSprite._cacheTemplet.values()) {
-        dropCompletion(record.complete);
-        record.complete = null;
-    }
-    SkeletonSprite._cacheTemplet = new Map();
 }

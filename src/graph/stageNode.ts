@@ -1,3 +1,4 @@
+import { areaState } from "../core/state";
 import type { CNode } from "./CNode";
 
 /**
@@ -5,4 +6,4 @@ import type { CNode } from "./CNode";
  * creates it and `Singleton.stage` reads and writes it here, since display nodes sit below that
  * layer.
  */
-export const stageNode: { current: CNode | null } = { current: null };
+export const stageNode = areaState("graph.stageNode", () => ({ current: null as CNode | null }));

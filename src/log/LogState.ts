@@ -1,3 +1,4 @@
+import { areaState } from "../core/state";
 import { ACCESS } from "./LogLevel";
 
 /** Message id and names of a remote log line. */
@@ -18,18 +19,10 @@ export interface LogConnection {
 }
 
 /** Module state of the log. */
-export const logState = {
+export const logState = areaState("log", () => ({
     level: ACCESS,
     connection: null as LogConnection | null,
     queue: [] as [number, LogRecord][],
     /** Receives each line instead of the queue while the log connection is not up; set by the game module. */
     customLogServer: null as ((line: string) => void) | null,
-};
-
-/** Back to the state before `init` (tests). */
-export function resetLogState(): void {
-    logState.level = ACCESS;
-    logState.connection = null;
-    logState.queue.length = 0;
-    logState.customLogServer = null;
-}
+}));

@@ -1,14 +1,15 @@
 import { Switches } from "../core/GlobalSwitches";
+import { areaState } from "../core/state";
 import { CEventMgr } from "../event/CEventMgr";
 import { Conf as EventConf } from "../event/Conf";
 import { Handler, soundManager } from "../platform";
 import { CObject } from "../util/CObject";
 import { CSound } from "./CSound";
 
-const state = {
+const state = areaState("media.Audio", () => ({
     /** The music node: made by `init`, outside the pool; it lives for the page. */
     g_objMusic: null as CSound | null,
-};
+}));
 
 function onBlur(): void {
     state.g_objMusic?.pause();
@@ -77,8 +78,3 @@ export const audioState = {
         },
     },
 };
-
-/** No music node (tests). */
-export function resetAudio(): void {
-    state.g_objMusic = null;
-}

@@ -1,11 +1,12 @@
+import { areaState } from "../core/state";
 import { Adapter } from "./Adapter";
 import { PlatformEnum } from "./PlatformEnum";
 
 /** The chosen host and its adapter; the plain page until the game module chooses. */
-const state = {
+const state = areaState("minigame", () => ({
     g_objPlatform: PlatformEnum.DEFAULT as number,
     g_objMiniAdapter: new Adapter(PlatformEnum.DEFAULT),
-};
+}));
 
 /** Chooses the host; the previous adapter is dropped. The parameters are not read. */
 export function setPlatform(platform: number, _params?: unknown): void {
@@ -37,9 +38,3 @@ export const minigameState = {
         },
     },
 };
-
-/** Back to the plain page (tests). */
-export function resetMinigame(): void {
-    state.g_objPlatform = PlatformEnum.DEFAULT;
-    state.g_objMiniAdapter = new Adapter(PlatformEnum.DEFAULT);
-}

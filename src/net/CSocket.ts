@@ -1,6 +1,7 @@
 import { assert } from "../core/assert";
 import { Conf as RootConf } from "../core/Conf";
 import { Time } from "../core/services";
+import { areaState, exposeState } from "../core/state";
 import { CEventDispatcher } from "../event/CEventDispatcher";
 import { CEventMgr } from "../event/CEventMgr";
 import { DEBUG, ERROR, WARNING } from "../log/LogLevel";
@@ -73,6 +74,11 @@ function putUint32(bytes: Uint8Array, at: number, value: number): void {
     bytes[at + 3] = value;
 }
 
+const socketState = areaState("net.CSocket", () => ({
+    DEFAULT_SID: "",
+    g_objInstance: null as CSocket | null,
+}));
+
 /**
  * The framed binary WebSocket client to the game server. Every record travels in one frame:
  * [random key (4, when `encryptMode` is 1)] then the block: connection id (32), compressed flag
@@ -88,8 +94,8 @@ export class CSocket extends CEventDispatcher {
     static readonly SID_LENGTH = 32;
     static readonly DEFAULT_INIT_SID = "null-0$";
     /** Empty until the first connection is made; then `DEFAULT_INIT_SID` padded with blanks to 32 characters. */
-    static DEFAULT_SID = "";
-    static g_objInstance: CSocket | null = null;
+    declare static DEFAULT_SID: string;
+    declare static g_objInstance: CSocket | null;
 
     /** The game connection, made on first read. */
     static get singleton(): CSocket {
@@ -466,8 +472,4 @@ export class CSocket extends CEventDispatcher {
     }
 }
 
-/** Forgets the game connection and the default id (tests). */
-export function resetCSocket(): void {
-    CSocket.g_objInstance = null;
-    CSocket.DEFAULT_SID = "";
-}
+exposeState(CSocket, socketState, ["DEFAULT_SID", "g_objInstance"]);

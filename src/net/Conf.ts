@@ -1,5 +1,7 @@
+import { areaState } from "../core/state";
+
 /** `Conf` of `h5game_net`: constants of the connection and its system message ids and names. */
-export const Conf = {
+export const Conf = areaState("net.Conf", () => ({
     /** Read by the asset manager as the loader's retry delay. */
     TIMEOUT: 10,
     /** Bound on the retries after a drop. */
@@ -36,4 +38,4 @@ export const Conf = {
     PROTO_SYS_HEART_BEAT: "system.HeartBeat",
     PROTO_SYS_ENCRYPT_BEGIN: "system.EncryptBegin",
     PROTO_SYS_HANDSHAKE: "system.Handshake",
-};
+}));

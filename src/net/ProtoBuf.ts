@@ -1,4 +1,12 @@
+import { areaState, exposeState } from "../core/state";
 import { lookupPrecompiled, type MessageType, ProtoSchema } from "../platform";
+
+const state = areaState("net.ProtoBuf", () => ({
+    useProtoFile: true,
+    ENABLE: true,
+    root: null as ProtoSchema | null,
+    types: new Map<string, MessageType>(),
+}));
 
 /**
  * The registry of Protocol Buffers message types. Schema texts are parsed at run time into one
@@ -7,9 +15,9 @@ import { lookupPrecompiled, type MessageType, ProtoSchema } from "../platform";
  */
 export class ProtoBuf {
     /** true: types come from the texts given to `parse`; false: from the precompiled default root. */
-    static useProtoFile = true;
+    declare static useProtoFile: boolean;
     /** false: `parse`, `encode` and `decode` do nothing; the connections carry JSON text bodies. */
-    static ENABLE = true;
+    declare static ENABLE: boolean;
 
     static parse(source: string): void {
         if (!ProtoBuf.ENABLE) return;
@@ -35,10 +43,7 @@ export class ProtoBuf {
     }
 }
 
-const state = {
-    root: null as ProtoSchema | null,
-    types: new Map<string, MessageType>(),
-};
+exposeState(ProtoBuf, state, ["useProtoFile", "ENABLE"]);
 
 /** The type of a name, from the cache or looked up; a name that finds nothing is not kept. */
 function findType(proto: string): MessageType {
@@ -59,12 +64,4 @@ function findType(proto: string): MessageType {
 /** The shared schema root, or null before the first `parse` (tests). */
 export function protoBufRoot(): ProtoSchema | null {
     return state.root;
-}
-
-/** Back to the state at set-up (tests). */
-export function resetProtoBuf(): void {
-    ProtoBuf.useProtoFile = true;
-    ProtoBuf.ENABLE = true;
-    state.root = null;
-    state.types.clear();
 }

@@ -1,3 +1,4 @@
+import { areaState, exposeState } from "../core/state";
 import { INFO } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
 import type { Handler } from "../platform";
@@ -145,19 +146,37 @@ export class CTickService extends CBaseService {
     onTick(): void {}
 }
 
+/** The registry; at a reset the handlers of the services it forgets go back to the pool. */
+const servicesState = areaState(
+    "service",
+    () => ({
+        m_dicServices: Object.create(null) as Record<string, CBaseService>,
+        m_vecTickServices: [] as CTickService[],
+        m_dicEvents: new Map<string, ServiceId[]>(),
+        enableTick: false,
+    }),
+    (old) => {
+        for (const service of Object.values(old.m_dicServices)) {
+            for (const handlers of service.m_dicEvents?.values() ?? [])
+                for (const handler of handlers) handler.recover();
+            service.m_dicEvents?.clear();
+        }
+    },
+);
+
 /** Static registry of the game module's services. Nothing in the framework calls it. */
 export class ServicesLocator {
     /**
      * Service id (as text) to its one instance. A plain object, so that it iterates whole-number
      * ids first, rising, then the other ids in order of registration.
      */
-    static m_dicServices: Record<string, CBaseService> = Object.create(null);
+    declare static m_dicServices: Record<string, CBaseService>;
     /** The registered tick services in tick order. */
-    static m_vecTickServices: CTickService[] = [];
+    declare static m_vecTickServices: CTickService[];
     /** Event type to the ids of its subscribers in order of subscription. */
-    static m_dicEvents: Map<string, ServiceId[]> = new Map();
+    declare static m_dicEvents: Map<string, ServiceId[]>;
     /** While false, `tickServices` does nothing. The game module sets it. */
-    static enableTick = false;
+    declare static enableTick: boolean;
 
     static registerService<T extends CBaseService>(cls: ServiceClass<T>, doInit = true): T {
         const id = cls.SERVICE_ID;
@@ -279,14 +298,4 @@ export class ServicesLocator {
     }
 }
 
-/** Back to the state at set-up (tests); the handlers of the services forgotten go back to the pool. */
-export function resetServices(): void {
-    for (const service of Object.values(ServicesLocator.m_dicServices)) {
-        for (const handlers of service.m_dicEvents?.values() ?? []) for (const handler of handlers) handler.recover();
-        service.m_dicEvents?.clear();
-    }
-    ServicesLocator.m_dicServices = Object.create(null);
-    ServicesLocator.m_vecTickServices = [];
-    ServicesLocator.m_dicEvents = new Map();
-    ServicesLocator.enableTick = false;
-}
+exposeState(ServicesLocator, servicesState, ["m_dicServices", "m_vecTickServices", "m_dicEvents", "enableTick"]);

@@ -1,4 +1,5 @@
 import { makeUid, Time } from "../core/services";
+import { areaState } from "../core/state";
 import { type EaseFunction, Handler, hasRuntime, type TweenHandle, tweenEngine } from "../platform";
 import { Ease } from "./Ease";
 
@@ -28,11 +29,29 @@ export interface TweenParam {
 /** The target record of `play`: numbers by property name and an optional easing function. */
 export type TweenVars = Record<string, unknown> & { ease?: EaseFunction | null };
 
-const state = {
-    g_bPaused: false,
-    g_dictTweens: new Map<number, TweenParam>(),
-    g_arrParamPool: [] as TweenParam[],
-};
+/**
+ * The registry. At a reset the tweens it forgets never complete: their engine tweens stop, so that
+ * none runs a handler after the pool has handed it to someone else, and their handlers go back to
+ * the pool as on `kill`.
+ */
+const state = areaState(
+    "tween",
+    () => ({
+        g_bPaused: false,
+        g_dictTweens: new Map<number, TweenParam>(),
+        g_arrParamPool: [] as TweenParam[],
+    }),
+    forgetAll,
+);
+
+function forgetAll(): void {
+    for (const id of registeredIds()) {
+        const param = state.g_dictTweens.get(id)!;
+        if (param.handle !== null && hasRuntime()) tweenEngine().cancel(param.handle);
+        param.handle = null;
+        clearDict(id, true);
+    }
+}
 
 /**
  * Tweens the numeric properties named in vars from their current values to the targets over
@@ -220,20 +239,3 @@ export const tweenState = {
         },
     },
 };
-
-/**
- * An empty registry without the global pause (tests). The tweens forgotten here never complete:
- * their engine tweens stop, so that none runs a handler after the pool has handed it to someone
- * else, and their handlers go back to the pool as on `kill`.
- */
-export function resetTweens(): void {
-    for (const id of registeredIds()) {
-        const param = state.g_dictTweens.get(id)!;
-        if (param.handle !== null && hasRuntime()) tweenEngine().cancel(param.handle);
-        param.handle = null;
-        clearDict(id, true);
-    }
-    state.g_bPaused = false;
-    state.g_dictTweens = new Map();
-    state.g_arrParamPool = [];
-}

@@ -1,3 +1,5 @@
+import { areaState, exposeState } from "../core/state";
+
 /**
  * Base class of nearly every framework class: a handle from one process-wide counter, a
  * construction count per type name, and the pooling lifecycle through which one object serves
@@ -19,22 +21,28 @@
 /** Construction arguments as a pool passes them: the argument list of `malloc`, or nothing. */
 export type CreateArgs = unknown[] | null | undefined;
 
+const objectState = areaState("util.CObject", () => ({
+    g_nHandleCount: 0,
+    g_dictInstances: new Map<number, CObject>(),
+    g_dictCount: Object.create(null) as Record<string, number>,
+}));
+
 export class CObject {
     /** The next handle to give out; 0 at set-up. */
-    static g_nHandleCount = 0;
+    declare static g_nHandleCount: number;
     /** Handle to object, for the objects currently taken from a pool. */
-    static g_dictInstances: Map<number, CObject> = new Map();
+    declare static g_dictInstances: Map<number, CObject>;
     /** Type name to the number of objects ever constructed under it; never decremented. */
-    static g_dictCount: Record<string, number> = Object.create(null);
+    declare static g_dictCount: Record<string, number>;
 
     declare m_nHandle: number;
 
     // The argument is the argument list that a pool hands a class it constructs; the base
     // ignores it, subclasses that initialise from it run `_new` with it themselves.
     constructor(_args?: CreateArgs) {
-        this.m_nHandle = CObject.g_nHandleCount++;
+        this.m_nHandle = objectState.g_nHandleCount++;
         const name = this.define;
-        const counts = CObject.g_dictCount;
+        const counts = objectState.g_dictCount;
         counts[name] = (counts[name] ?? 0) + 1;
     }
 
@@ -60,30 +68,24 @@ export class CObject {
 
     /** Enters the object in the handle table. Not to be overridden. */
     _malloc(): void {
-        CObject.g_dictInstances.set(this.m_nHandle, this);
+        objectState.g_dictInstances.set(this.m_nHandle, this);
     }
 
     /** Removes the object from the handle table. Not to be overridden. */
     _free(): void {
-        const table = CObject.g_dictInstances;
+        const table = objectState.g_dictInstances;
         if (table.get(this.m_nHandle) === this) table.delete(this.m_nHandle);
     }
 
     /** The construction-count table itself. */
     static get count(): Record<string, number> {
-        return CObject.g_dictCount;
+        return objectState.g_dictCount;
     }
 
     /** The object taken from a pool under this handle, or nothing. */
     static getInstanceByHandler(handle: number): CObject | undefined {
-        return CObject.g_dictInstances.get(handle);
+        return objectState.g_dictInstances.get(handle);
     }
 }
 
-/** Back to the state at set-up (tests): handles from 0, no instances, no counts. */
-export function resetObjectState(): void {
-    CObject.g_nHandleCount = 0;
-    CObject.g_dictInstances.clear();
-    const counts = CObject.g_dictCount;
-    for (const name of Object.keys(counts)) delete counts[name];
-}
+exposeState(CObject, objectState, ["g_nHandleCount", "g_dictInstances", "g_dictCount"]);

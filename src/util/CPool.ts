@@ -1,10 +1,19 @@
 import { assert } from "../core/assert";
 import { Switches } from "../core/GlobalSwitches";
 import { Time } from "../core/services";
+import { areaState, exposeState } from "../core/state";
 import { CObject, type CreateArgs } from "./CObject";
 
 /** A class that a pool can construct: its one constructor argument is the argument list of `malloc`. */
 export type PooledClass<T extends CObject = CObject> = new (args?: CreateArgs) => T;
+
+const poolState = areaState("util.CPool", () => ({
+    g_dictAllPool: new Map<number, CPool<any>>(),
+    MAX_OBJECTS: 10000,
+    GC_TIME: 60000,
+    /** The pools behind the classes' static accessors, by class and accessor name. */
+    classPools: new Map<PooledClass<any>, Map<string, CPool<any>>>(),
+}));
 
 /**
  * The pool of one class. It hands out the most recently returned object (after `_new` with the
@@ -17,11 +26,11 @@ export type PooledClass<T extends CObject = CObject> = new (args?: CreateArgs) =
  */
 export class CPool<T extends CObject = CObject> extends CObject {
     /** Every pool ever constructed, by handle, in order of creation. */
-    static g_dictAllPool: Map<number, CPool<any>> = new Map();
+    declare static g_dictAllPool: Map<number, CPool<any>>;
     /** Objects of one pool at which debug mode refuses to hand out more. */
-    static MAX_OBJECTS = 10000;
+    declare static MAX_OBJECTS: number;
     /** Milliseconds without a new peak after which a pool destroys its idle objects. */
-    static GC_TIME = 60000;
+    declare static GC_TIME: number;
 
     /** Idle objects; the last one pushed is handed out first. */
     m_arrfreeObject: T[] = [];
@@ -40,7 +49,7 @@ export class CPool<T extends CObject = CObject> extends CObject {
     constructor(cls?: PooledClass<T> | null) {
         super();
         if (cls) this.m_clsObject = cls;
-        CPool.g_dictAllPool.set(this.m_nHandle, this);
+        poolState.g_dictAllPool.set(this.m_nHandle, this);
     }
 
     override get define(): string {
@@ -73,7 +82,7 @@ export class CPool<T extends CObject = CObject> extends CObject {
             loose._malloc();
             return loose;
         }
-        assert(cls && this.m_nSize < CPool.MAX_OBJECTS);
+        assert(cls && this.m_nSize < poolState.MAX_OBJECTS);
         const idle = this.m_arrfreeObject.pop();
         if (idle) {
             // Booked as handed out before `_new` runs, so that a `_new` that throws leaves the
@@ -153,7 +162,7 @@ export class CPool<T extends CObject = CObject> extends CObject {
 
     /** Destroys the idle objects once the pool has gone `GC_TIME` ms without a new peak. */
     gc(now: number): void {
-        if (this.m_nSize <= this.m_nUsed || now - this.m_nUsedMaxTS < CPool.GC_TIME) return;
+        if (this.m_nSize <= this.m_nUsed || now - this.m_nUsedMaxTS < poolState.GC_TIME) return;
         this.m_nSize = this.m_nUsed;
         this.m_nUsedMax = this.m_nUsed;
         this.m_nUsedMaxTS = now;
@@ -192,7 +201,7 @@ export class CPool<T extends CObject = CObject> extends CObject {
     /** Runs `gc` of every pool, in order of creation, with one reading of the engine clock. */
     static gc(): void {
         const now = Time.now_ms();
-        for (const pool of Array.from(CPool.g_dictAllPool.values())) pool.gc(now);
+        for (const pool of Array.from(poolState.g_dictAllPool.values())) pool.gc(now);
     }
 
     /**
@@ -201,10 +210,10 @@ export class CPool<T extends CObject = CObject> extends CObject {
      * `static get pool(): CPool<CThing> { return CPool.poolOf(CThing); }`.
      */
     static poolOf<C extends CObject>(cls: PooledClass<C>, accessor = "pool"): CPool<C> {
-        let byName = classPools.get(cls);
+        let byName = poolState.classPools.get(cls);
         if (!byName) {
             byName = new Map();
-            classPools.set(cls, byName);
+            poolState.classPools.set(cls, byName);
         }
         let pool = byName.get(accessor) as CPool<C> | undefined;
         if (!pool) {
@@ -215,10 +224,4 @@ export class CPool<T extends CObject = CObject> extends CObject {
     }
 }
 
-const classPools = new Map<PooledClass<any>, Map<string, CPool<any>>>();
-
-/** Back to the state at set-up (tests): no pools, so every accessor builds a fresh one. */
-export function resetPools(): void {
-    CPool.g_dictAllPool.clear();
-    classPools.clear();
-}
+exposeState(CPool, poolState, ["g_dictAllPool", "MAX_OBJECTS", "GC_TIME"]);

@@ -1,3 +1,4 @@
+import { areaState, exposeState } from "../core/state";
 import { type Handler, runtime } from "../platform";
 import { Vector } from "./Vector";
 
@@ -12,6 +13,15 @@ export interface StepTask {
     /** Number of commands when the job was added. */
     total: number;
 }
+
+const stepState = areaState("util.StepProcessor", () => ({
+    m_nUid: 0,
+    m_objTask: {} as Record<number, StepTask>,
+    m_arrTask: [] as StepTask[],
+    m_objLabel: {} as Record<string, number>,
+    m_objRLabel: {} as Record<number, string>,
+    m_bRun: false,
+}));
 
 /**
  * Runs long jobs spread over engine frames: jobs one after another in arrival order, `batch`
@@ -29,17 +39,17 @@ export interface StepTask {
  */
 export class StepProcessor {
     /** The last job id given out; ids start at 1 and are never reused. */
-    static m_nUid = 0;
+    declare static m_nUid: number;
     /** Job id to job, for every job still queued. */
-    static m_objTask: Record<number, StepTask> = {};
+    declare static m_objTask: Record<number, StepTask>;
     /** The queue in arrival order; its head is the current job. */
-    static m_arrTask: StepTask[] = [];
+    declare static m_arrTask: StepTask[];
     /** Label to job id. */
-    static m_objLabel: Record<string, number> = {};
+    declare static m_objLabel: Record<string, number>;
     /** Job id to label. */
-    static m_objRLabel: Record<number, string> = {};
+    declare static m_objRLabel: Record<number, string>;
     /** True from `run` until a step finds the queue empty. */
-    static m_bRun = false;
+    declare static m_bRun: boolean;
 
     /** Queues a job behind all queued jobs, without starting the runner; returns its id. */
     static addTask(cmds: Handler[], batch: number, progress?: Handler | null, label?: string | number | null): number {
@@ -150,13 +160,4 @@ export class StepProcessor {
     }
 }
 
-/** Back to the state at load (tests). A step still scheduled on an old environment finds nothing to do. */
-export function resetStepProcessor(): void {
-    const S = StepProcessor;
-    S.m_nUid = 0;
-    S.m_objTask = {};
-    S.m_arrTask = [];
-    S.m_objLabel = {};
-    S.m_objRLabel = {};
-    S.m_bRun = false;
-}
+exposeState(StepProcessor, stepState, ["m_nUid", "m_objTask", "m_arrTask", "m_objLabel", "m_objRLabel", "m_bRun"]);

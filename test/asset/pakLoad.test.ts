@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Conf } from "../../src/asset/Conf";
-import { setParseProgressReporter } from "../../src/asset/pak";
+import { pakParseProgress } from "../../src/asset/pak";
 import type { PakItems } from "../../src/asset/startupMaps";
 import { Handler } from "../../src/platform";
 import { scrambleHead, zlibFile } from "../../tools/binconf/releaseFile";
@@ -13,7 +13,7 @@ function keep(into: unknown[]): Handler {
     return Handler.create(null, (result: unknown) => into.push(result));
 }
 
-afterEach(() => setParseProgressReporter(null));
+afterEach(() => pakParseProgress.set(null));
 
 describe("loadPak of plain paks", () => {
     it("completes with false for a pak the map does not list, also after unloadPak", () => {
@@ -84,7 +84,7 @@ describe("loadPak of packed paks in release builds", () => {
         );
         const parsed = () => Object.values(mgr.getRes("conf.pak") as PakItems).filter((item) => item.data).length;
         const reports: Array<[number, number]> = [];
-        setParseProgressReporter((part) => reports.push([part, parsed()]));
+        pakParseProgress.set((part) => reports.push([part, parsed()]));
         const got: PakItems[] = [];
         const frames: number[] = [];
         mgr.loadPak("conf.pak", keep(got), null, null, 1);
@@ -123,7 +123,7 @@ describe("loadPak of packed paks in release builds", () => {
             { release: true },
         );
         const parts: number[] = [];
-        setParseProgressReporter((part) => parts.push(part));
+        pakParseProgress.set((part) => parts.push(part));
         const got: unknown[] = [];
         mgr.loadPak("conf.pak", keep(got));
         env.step(10);

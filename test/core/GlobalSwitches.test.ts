@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetSwitches, Switches, setConfParams } from "../../src/core/GlobalSwitches";
+import { Switches, setConfParams } from "../../src/core/GlobalSwitches";
+import { resetAreaStates } from "../../src/core/state";
 
-beforeEach(resetSwitches);
+beforeEach(resetAreaStates);
 
 describe("setConfParams", () => {
     it("accumulates calls and ignores unknown keys", () => {

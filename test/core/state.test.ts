@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { defineHook } from "../../src/core/hooks";
 import { areaState, areaStateNames, exposeState, resetAreaStates } from "../../src/core/state";
 
 describe("area state", () => {
@@ -29,5 +30,47 @@ describe("area state", () => {
         expect(state.g_objInstance).toBe("one");
         resetAreaStates();
         expect(Holder.g_objInstance).toBeNull();
+    });
+
+    it("releases the old values of every record, upper areas first, before any record is made anew", () => {
+        const seen: string[] = [];
+        const lower = areaState(
+            "test.release-lower",
+            () => ({ held: ["lower"] }),
+            (old) => seen.push(`release ${old.held.join()} while upper holds ${upper.held.join()}`),
+        );
+        const upper = areaState(
+            "test.release-upper",
+            () => ({ held: ["upper"] }),
+            (old) => seen.push(`release ${old.held.join()} while lower holds ${lower.held.join()}`),
+        );
+        lower.held.push("more");
+        upper.held.push("more");
+        resetAreaStates();
+        expect(seen).toEqual([
+            "release upper,more while lower holds lower,more",
+            "release lower,more while upper holds upper,more",
+        ]);
+        expect([lower.held, upper.held]).toEqual([["lower"], ["upper"]]);
+    });
+});
+
+describe("hooks", () => {
+    it("hold what is plugged in until a reset unplugs it", () => {
+        const hook = defineHook<(n: number) => number>("test.hook");
+        expect(hook.get()).toBeNull();
+        const double = (n: number) => n * 2;
+        hook.set(double);
+        expect(hook.get()?.(4)).toBe(8);
+        resetAreaStates();
+        expect(hook.get()).toBeNull();
+        hook.set(double);
+        hook.set(null);
+        expect(hook.get()).toBeNull();
+    });
+
+    it("refuse a name declared twice", () => {
+        defineHook("test.hook-twice");
+        expect(() => defineHook("test.hook-twice")).toThrow('the hook "test.hook-twice" is declared twice');
     });
 });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Conf } from "../../src/core/Conf";
-import { FRAME_COUNT_WARNING, resetSkeletonSprites, SkeletonSprite } from "../../src/graph/SkeletonSprite";
+import { resetAreaStates } from "../../src/core/state";
+import { FRAME_COUNT_WARNING, SkeletonSprite } from "../../src/graph/SkeletonSprite";
 import { Handler, type HeadlessEnv, headlessFiles, type SkeletonEvent, skeletonTemplates } from "../../src/platform";
 import { consoleLines } from "../support/framework";
 import { references, SKIN_BLUE, SKIN_RED, skeletonFramework, slotTexture, useTimes } from "./CSkeleton.support";
@@ -241,7 +242,7 @@ describe("skeleton sprite: template preloading", () => {
         headlessFiles().fail("hero.sk", 1);
         const done = note("done");
         SkeletonSprite.preloadTemplet("hero.sk", done);
-        resetSkeletonSprites();
+        resetAreaStates();
         expect(done.isRecovered).toBe(true);
         const next = note("next");
         env.step(5);

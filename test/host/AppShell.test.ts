@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Conf } from "../../src/core/Conf";
-import { AppShell, resetAppShell } from "../../src/host/appshell/AppShell";
+import { resetAreaStates } from "../../src/core/state";
+import { AppShell } from "../../src/host/appshell/AppShell";
 import { Handler, type HeadlessEnv, loader } from "../../src/platform";
 import {
     type FakeHotUpdateService,
@@ -32,7 +33,7 @@ beforeEach(() => {
     hot = host.hotUpdate as FakeHotUpdateService;
 });
 afterEach(() => {
-    resetAppShell();
+    resetAreaStates();
     removeAllHosts();
 });
 
@@ -155,7 +156,7 @@ describe("manifest mode", () => {
         Conf.CHECK_PREFIXPATH = (path) => `v/${path}`;
         AppShell.init(null, true, 2);
         expect(hot.loaderSettings).toEqual([{ versionType: 2, checkPrefixPath: Conf.CHECK_PREFIXPATH }]);
-        resetAppShell();
+        resetAreaStates();
         removeHost("HotUpdateService");
         hot = installHotUpdate({ loaderSettings: false });
         AppShell.init(null, true);
@@ -305,7 +306,7 @@ describe("the update flow", () => {
         const late = installHotUpdate();
         host.document.fire("deviceready");
         AppShell.repairUpdate("key");
-        resetAppShell();
+        resetAreaStates();
         expect(Handler.pooledCount).toBe(baseline);
         // Whoever takes the released handlers now must not get the shell's late answers.
         const fresh = Array.from({ length: 6 }, () => recorder("fresh"));
@@ -320,7 +321,7 @@ describe("the update flow", () => {
         const remote = new FakeRemotePackage();
         hot.lastCheck.success(remote);
         AppShell.downloadUpdate();
-        resetAppShell();
+        resetAreaStates();
         const local = new FakeLocalPackage();
         remote.lastDownload.success(local);
         AppShell.installUpdate();

@@ -1,4 +1,4 @@
-import { CEventMgr, resetEventMgr } from "../../src/event/CEventMgr";
+import { CEventMgr } from "../../src/event/CEventMgr";
 import { setEventStage } from "../../src/event/eventStage";
 import { EventDispatcher, Handler } from "../../src/platform";
 
@@ -12,7 +12,7 @@ class BareStage extends EventDispatcher {
  * delivery is recorded as [id, ...data].
  */
 export function listenGlobal(...ids: string[]): unknown[][] {
-    resetEventMgr();
+    CEventMgr.g_objInstance = null;
     setEventStage(new BareStage());
     const received: unknown[][] = [];
     for (const id of ids) {

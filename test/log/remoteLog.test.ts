@@ -4,7 +4,7 @@ import { ERROR, INFO, WARNING } from "../../src/log/LogLevel";
 import { logState } from "../../src/log/LogState";
 import { logServerAddress, notifyProtoReady } from "../../src/log/notifyProtoReady";
 import { writeLog } from "../../src/log/writeLog";
-import { ProtoBuf, resetProtoBuf } from "../../src/net/ProtoBuf";
+import { ProtoBuf } from "../../src/net/ProtoBuf";
 import { type HeadlessEnv, initEngine, SocketHub } from "../../src/platform";
 import { FakeGameServer, KEY_ADDEND, KEY_TEXT, LOG_SCHEMA, SYSTEM_SCHEMA } from "../net/FakeGameServer";
 import { consoleLines, freshFramework } from "../support/framework";
@@ -13,7 +13,10 @@ let hub: SocketHub;
 let env: HeadlessEnv;
 let server: FakeGameServer;
 
-beforeEach(() => {
+beforeEach(() => start(SYSTEM_SCHEMA, LOG_SCHEMA));
+
+/** A fresh framework with the log server's settings, the engine up and the schemas parsed. */
+function start(...schemas: string[]): void {
     hub = new SocketHub();
     env = freshFramework({ sockets: hub });
     Conf.ENCRYPT_KEY = KEY_TEXT;
@@ -22,10 +25,9 @@ beforeEach(() => {
     Conf.NDEBUG_TEST = true;
     Conf.LOG_API = "log.test:9000";
     initEngine(800, 600);
-    ProtoBuf.parse(SYSTEM_SCHEMA);
-    ProtoBuf.parse(LOG_SCHEMA);
+    for (const schema of schemas) ProtoBuf.parse(schema);
     server = new FakeGameServer(hub, "log.test", 9000);
-});
+}
 
 /** The contents of the log lines that the server received, without their date and level. */
 function linesAtServer(link = server.last): string[] {
@@ -116,8 +118,7 @@ describe("remote log connection", () => {
     });
 
     it("raises the name-lookup error to the writer when the schemas lack the log message", () => {
-        resetProtoBuf();
-        ProtoBuf.parse(SYSTEM_SCHEMA);
+        start(SYSTEM_SCHEMA);
         notifyProtoReady();
         env.runUntil(up, 10);
         expect(() => writeLog(INFO, "cannot go")).toThrow(/no message type log\.C2SWriteLog/);

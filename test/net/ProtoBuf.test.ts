@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ProtoBuf, protoBufRoot, resetProtoBuf } from "../../src/net/ProtoBuf";
+import { ProtoBuf, protoBufRoot } from "../../src/net/ProtoBuf";
 import { protoDefaultRoot } from "../../src/platform";
 import { freshFramework } from "../support/framework";
 
@@ -8,7 +8,6 @@ const GAME = "syntax = 'proto3'; package game; message Bag { repeated shared.Coi
 
 beforeEach(() => {
     freshFramework();
-    resetProtoBuf();
 });
 
 describe("ProtoBuf", () => {

@@ -1,12 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { resetAreaStates } from "../../src/core/state";
 import { Handler } from "../../src/platform";
-import {
-    CBaseService,
-    CTickService,
-    resetServices,
-    type ServiceId,
-    ServicesLocator,
-} from "../../src/service/ServicesLocator";
+import { CBaseService, CTickService, type ServiceId, ServicesLocator } from "../../src/service/ServicesLocator";
 import { CObject } from "../../src/util/CObject";
 import { consoleLines, freshFramework } from "../support/framework";
 
@@ -330,7 +325,7 @@ describe("reset", () => {
         const handlers = [recorder("1"), recorder("2")];
         service.registerEvent("e", handlers[0]);
         service.registerEvent("f", handlers[1]);
-        resetServices();
+        resetAreaStates();
         expect(handlers.map((handler) => handler.isRecovered)).toEqual([true, true]);
         expect(Object.keys(ServicesLocator.m_dicServices)).toEqual([]);
     });

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { makeUid } from "../../src/core/services";
+import { resetAreaStates } from "../../src/core/state";
 import { Ease as EngineEase, Handler, type HeadlessEnv, tweenEngine } from "../../src/platform";
 import { Ease, kill, pause, pauseAll, play, resume, resumeAll } from "../../src/tween/index";
-import { resetTweens, tweenState } from "../../src/tween/TweenRegistry";
+import { tweenState } from "../../src/tween/TweenRegistry";
 import { freshFramework } from "../support/framework";
 
 // 100 frames a second: every step is exactly 10 ms, so times below are exact.
@@ -287,7 +288,7 @@ describe("tween registry: reset", () => {
         const paused = play(sprite, 1, { x: 100 }, kept);
         pause(paused);
         const completes = Array.from(registered().values(), (param) => param.complete!);
-        resetTweens();
+        resetAreaStates();
         expect([...completes, once].map((handler) => handler.isRecovered)).toEqual([true, true, true]);
         expect(kept.isRecovered).toBe(false);
         expect(log).toEqual([]);

@@ -1,3 +1,4 @@
+import { defineHook } from "../../core/hooks";
 import { ERROR } from "../../log/LogLevel";
 import { writeLog } from "../../log/writeLog";
 import { ByteBuffer, Handler } from "../../platform";
@@ -23,15 +24,11 @@ export class PakItemError extends Error {
 /** Receives the share of a frame-split parse done (below 1), for the boot's progress display. */
 export type ParseProgressReporter = (part: number) => void;
 
-let parseReporter: ParseProgressReporter | null = null;
-
 /**
- * Installs where the frame-split parse of a packed pak reports its progress. The boot layer
- * installs the running boot object's report; without one the progress is not shown.
+ * Where the frame-split parse of a packed pak reports its progress. The boot layer plugs in the
+ * running boot object's report; without one the progress is not shown.
  */
-export function setParseProgressReporter(reporter: ParseProgressReporter | null): void {
-    parseReporter = reporter;
-}
+export const pakParseProgress = defineHook<ParseProgressReporter>("asset.pakParseProgress");
 
 function bytesOf(data: ArrayBuffer | Uint8Array): Uint8Array {
     return data instanceof Uint8Array ? data : new Uint8Array(data);
@@ -137,7 +134,7 @@ export const Packer = {
         }
         const progress = Handler.createPermanent(null, (part: number) => {
             if (part < 1) {
-                parseReporter?.(part);
+                pakParseProgress.get()?.(part);
                 return;
             }
             buffer.clear();

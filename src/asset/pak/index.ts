@@ -1,7 +1,2 @@
-// Paks: the asset manager's `loadPak` and `unloadPak` hand over to the pak loading installed here.
-import { setPakOperations } from "../pakSeam";
-import { pakLoading } from "./pakLoading";
-
-setPakOperations(pakLoading);
-
-export { Packer, PakItemError, setParseProgressReporter } from "./Packer";
+// Paks: the packed-file format; the asset manager's `loadPak` and `unloadPak` load through ./pakLoading.
+export { Packer, PakItemError, pakParseProgress } from "./Packer";

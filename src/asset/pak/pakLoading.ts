@@ -1,11 +1,10 @@
 import { Conf as RootConf } from "../../core/Conf";
 import { ERROR } from "../../log/LogLevel";
 import { writeLog } from "../../log/writeLog";
-import { Handler, type LoadItem } from "../../platform";
+import { Handler, type LoadItem, type ResourceLoader } from "../../platform";
 import { Conv } from "../../util/Conv";
 import type { CAssetMgr } from "../CAssetMgr";
 import { Conf } from "../Conf";
-import type { PakOperations } from "../pakSeam";
 import type { PakItems } from "../startupMaps";
 import { Packer, PakItemError } from "./Packer";
 
@@ -22,30 +21,41 @@ function isPacked(url: string): boolean {
 }
 
 /**
- * Loads a pak's items: complete gets the item dictionary, or false when the pak map does not list
- * the pak. An error raised while the loads are started runs errorHandler and goes no further; so
- * does a packed pak whose file cannot be fetched or unpacked, which would otherwise never complete
- * and leave its caller no sign of the failure.
+ * What the pak loading needs of the asset manager besides its loader: the type of an item loaded
+ * without one, and the arrival step that delivers an item to whoever waits for it.
  */
-function loadPak(
-    mgr: CAssetMgr,
+export type PakHost = Pick<CAssetMgr, "deterTypeAndClass" | "notifyAssetDone">;
+
+/** One pak load as the asset manager hands it over: the pak's items, the manager and its loader. */
+interface PakJob {
+    readonly mgr: PakHost;
+    readonly files: ResourceLoader;
+    readonly url: string;
+    readonly items: PakItems;
+}
+
+/**
+ * Loads the items of a pak that the pak map lists: complete gets the item dictionary. An error
+ * raised while the loads are started runs errorHandler and goes no further; so does a packed pak
+ * whose file cannot be fetched or unpacked, which would otherwise never complete and leave its
+ * caller no sign of the failure.
+ */
+export function loadPakItems(
+    mgr: PakHost,
+    files: ResourceLoader,
     url: string,
+    items: PakItems,
     complete: Handler | null,
     progress: Handler | null,
     type: string | null,
     priority: number,
     errorHandler: Handler | null,
 ): void {
-    const items = mgr.m_dictPaks.get(url);
-    if (!items) {
-        errorHandler?.recover();
-        complete?.runWith(false);
-        return;
-    }
+    const job: PakJob = { mgr, files, url, items };
     let completeNow = false;
     try {
-        if (isPacked(url)) loadPacked(mgr, url, items, complete, progress, errorHandler);
-        else completeNow = loadPlain(mgr, items, complete, progress, type, priority, errorHandler);
+        if (isPacked(url)) loadPacked(job, complete, progress, errorHandler);
+        else completeNow = loadPlain(job, complete, progress, type, priority, errorHandler);
     } catch (error) {
         writeLog(ERROR, `pak ${url} cannot be loaded: ${messageOf(error)}`);
         complete?.recover();
@@ -53,7 +63,7 @@ function loadPak(
         return;
     }
     // Outside the guard: an error of the completion is the caller's, not a failed load.
-    if (completeNow) plainDone(mgr, items, complete, errorHandler);
+    if (completeNow) plainDone(job, complete, errorHandler);
 }
 
 /**
@@ -61,23 +71,22 @@ function loadPak(
  * items, which completes at once.
  */
 function loadPlain(
-    mgr: CAssetMgr,
-    items: PakItems,
+    job: PakJob,
     complete: Handler | null,
     progress: Handler | null,
     type: string | null,
     priority: number,
     errorHandler: Handler | null,
 ): boolean {
-    const files = mgr.m_objLoader;
+    const { mgr, files } = job;
     const list: LoadItem[] = [];
-    for (const item of Object.values(items)) {
+    for (const item of Object.values(job.items)) {
         files.addUseTimes(item.url);
         if (!item.type) item.type = mgr.deterTypeAndClass(item.url, type).type;
         list.push({ url: item.url, type: item.type, priority });
     }
     if (list.length === 0) return true;
-    const done = () => plainDone(mgr, items, complete, errorHandler);
+    const done = () => plainDone(job, complete, errorHandler);
     files.load(list, Handler.create(null, done), progress, null, priority);
     return false;
 }
@@ -86,58 +95,49 @@ function loadPlain(
  * Every item gets the loader's content (none for one that failed) and arrives; then complete, also
  * after failures. The error handler will not run any more.
  */
-function plainDone(mgr: CAssetMgr, items: PakItems, complete: Handler | null, errorHandler: Handler | null): void {
+function plainDone(job: PakJob, complete: Handler | null, errorHandler: Handler | null): void {
     errorHandler?.recover();
-    for (const item of Object.values(items)) {
-        item.data = mgr.m_objLoader.getRes(item.url) ?? undefined;
-        mgr.notifyAssetDone(item.url, item.type ?? Conf.BUFFER, null, item.data);
+    for (const item of Object.values(job.items)) {
+        item.data = job.files.getRes(item.url) ?? undefined;
+        job.mgr.notifyAssetDone(item.url, item.type ?? Conf.BUFFER, null, item.data);
     }
-    complete?.runWith(items);
+    complete?.runWith(job.items);
 }
 
 /** One packed file holding every item, counted on the pak's own name until its parse ends. */
 function loadPacked(
-    mgr: CAssetMgr,
-    url: string,
-    items: PakItems,
+    job: PakJob,
     complete: Handler | null,
     progress: Handler | null,
     errorHandler: Handler | null,
 ): void {
-    const files = mgr.m_objLoader;
-    files.addUseTimes(url);
-    const arrived = (content: unknown) => packedArrived(mgr, url, items, complete, errorHandler, content);
-    files.load(url, Handler.create(null, arrived), progress, Conf.BUFFER);
+    job.files.addUseTimes(job.url);
+    const arrived = (content: unknown) => packedArrived(job, complete, errorHandler, content);
+    job.files.load(job.url, Handler.create(null, arrived), progress, Conf.BUFFER);
 }
 
 /** Gives up a packed pak that cannot be used: its count off and its bytes out of the cache, so a new load fetches it anew. */
-function dropPackedFile(mgr: CAssetMgr, url: string, reason: string): void {
+function dropPackedFile(job: PakJob, reason: string): void {
     writeLog(ERROR, reason);
-    mgr.m_objLoader.subUseTimes(url);
-    mgr.m_objLoader.clearRes(url, true);
+    job.files.subUseTimes(job.url);
+    job.files.clearRes(job.url, true);
 }
 
-function packedArrived(
-    mgr: CAssetMgr,
-    url: string,
-    items: PakItems,
-    complete: Handler | null,
-    errorHandler: Handler | null,
-    content: unknown,
-): void {
+function packedArrived(job: PakJob, complete: Handler | null, errorHandler: Handler | null, content: unknown): void {
+    const { url, items } = job;
     if (!(content instanceof Uint8Array) || content.length === 0) {
         const reason = `pak ${url} could not be loaded`;
-        dropPackedFile(mgr, url, reason);
+        dropPackedFile(job, reason);
         complete?.recover();
         errorHandler?.runWith(new Error(reason));
         return;
     }
-    const itemHandler = Handler.createPermanent(null, parseItem, [mgr, url, items]);
+    const itemHandler = Handler.createPermanent(null, parseItem, [job]);
     const finish = () => {
         itemHandler.recover();
         errorHandler?.recover();
         complete?.runWith(items);
-        mgr.m_objLoader.subUseTimes(url);
+        job.files.subUseTimes(url);
     };
     // An unusable item type stops the unpack for good: nothing of this load will run any more.
     const abandon = () => {
@@ -162,7 +162,7 @@ function packedArrived(
             throw error;
         }
         itemHandler.recover();
-        dropPackedFile(mgr, url, messageOf(error));
+        dropPackedFile(job, messageOf(error));
         complete?.recover();
         errorHandler?.runWith(error);
         return;
@@ -175,7 +175,8 @@ function packedArrived(
  * under the item's path without a use count of its own, and delivered to whoever waits for it.
  * A block that the pak map does not list is skipped.
  */
-function parseItem(mgr: CAssetMgr, url: string, items: PakItems, name: string, bytes: Uint8Array): void {
+function parseItem(job: PakJob, name: string, bytes: Uint8Array): void {
+    const { url, items } = job;
     if (!Object.hasOwn(items, name)) return;
     const item = items[name];
     let data: unknown;
@@ -192,22 +193,15 @@ function parseItem(mgr: CAssetMgr, url: string, items: PakItems, name: string, b
         throw new Error(UNSUPPORTED_PAK_TYPE);
     }
     item.data = data;
-    mgr.m_objLoader.cacheRes(item.url, data);
-    mgr.notifyAssetDone(item.url, item.type, null, data);
+    job.files.cacheRes(item.url, data);
+    job.mgr.notifyAssetDone(item.url, item.type, null, data);
 }
 
-/** Releases a pak's items, one count each, and removes the pak from the pak map. */
-function unloadPak(mgr: CAssetMgr, url: string): void {
-    const items = mgr.m_dictPaks.get(url);
-    if (!items) return;
-    const files = mgr.m_objLoader;
+/** Releases a pak's items, one count each; an item whose count reaches zero drops its content. */
+export function releasePakItems(files: ResourceLoader, items: PakItems): void {
     for (const item of Object.values(items)) {
         if (files.subUseTimes(item.url) > 0) continue;
         item.data = undefined;
         if (RootConf.DEBUG) files.cancelLoadByUrl(item.url);
     }
-    mgr.m_dictPaks.delete(url);
 }
-
-/** The pak loading that the asset manager hands `loadPak` and `unloadPak` to. */
-export const pakLoading: PakOperations = { loadPak, unloadPak };

@@ -1,4 +1,3 @@
-import { bootClass } from "../../app/bootClass";
 import { loadRes, loadWorld } from "../../app/bootSteps";
 import { MainMMO } from "../../app/MainMMO";
 import { Handler } from "../../platform";
@@ -29,6 +28,3 @@ export class Main extends MainMMO {
         loadRes(this);
     }
 }
-
-// Unless the game module names its own, this class runs the boot.
-bootClass.fallback = Main;

@@ -1,10 +1,11 @@
 import { Conf } from "../../core/Conf";
 import { Time } from "../../core/services";
+import { areaState } from "../../core/state";
 import { DEBUG } from "../../log/LogLevel";
 import { writeLog } from "../../log/writeLog";
 import { type Handler, hostObject, loader } from "../../platform";
 import { dispatchHostEvent } from "../dispatchHostEvent";
-import { keep, resetShellState, shellState } from "./appShellState";
+import { keep, shellState } from "./appShellState";
 import {
     checkUpdate,
     completeInit,
@@ -64,7 +65,15 @@ function onDeviceReady(): void {
     readySequence();
 }
 
-let checkVersionType = 0;
+/** The version type the game module gave `init`; at a reset the bridge's listeners come off the shell. */
+const bridgeState = areaState("host.AppShell", () => ({ checkVersionType: 0 }), removeListeners);
+
+function removeListeners(): void {
+    const events = shellEvents();
+    if (!events) return;
+    for (const [type, listener] of SHELL_LISTENERS) events.removeEventListener(type, listener);
+    events.removeEventListener(SHELL_EVENT.DEVICE_READY, onDeviceReady);
+}
 
 function readySequence(): void {
     const plugin = hotUpdate();
@@ -79,7 +88,10 @@ function readySequence(): void {
         const android = AppShell.getDevice()?.platform === "Android";
         const realPath = android && typeof plugin.getRealPath === "function" ? AppShell.getRealPath : null;
         loader().setFileHook(AppShell.checkAndDownloadFile, realPath);
-        plugin.setLoaderSettings?.({ versionType: checkVersionType, checkPrefixPath: Conf.CHECK_PREFIXPATH });
+        plugin.setLoaderSettings?.({
+            versionType: bridgeState.checkVersionType,
+            checkPrefixPath: Conf.CHECK_PREFIXPATH,
+        });
     }
     if (shellState.g_funCheckUpdate && updateOptions.autoCheckUpdate) checkUpdate();
     else completeInit();
@@ -127,7 +139,7 @@ export const AppShell = {
         if (waiting && waiting !== callback) waiting.recover();
         shellState.g_funInitCallBack = keep(callback);
         shellState.g_bManifest = manifest;
-        checkVersionType = versionType;
+        bridgeState.checkVersionType = versionType;
         const events = shellEvents();
         if (events) for (const [type, listener] of SHELL_LISTENERS) events.addEventListener(type, listener);
         if (hotUpdate()) readySequence();
@@ -237,16 +249,3 @@ export const AppShell = {
         AppShell.localNotifyDelay(notice, delayMs);
     },
 };
-
-/** Forgets the bridge's state and listeners and releases every callback it keeps (tests). */
-export function resetAppShell(): void {
-    const events = shellEvents();
-    if (events) {
-        for (const [type, listener] of SHELL_LISTENERS) events.removeEventListener(type, listener);
-        events.removeEventListener(SHELL_EVENT.DEVICE_READY, onDeviceReady);
-    }
-    resetShellState();
-    updateOptions.autoCheckUpdate = true;
-    updateOptions.autoInstall = true;
-    checkVersionType = 0;
-}

@@ -1,3 +1,4 @@
+import { areaState } from "../../core/state";
 import { DEBUG, INFO } from "../../log/LogLevel";
 import { writeLog } from "../../log/writeLog";
 import { Handler, hostObject } from "../../platform";
@@ -16,12 +17,12 @@ export function hotUpdate(): HotUpdateServiceHost | undefined {
 }
 
 /** Options the game module may change. */
-export const updateOptions = {
+export const updateOptions = areaState("host.appshell.updateOptions", () => ({
     /** The ready sequence runs a check when a check callback is set. */
     autoCheckUpdate: true,
     /** A finished download is installed at once. */
     autoInstall: true,
-};
+}));
 
 function logUpdateFound(remote: RemotePackage, secrets: KnownSecrets): void {
     writeLog(DEBUG, `There is an update available. Remote package:${maskedJson(remote, secrets)}`);

@@ -1,24 +1,42 @@
+import { areaState } from "../../core/state";
 import type { Handler } from "../../platform";
 import type { LocalPackage, RemotePackage } from "./ShellHost";
 
-/** The bridge's state, one set per page. */
-export const shellState = {
-    g_funInitCallBack: null as Handler | null,
-    g_funCheckUpdate: null as Handler | null,
-    g_funDownloadProgress: null as Handler | null,
-    g_funUpdateCallBack: null as Handler | null,
-    g_funInstallProgress: null as Handler | null,
-    g_objRemotePackage: null as RemotePackage | null,
-    g_objLocalPackage: null as LocalPackage | null,
-    g_bInstallRestart: true,
-    g_strInstallRelateKey: undefined as string | undefined,
-    g_bManifest: false,
-    isInit: false,
-    /** Raised by a reset: answers of the shell that arrive afterwards belong to no flow and are dropped. */
-    generation: 0,
-    /** The bridge's own repair callbacks of repairs still waiting for an answer. */
-    ownRepairHandlers: new Set<Handler>(),
-};
+/**
+ * The bridge's state, one set per page. A reset gives back every callback the bridge keeps, and
+ * the new `generation` token tells the answers of the flows under way that they belong to none.
+ */
+export const shellState = areaState(
+    "host.appshell",
+    () => ({
+        g_funInitCallBack: null as Handler | null,
+        g_funCheckUpdate: null as Handler | null,
+        g_funDownloadProgress: null as Handler | null,
+        g_funUpdateCallBack: null as Handler | null,
+        g_funInstallProgress: null as Handler | null,
+        g_objRemotePackage: null as RemotePackage | null,
+        g_objLocalPackage: null as LocalPackage | null,
+        g_bInstallRestart: true,
+        g_strInstallRelateKey: undefined as string | undefined,
+        g_bManifest: false,
+        isInit: false,
+        /** Made anew by a reset: answers of the shell that arrive afterwards belong to no flow and are dropped. */
+        generation: {} as object,
+        /** The bridge's own repair callbacks of repairs still waiting for an answer. */
+        ownRepairHandlers: new Set<Handler>(),
+    }),
+    (old) => {
+        const kept = [
+            old.g_funInitCallBack,
+            old.g_funCheckUpdate,
+            old.g_funDownloadProgress,
+            old.g_funUpdateCallBack,
+            old.g_funInstallProgress,
+            ...old.ownRepairHandlers,
+        ];
+        for (const handler of kept) handler?.recover();
+    },
+);
 
 /** A callback the bridge keeps for later: permanent, so that its own run never returns it to the pool. */
 export function keep(handler: Handler | null | undefined): Handler | null {
@@ -51,30 +69,4 @@ export function request() {
             };
         },
     };
-}
-
-/** Releases every kept callback and forgets the flows under way (tests). */
-export function resetShellState(): void {
-    const kept = [
-        shellState.g_funInitCallBack,
-        shellState.g_funCheckUpdate,
-        shellState.g_funDownloadProgress,
-        shellState.g_funUpdateCallBack,
-        shellState.g_funInstallProgress,
-        ...shellState.ownRepairHandlers,
-    ];
-    for (const handler of kept) handler?.recover();
-    shellState.g_funInitCallBack = null;
-    shellState.g_funCheckUpdate = null;
-    shellState.g_funDownloadProgress = null;
-    shellState.g_funUpdateCallBack = null;
-    shellState.g_funInstallProgress = null;
-    shellState.g_objRemotePackage = null;
-    shellState.g_objLocalPackage = null;
-    shellState.g_bInstallRestart = true;
-    shellState.g_strInstallRelateKey = undefined;
-    shellState.g_bManifest = false;
-    shellState.isInit = false;
-    shellState.generation++;
-    shellState.ownRepairHandlers.clear();
 }

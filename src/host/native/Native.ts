@@ -1,6 +1,9 @@
+import { areaState } from "../../core/state";
 import { DEBUG, INFO } from "../../log/LogLevel";
 import { writeLog } from "../../log/writeLog";
 import { runtime } from "../../platform";
+
+const nativeState = areaState("host.native", () => ({ os: undefined as string | undefined }));
 
 /**
  * A stand-in for calls into native code: it detects the operating system and logs; the call
@@ -11,7 +14,12 @@ export const Native = {
     OS_ANDROID: "android",
     OS_IOS: "ios",
     /** The detected system; unset until `init` runs. */
-    os: undefined as string | undefined,
+    get os(): string | undefined {
+        return nativeState.os;
+    },
+    set os(value: string | undefined) {
+        nativeState.os = value;
+    },
 
     init(): void {
         const device = runtime().env.device;
@@ -37,8 +45,3 @@ export const Native = {
         writeLog(DEBUG, "h5game native resume.");
     },
 };
-
-/** Forgets the detected system (tests). */
-export function resetNative(): void {
-    Native.os = undefined;
-}

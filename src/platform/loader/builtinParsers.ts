@@ -1,5 +1,4 @@
 import { Texture } from "../display/Texture";
-import { soundManager } from "../sound/SoundManager";
 import { LoaderType } from "./LoaderType";
 import type { ResourceParser } from "./ParseJob";
 
@@ -47,13 +46,8 @@ const parseImage: ResourceParser = (job) => {
     );
 };
 
-/** Sounds are decoded by the sound platform (Web Audio in a page, the WAV header headless); `setSoundParser` replaces this. */
-const parseSound: ResourceParser = (job) => {
-    soundManager().decode(job.bytes, job.url, (sound, error) => {
-        if (sound) job.complete(sound);
-        else job.fail(error?.message ?? "the sound could not be decoded");
-    });
-};
+/** Until the environment gives the loader its sound parser (`setSoundParser`), a sound load fails and says why. */
+const parseSound: ResourceParser = (job) => job.fail("no sound parser in this loader");
 
 /** The parsers a new loader starts with (the atlas parser is added by the loader itself). */
 export function builtinParsers(): Record<string, ResourceParser> {

@@ -6,12 +6,11 @@ import type { Runtime } from "../env/Runtime";
 import type { Handler } from "../Handler";
 import { loader } from "../loader/loaderService";
 import type { AudioOutput, AudioVoice, DecodeDone } from "./AudioOutput";
-import { HeadlessAudioOutput } from "./HeadlessAudioOutput";
+import { audioOutput } from "./audioOutputService";
 import { LoaderSoundLibrary } from "./LoaderSoundLibrary";
 import type { Sound } from "./Sound";
 import { type ChannelOwner, SoundChannel } from "./SoundChannel";
 import type { SoundLibrary } from "./SoundLibrary";
-import { WebAudioOutput } from "./WebAudioOutput";
 
 /** An end due this close counts as reached: frame periods such as 16.67 ms add up inexactly. */
 const DUE_TOLERANCE_MS = 0.01;
@@ -37,7 +36,7 @@ export class SoundManager implements ChannelOwner {
     private watchedStage: Stage | null = null;
 
     constructor(private readonly rt: Runtime) {
-        this.output = rt.env.kind === "browser" ? new WebAudioOutput() : new HeadlessAudioOutput();
+        this.output = audioOutput(rt);
         rt.addFrameHook("timers", () => this.update(rt.frameStart));
         this.watchStage();
     }

@@ -1,0 +1,21 @@
+import { mmoBootClass } from "./app/bootClass";
+import { reportConfPakParse } from "./app/ConfStore";
+import { pakParseProgress } from "./asset/pak/Packer";
+import { Main as MmoMain } from "./d2_mmorpg/boot/Main";
+import { killChildEffect } from "./graph/CEffect";
+import { childEffectKiller } from "./graph/CNode";
+
+/**
+ * Plugs the areas above into the hooks of the areas below, all in this one place. The framework's
+ * set-up (src/index.ts, once its namespaces are built) runs it, and so does a test's fresh
+ * framework after the reset of the area states, which unplugs every hook. Running it again
+ * plugs in the same things.
+ */
+export function wireFramework(): void {
+    // A node's reset hands the effects among its children back to the effect pool.
+    childEffectKiller.set(killChildEffect);
+    // The frame-split parse of "conf.pak" is the second half of the boot's step 1.
+    pakParseProgress.set(reportConfPakParse);
+    // Unless the game module names its own, the MMO boot class runs the boot.
+    mmoBootClass.set(MmoMain);
+}
