@@ -1,4 +1,5 @@
 import { Enum, type Field, type MapField, Type } from "protobufjs";
+import { fieldEncoding } from "./fieldEncoding";
 
 /** Value kinds of fields, in the order of the scalar type names below. */
 export enum Kind {
@@ -98,18 +99,21 @@ export const DIRECT_FIELD_LIMIT = 128;
 
 const plans = new WeakMap<Type, MessagePlan>();
 
-function kindOf(field: Field, typeName: string): Kind {
-    const scalar = SCALAR_KINDS[typeName];
-    if (scalar !== undefined) return scalar;
-    const resolved = field.resolvedType;
-    if (resolved instanceof Enum) return Kind.Enum;
-    if (resolved instanceof Type) return Kind.Message;
-    throw new Error(`field ${field.fullName.slice(1)}: unresolved type ${typeName}`);
+/**
+ * The type that a field refers to, looked up where the field was declared (for an extension,
+ * where the `extend` block stands); null for a scalar field.
+ */
+function referencedType(field: Field): Type | Enum | null {
+    if (SCALAR_KINDS[field.type] !== undefined) return null;
+    const scope = field.declaringField ? field.declaringField.parent : field.parent;
+    const found: unknown = scope?.lookupTypeOrEnum(field.type);
+    if (found instanceof Type || found instanceof Enum) return found;
+    throw new Error(`field ${field.fullName.slice(1)}: unresolved type ${field.type}`);
 }
 
 function buildField(field: Field): FieldPlan {
-    field.resolve();
-    const kind = kindOf(field, field.type);
+    const resolved = referencedType(field);
+    const kind = resolved === null ? SCALAR_KINDS[field.type] : resolved instanceof Enum ? Kind.Enum : Kind.Message;
     // Map fields are Field objects at run time; only the declarations keep them apart.
     const map = field.map === true;
     const keyTypeName = map ? (field as unknown as MapField).keyType : "";
@@ -117,22 +121,22 @@ function buildField(field: Field): FieldPlan {
     if (map && (keyKind === undefined || keyKind === Kind.Bytes || keyKind === Kind.Double || keyKind === Kind.Float)) {
         throw new Error(`field ${field.fullName.slice(1)}: invalid map key type ${keyTypeName}`);
     }
-    const resolved = field.resolvedType;
     const enumValues = resolved instanceof Enum ? new Set(Object.values(resolved.values)) : null;
     const message = resolved instanceof Type ? planOf(resolved) : null;
     const repeated = !map && field.repeated;
+    const encoding = fieldEncoding(field, kind === Kind.Message);
     return {
         name: field.name,
         id: field.id,
         kind,
         typeName: field.type,
         repeated,
-        packed: repeated && field.packed && isPackable(kind),
+        packed: repeated && encoding.packed && isPackable(kind),
         map,
         keyKind,
         keyTypeName,
-        required: field.required,
-        group: !map && kind === Kind.Message && field.delimited,
+        required: encoding.required,
+        group: !map && encoding.delimited,
         oneof: field.partOf ? field.partOf.name : null,
         enumValues,
         message,
