@@ -160,6 +160,11 @@ describe("codec decoding", () => {
         expect(All.decode(bytes)).toEqual({ i32: 42 });
     });
 
+    it("skips a field whose wire type does not fit the schema, as an unknown one", () => {
+        // i32 (field 1) as an empty length-delimited part, then as a varint.
+        expect(All.decode(Uint8Array.from([0x0a, 0x00, 0x08, 0x2a]))).toEqual({ i32: 42 });
+    });
+
     it("keeps the last member of a oneof that the bytes carry twice", () => {
         const bytes = Uint8Array.from([...All.encode({ pick_text: "a" }), ...All.encode({ pick_num: 3 })]);
         expect(All.decode(bytes)).toEqual({ pick_num: 3 });
@@ -190,7 +195,7 @@ describe("codec on bad input", () => {
         ["wire type 7", [0xff, 0x07], /invalid wire type 7/],
         ["a stray end of group", [0x0c], /unexpected end of group/],
         ["an unterminated unknown group", [0xfb, 0x07, 0x08, 0x01], /truncated varint/],
-        ["a wire type that does not fit the field", [0x0a, 0x00], /fuzz\.All\.i32: wire type 2 does not fit int32/],
+        ["a field of a wire type that does not fit it, cut short", [0x0a, 0x05, 0x01], /length 5 runs past the end/],
         ["a packed list cut inside an element", [0x92, 0x01, 0x01, 0x80], /truncated varint/],
     ])("rejects %s with a clear error", (_name, bytes, message) => {
         expect(() => All.decode(Uint8Array.from(bytes))).toThrow(message);

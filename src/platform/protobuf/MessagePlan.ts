@@ -83,9 +83,15 @@ export class MessagePlan {
     /** Members of each oneof. */
     readonly oneofs = new Map<string, FieldPlan[]>();
     readonly required: FieldPlan[] = [];
+    /**
+     * Written in the MessageSet layout: each extension as an item group (field 1) holding its
+     * number and its message's bytes.
+     */
+    readonly messageSet: boolean;
 
-    constructor(fullName: string) {
+    constructor(fullName: string, messageSet = false) {
         this.fullName = fullName;
+        this.messageSet = messageSet;
     }
 
     /** The field of a number, or undefined. */
@@ -143,6 +149,18 @@ function buildField(field: Field): FieldPlan {
     };
 }
 
+/** The layout has room for nothing but extensions of message types, one value each. */
+function checkMessageSet(type: Type, fields: FieldPlan[]): void {
+    for (const field of fields) {
+        const declared = type.fieldsById[field.id];
+        if (!declared?.declaringField || field.kind !== Kind.Message || field.repeated || field.map || field.group) {
+            throw new Error(
+                `${type.fullName.slice(1)} is a MessageSet, which holds only optional message extensions; '${field.name}' is not one`,
+            );
+        }
+    }
+}
+
 /** Types whose plans the current outermost `planOf` call has made; dropped together when it fails. */
 let building: Type[] | null = null;
 
@@ -157,10 +175,14 @@ export function planOf(type: Type): MessagePlan {
     const outermost = building === null;
     if (outermost) building = [];
     try {
-        const plan = new MessagePlan(type.fullName.replace(/^\./, ""));
+        const plan = new MessagePlan(
+            type.fullName.replace(/^\./, ""),
+            type.getOption("message_set_wire_format") === true,
+        );
         plans.set(type, plan);
         building!.push(type);
         const fields = type.fieldsArray.map(buildField).sort((a, b) => a.id - b.id);
+        if (plan.messageSet) checkMessageSet(type, fields);
         for (const field of fields) {
             plan.fields.push(field);
             plan.byNumber.set(field.id, field);
