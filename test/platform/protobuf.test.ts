@@ -68,6 +68,39 @@ describe("codec bytes against the schema library's own encoder", () => {
         );
     });
 
+    it("takes packing, presence and group encoding from the features of an edition text", () => {
+        const source = `
+            edition = "2023";
+            package ed;
+            option features.repeated_field_encoding = EXPANDED;
+            message Sub { int32 v = 1; }
+            message M {
+                option features.message_encoding = DELIMITED;
+                repeated int32 loose = 1;
+                repeated int32 packed = 2 [features.repeated_field_encoding = PACKED];
+                Sub grouped = 3;
+                Sub prefixed = 4 [features.message_encoding = LENGTH_PREFIXED];
+                int32 needed = 5 [features.field_presence = LEGACY_REQUIRED];
+                oneof pick { Sub picked = 6; }
+                message N { repeated int32 inherited = 1; Sub sub = 2; }
+                N nested = 7;
+            }`;
+        const M = schemaOf(source).lookup("ed.M")!;
+        const RefM = referenceRoot(source).lookupType("ed.M");
+        const record = {
+            loose: [1, 2],
+            packed: [3, 4],
+            grouped: { v: 1 },
+            prefixed: { v: 2 },
+            needed: 1,
+            picked: { v: 3 },
+            nested: { inherited: [5, 6], sub: { v: 7 } },
+        };
+        expect(hex(M.encode(record))).toBe(hex(referenceEncode(RefM, record)));
+        expect(M.decode(M.encode(record))).toEqual(record);
+        expect(M.verify({})).toBe("missing required 'needed'");
+    });
+
     it("takes 64-bit values as numbers, decimal texts, Long objects and bigints alike", () => {
         const expected = hex(All.encode({ i64: "-1234567890123", u64: "1234567890123" }));
         for (const record of [
