@@ -105,7 +105,7 @@ message Outer {
     repeated Inner items = 5;
 }
 message Req { required int32 id = 1; optional int32 x = 2; }
-message Wrap { optional Req req = 1; }
+message Wrap { optional Req req = 1; oneof pick { Req chosen = 2; int32 number = 3; } repeated Req list = 4; }
 `;
 
 export const EXTENSION_SCHEMA = `

@@ -66,6 +66,9 @@ describe("a message field that comes again", () => {
         expect(Wrap.decode(bytes("0a021005 0a020801"))).toEqual({ req: { x: 5, id: 1 } });
         expect(() => Wrap.decode(bytes("0a021005 0a021006"))).toThrow("merge.Req: missing required 'id'");
         expect(() => Wrap.decode(bytes("0a021005"))).toThrow(ProtoDecodeError);
+        // protoc warns of list[0].id; a oneof member that a later one cleared is not looked at (protoc: number: 3).
+        expect(() => Wrap.decode(bytes("0a020801 22021005"))).toThrow("merge.Req: missing required 'id'");
+        expect(Wrap.decode(bytes("12021005 1803"))).toEqual({ number: 3 });
     });
 
     const reference = referenceRoot(ALL_KINDS_SCHEMA, LEGACY_SCHEMA);

@@ -246,7 +246,7 @@ export function decodeMessage(
     for (const field of plan.required) {
         if (!hasOwn.call(record, field.name)) {
             // A later occurrence of the message may still set it: checked once the whole input is read.
-            if (depth > 0) (r.unchecked ??= []).push({ plan, record });
+            if (depth > 0) r.requiredPending = true;
             else r.fail(`${plan.fullName}: missing required '${field.name}'`);
             break;
         }
@@ -270,17 +270,26 @@ function listOf(record: Record<string, unknown>, field: FieldPlan): unknown[] {
 /** A whole input as one message: required fields are checked once every occurrence is merged. */
 export function decodeRecord(plan: MessagePlan, r: ProtoReader): Record<string, unknown> {
     const record = decodeMessage(plan, r, 0, -1);
-    if (r.unchecked) {
-        for (const { plan: nested, record: message } of r.unchecked as Unchecked[]) {
-            for (const field of nested.required) {
-                if (!hasOwn.call(message, field.name)) r.fail(`${nested.fullName}: missing required '${field.name}'`);
-            }
-        }
+    if (r.requiredPending) {
+        const problem = missingRequired(plan, record);
+        if (problem !== null) r.fail(problem);
     }
     return record;
 }
 
-interface Unchecked {
-    readonly plan: MessagePlan;
-    readonly record: Record<string, unknown>;
+/** The first required field that a decoded message or one within it lacks, or null. */
+function missingRequired(plan: MessagePlan, record: Record<string, unknown>): string | null {
+    for (const field of plan.required) {
+        if (!hasOwn.call(record, field.name)) return `${plan.fullName}: missing required '${field.name}'`;
+    }
+    for (const field of plan.fields) {
+        if (field.kind !== Kind.Message || !hasOwn.call(record, field.name)) continue;
+        const value = record[field.name] as object;
+        const messages = field.map ? Object.values(value) : field.repeated ? (value as unknown[]) : [value];
+        for (const message of messages) {
+            const problem = missingRequired(field.message!, message as Record<string, unknown>);
+            if (problem !== null) return problem;
+        }
+    }
+    return null;
 }
