@@ -68,6 +68,39 @@ describe("codec bytes against the schema library's own encoder", () => {
         );
     });
 
+    it("takes packing, presence and group encoding from the features of an edition text", () => {
+        const source = `
+            edition = "2023";
+            package ed;
+            option features.repeated_field_encoding = EXPANDED;
+            message Sub { int32 v = 1; }
+            message M {
+                option features.message_encoding = DELIMITED;
+                repeated int32 loose = 1;
+                repeated int32 packed = 2 [features.repeated_field_encoding = PACKED];
+                Sub grouped = 3;
+                Sub prefixed = 4 [features.message_encoding = LENGTH_PREFIXED];
+                int32 needed = 5 [features.field_presence = LEGACY_REQUIRED];
+                oneof pick { Sub picked = 6; }
+                message N { repeated int32 inherited = 1; Sub sub = 2; }
+                N nested = 7;
+            }`;
+        const M = schemaOf(source).lookup("ed.M")!;
+        const RefM = referenceRoot(source).lookupType("ed.M");
+        const record = {
+            loose: [1, 2],
+            packed: [3, 4],
+            grouped: { v: 1 },
+            prefixed: { v: 2 },
+            needed: 1,
+            picked: { v: 3 },
+            nested: { inherited: [5, 6], sub: { v: 7 } },
+        };
+        expect(hex(M.encode(record))).toBe(hex(referenceEncode(RefM, record)));
+        expect(M.decode(M.encode(record))).toEqual(record);
+        expect(M.verify({})).toBe("missing required 'needed'");
+    });
+
     it("takes 64-bit values as numbers, decimal texts, Long objects and bigints alike", () => {
         const expected = hex(All.encode({ i64: "-1234567890123", u64: "1234567890123" }));
         for (const record of [
@@ -160,6 +193,11 @@ describe("codec decoding", () => {
         expect(All.decode(bytes)).toEqual({ i32: 42 });
     });
 
+    it("skips a field whose wire type does not fit the schema, as an unknown one", () => {
+        // i32 (field 1) as an empty length-delimited part, then as a varint.
+        expect(All.decode(Uint8Array.from([0x0a, 0x00, 0x08, 0x2a]))).toEqual({ i32: 42 });
+    });
+
     it("keeps the last member of a oneof that the bytes carry twice", () => {
         const bytes = Uint8Array.from([...All.encode({ pick_text: "a" }), ...All.encode({ pick_num: 3 })]);
         expect(All.decode(bytes)).toEqual({ pick_num: 3 });
@@ -190,7 +228,7 @@ describe("codec on bad input", () => {
         ["wire type 7", [0xff, 0x07], /invalid wire type 7/],
         ["a stray end of group", [0x0c], /unexpected end of group/],
         ["an unterminated unknown group", [0xfb, 0x07, 0x08, 0x01], /truncated varint/],
-        ["a wire type that does not fit the field", [0x0a, 0x00], /fuzz\.All\.i32: wire type 2 does not fit int32/],
+        ["a field of a wire type that does not fit it, cut short", [0x0a, 0x05, 0x01], /length 5 runs past the end/],
         ["a packed list cut inside an element", [0x92, 0x01, 0x01, 0x80], /truncated varint/],
     ])("rejects %s with a clear error", (_name, bytes, message) => {
         expect(() => All.decode(Uint8Array.from(bytes))).toThrow(message);

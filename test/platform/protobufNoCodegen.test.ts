@@ -13,6 +13,7 @@ import {
     LEGACY_SCHEMA,
     legacyRecord,
     normalise,
+    PROTOC_CASES,
     referenceEncode,
     referenceRoot,
 } from "./protobufSupport";
@@ -30,6 +31,7 @@ interface RunnerOutput {
     badRecordProblem: string | null;
     registryHex: string[];
     registryDecoded: Record<string, unknown>[];
+    protoc: { decoded: Record<string, unknown>; hex: string }[];
 }
 
 const reference = referenceRoot(ALL_KINDS_SCHEMA, LEGACY_SCHEMA);
@@ -57,7 +59,10 @@ beforeAll(async () => {
         banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
     });
     const inputFile = join(dir, "input.json");
-    writeFileSync(inputFile, JSON.stringify({ schemas: [ALL_KINDS_SCHEMA, LEGACY_SCHEMA], cases }, replace));
+    writeFileSync(
+        inputFile,
+        JSON.stringify({ schemas: [ALL_KINDS_SCHEMA, LEGACY_SCHEMA], cases, protoc: PROTOC_CASES }, replace),
+    );
     const stdout = execFileSync(
         process.execPath,
         ["--disallow-code-generation-from-strings", bundle, "--check-codec", inputFile],
@@ -92,6 +97,14 @@ describe("codec with string code generation disallowed", () => {
     it("encodes and decodes the same through the registry of the connections", () => {
         expect(output.registryHex).toEqual(output.results.map((result) => result.hex));
         expect(output.registryDecoded).toEqual(output.results.map((result) => result.decoded));
+    });
+
+    it("reads protoc's bytes of extensions, MessageSets, merged and mismatched fields, and writes them back", () => {
+        expect(output.protoc).toHaveLength(PROTOC_CASES.length);
+        PROTOC_CASES.forEach((c, i) => {
+            expect(output.protoc[i].decoded).toEqual(c.record);
+            if (c.writes) expect(output.protoc[i].hex).toBe(c.protoc);
+        });
     });
 
     it("verifies records and rejects mangled bytes with decoding errors only", () => {

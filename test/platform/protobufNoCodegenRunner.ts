@@ -9,6 +9,7 @@ import { ProtoSchema } from "../../src/platform/protobuf/ProtoSchema";
 interface Input {
     schemas: string[];
     cases: { type: string; record: Record<string, unknown> }[];
+    protoc: { schema: string; type: string; protoc: string; record: Record<string, unknown> }[];
 }
 
 // JSON carries neither byte arrays nor the numbers -0, infinities and NaN; these stand in for them.
@@ -75,6 +76,17 @@ function run(inputFile: string): void {
         }
     }
 
+    // protoc's bytes of extensions, MessageSets, merged and mismatched fields, each schema on its own.
+    const protoc = input.protoc.map((c) => {
+        const own = new ProtoSchema();
+        own.parse(c.schema);
+        const messageType = own.lookup(c.type)!;
+        return {
+            decoded: messageType.decode(Buffer.from(c.protoc, "hex")),
+            hex: Buffer.from(messageType.encode(c.record)).toString("hex"),
+        };
+    });
+
     const badRecordProblem = schema.lookup(input.cases[0].type)!.verify({ text: 5 });
 
     // The same records through the registry that the connections use.
@@ -95,6 +107,7 @@ function run(inputFile: string): void {
                 badRecordProblem,
                 registryHex,
                 registryDecoded,
+                protoc,
             },
             replace,
         ),

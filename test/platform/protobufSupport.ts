@@ -73,6 +73,162 @@ message Item {
 }
 `;
 
+/**
+ * Bytes written by protoc 3.21 (`protoc --encode=T schema.proto < record.txt`) with the record
+ * that `protoc --decode=T` read from them, kept here so that the tests need no protoc. `writes`:
+ * the codec writes the record back into the same bytes.
+ */
+export interface ProtocCase {
+    name: string;
+    schema: string;
+    type: string;
+    protoc: string;
+    record: Record<string, unknown>;
+    writes: boolean;
+}
+
+export const MERGE_SCHEMA = `
+syntax = "proto2";
+package merge;
+message Leaf { optional int32 a = 1; optional int32 b = 2; repeated int32 list = 3; }
+message Inner {
+    optional int32 a = 1;
+    optional int32 b = 2;
+    repeated int32 list = 3;
+    optional Leaf leaf = 4;
+    optional group Grp = 5 { optional int32 x = 6; optional int32 y = 7; }
+    optional string text = 8;
+}
+message Outer {
+    optional Inner inner = 1;
+    oneof pick { Inner chosen = 2; int32 number = 3; }
+    repeated Inner items = 5;
+}
+message Req { required int32 id = 1; optional int32 x = 2; }
+message Wrap { optional Req req = 1; oneof pick { Req chosen = 2; int32 number = 3; } repeated Req list = 4; }
+`;
+
+export const EXTENSION_SCHEMA = `
+syntax = "proto2";
+package ext;
+message Outer { optional int32 a = 1; extensions 10 to 100; }
+extend Outer {
+    repeated int32 packed_ext = 10 [packed = true];
+    repeated int32 loose_ext = 11;
+}
+message Scope { extend Outer { repeated sint32 scoped_packed = 12 [packed = true]; } }
+`;
+
+export const MESSAGE_SET_SCHEMA = `
+syntax = "proto2";
+package mset;
+message Set {
+    option message_set_wire_format = true;
+    extensions 4 to max;
+}
+message Ext1 {
+    extend Set { optional Ext1 ext1 = 1001; }
+    optional int32 v = 1;
+    optional int32 w = 2;
+}
+message Ext2 {
+    extend Set { optional Ext2 ext2 = 1002; }
+    optional string s = 1;
+}
+message Holder { optional Set set = 1; optional int32 n = 2; }
+`;
+
+export const WIRE_SCHEMA = `
+syntax = "proto2";
+package wire;
+message Sub { optional int32 v = 1; }
+message M {
+    optional int32 a = 1;
+    optional string s = 2;
+    repeated int32 list = 3;
+    optional Sub sub = 4;
+    map<int32, int32> m = 5;
+    optional group G = 6 { optional int32 x = 7; }
+    repeated string names = 8;
+    optional fixed32 f = 9;
+}
+`;
+
+export const PROTOC_CASES: ProtocCase[] = [
+    {
+        name: "two records of messages met twice, one after the other",
+        schema: MERGE_SCHEMA,
+        type: "merge.Outer",
+        // inner { a: 1 list: 1 leaf { a: 1 list: 1 } Grp { x: 1 } text: "first" } chosen { a: 1 } items { a: 1 },
+        // then inner { b: 2 list: 2 leaf { b: 2 list: 2 } Grp { y: 2 } text: "second" } chosen { b: 2 } items { b: 2 }.
+        // protoc: inner { a: 1 b: 2 list: 1 list: 2 leaf { a: 1 b: 2 list: 1 list: 2 } Grp { x: 1 y: 2 }
+        // text: "second" } chosen { a: 1 b: 2 } items { a: 1 } items { b: 2 }
+        protoc:
+            "0a15080118012204080118012b30012c42056669727374120208012a020801" +
+            "0a16100218022204100218022b38022c42067365636f6e64120210022a021002",
+        record: {
+            inner: {
+                a: 1,
+                b: 2,
+                list: [1, 2],
+                leaf: { a: 1, b: 2, list: [1, 2] },
+                grp: { x: 1, y: 2 },
+                text: "second",
+            },
+            chosen: { a: 1, b: 2 },
+            items: [{ a: 1 }, { b: 2 }],
+        },
+        writes: false,
+    },
+    {
+        name: "repeated extensions declared packed and not",
+        schema: EXTENSION_SCHEMA,
+        type: "ext.Outer",
+        // [ext.packed_ext]: 1 [ext.packed_ext]: 2 [ext.loose_ext]: 3 [ext.loose_ext]: 4
+        // [ext.Scope.scoped_packed]: -1 [ext.Scope.scoped_packed]: 1 a: 7
+        protoc: "0807" + "52020102" + "58035804" + "62020102",
+        record: { a: 7, ".ext.packed_ext": [1, 2], ".ext.loose_ext": [3, 4], ".ext.Scope.scoped_packed": [-1, 1] },
+        writes: true,
+    },
+    {
+        name: "a MessageSet inside a message",
+        schema: MESSAGE_SET_SCHEMA,
+        type: "mset.Holder",
+        // set { [mset.Ext1.ext1] { v: 5 } [mset.Ext2.ext2] { s: "hi" } } n: 3
+        protoc: "0a14" + "0b10e9071a0208050c" + "0b10ea071a040a0268690c" + "1003",
+        record: { set: { ".mset.Ext1.ext1": { v: 5 }, ".mset.Ext2.ext2": { s: "hi" } }, n: 3 },
+        writes: true,
+    },
+    {
+        name: "fields of wire types that do not fit the schema",
+        schema: WIRE_SCHEMA,
+        type: "wire.M",
+        // Each field once with a wire type that does not fit (a as a length, s as a varint, list
+        // as fixed32, sub and m as varints, G as a length, names and f as varints, a again as a
+        // group) and a, s, list, m, G and f once as the schema says. protoc: a: 5 s: "hi" list: 9
+        // m { key: 1 value: 0 } G { x: 9 } f: 1, and as unknown fields 1: "\377" 2: 1
+        // 3: 0x04030201 4: 7 5: 1 6: "" 8: 1 9: 2 1 { 1: 1 }
+        protoc:
+            "0a01ff" +
+            "0805" +
+            "1001" +
+            "12026869" +
+            "1d01020304" +
+            "1809" +
+            "2007" +
+            "2a020801" +
+            "2801" +
+            "3200" +
+            "33380934" +
+            "4001" +
+            "4802" +
+            "4d01000000" +
+            "0b08010c",
+        record: { a: 5, s: "hi", list: [9], m: { "1": 0 }, g: { x: 9 }, f: 1 },
+        writes: false,
+    },
+];
+
 const int32 = fc.integer({ min: -0x80000000, max: 0x7fffffff });
 const uint32 = fc.integer({ min: 0, max: 0xffffffff });
 const signed64 = fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n });

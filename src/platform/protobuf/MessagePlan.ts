@@ -1,4 +1,5 @@
 import { Enum, type Field, type MapField, Type } from "protobufjs";
+import { fieldEncoding } from "./fieldEncoding";
 
 /** Value kinds of fields, in the order of the scalar type names below. */
 export enum Kind {
@@ -82,9 +83,15 @@ export class MessagePlan {
     /** Members of each oneof. */
     readonly oneofs = new Map<string, FieldPlan[]>();
     readonly required: FieldPlan[] = [];
+    /**
+     * Written in the MessageSet layout: each extension as an item group (field 1) holding its
+     * number and its message's bytes.
+     */
+    readonly messageSet: boolean;
 
-    constructor(fullName: string) {
+    constructor(fullName: string, messageSet = false) {
         this.fullName = fullName;
+        this.messageSet = messageSet;
     }
 
     /** The field of a number, or undefined. */
@@ -98,18 +105,21 @@ export const DIRECT_FIELD_LIMIT = 128;
 
 const plans = new WeakMap<Type, MessagePlan>();
 
-function kindOf(field: Field, typeName: string): Kind {
-    const scalar = SCALAR_KINDS[typeName];
-    if (scalar !== undefined) return scalar;
-    const resolved = field.resolvedType;
-    if (resolved instanceof Enum) return Kind.Enum;
-    if (resolved instanceof Type) return Kind.Message;
-    throw new Error(`field ${field.fullName.slice(1)}: unresolved type ${typeName}`);
+/**
+ * The type that a field refers to, looked up where the field was declared (for an extension,
+ * where the `extend` block stands); null for a scalar field.
+ */
+function referencedType(field: Field): Type | Enum | null {
+    if (SCALAR_KINDS[field.type] !== undefined) return null;
+    const scope = field.declaringField ? field.declaringField.parent : field.parent;
+    const found: unknown = scope?.lookupTypeOrEnum(field.type);
+    if (found instanceof Type || found instanceof Enum) return found;
+    throw new Error(`field ${field.fullName.slice(1)}: unresolved type ${field.type}`);
 }
 
 function buildField(field: Field): FieldPlan {
-    field.resolve();
-    const kind = kindOf(field, field.type);
+    const resolved = referencedType(field);
+    const kind = resolved === null ? SCALAR_KINDS[field.type] : resolved instanceof Enum ? Kind.Enum : Kind.Message;
     // Map fields are Field objects at run time; only the declarations keep them apart.
     const map = field.map === true;
     const keyTypeName = map ? (field as unknown as MapField).keyType : "";
@@ -117,26 +127,38 @@ function buildField(field: Field): FieldPlan {
     if (map && (keyKind === undefined || keyKind === Kind.Bytes || keyKind === Kind.Double || keyKind === Kind.Float)) {
         throw new Error(`field ${field.fullName.slice(1)}: invalid map key type ${keyTypeName}`);
     }
-    const resolved = field.resolvedType;
     const enumValues = resolved instanceof Enum ? new Set(Object.values(resolved.values)) : null;
     const message = resolved instanceof Type ? planOf(resolved) : null;
     const repeated = !map && field.repeated;
+    const encoding = fieldEncoding(field, kind === Kind.Message);
     return {
         name: field.name,
         id: field.id,
         kind,
         typeName: field.type,
         repeated,
-        packed: repeated && field.packed && isPackable(kind),
+        packed: repeated && encoding.packed && isPackable(kind),
         map,
         keyKind,
         keyTypeName,
-        required: field.required,
-        group: !map && kind === Kind.Message && field.delimited,
+        required: encoding.required,
+        group: !map && encoding.delimited,
         oneof: field.partOf ? field.partOf.name : null,
         enumValues,
         message,
     };
+}
+
+/** The layout has room for nothing but extensions of message types, one value each. */
+function checkMessageSet(type: Type, fields: FieldPlan[]): void {
+    for (const field of fields) {
+        const declared = type.fieldsById[field.id];
+        if (!declared?.declaringField || field.kind !== Kind.Message || field.repeated || field.map || field.group) {
+            throw new Error(
+                `${type.fullName.slice(1)} is a MessageSet, which holds only optional message extensions; '${field.name}' is not one`,
+            );
+        }
+    }
 }
 
 /** Types whose plans the current outermost `planOf` call has made; dropped together when it fails. */
@@ -153,10 +175,14 @@ export function planOf(type: Type): MessagePlan {
     const outermost = building === null;
     if (outermost) building = [];
     try {
-        const plan = new MessagePlan(type.fullName.replace(/^\./, ""));
+        const plan = new MessagePlan(
+            type.fullName.replace(/^\./, ""),
+            type.getOption("message_set_wire_format") === true,
+        );
         plans.set(type, plan);
         building!.push(type);
         const fields = type.fieldsArray.map(buildField).sort((a, b) => a.id - b.id);
+        if (plan.messageSet) checkMessageSet(type, fields);
         for (const field of fields) {
             plan.fields.push(field);
             plan.byNumber.set(field.id, field);

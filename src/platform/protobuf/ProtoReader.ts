@@ -14,6 +14,8 @@ export class ProtoReader {
     /** Low and high halves of the last `varint64` or `fixed64`. */
     lo = 0;
     hi = 0;
+    /** A nested message lacked a required field when it ended: checked again when the input ends. */
+    requiredPending = false;
     /** Made on the first fixed-width read: most messages have none, and a view costs as much as the rest. */
     private fixedView: DataView | null = null;
 

@@ -1,5 +1,5 @@
 import { type IParseOptions, Namespace, parse, Root, roots, Type } from "protobufjs";
-import { planOf } from "./MessagePlan";
+import { type MessagePlan, planOf } from "./MessagePlan";
 import type { MessageType } from "./MessageType";
 import { PrecompiledType } from "./PrecompiledType";
 import { ReflectedType } from "./ReflectedType";
@@ -7,37 +7,12 @@ import { ReflectedType } from "./ReflectedType";
 const hasOwn = Object.prototype.hasOwnProperty;
 const PARSE_OPTIONS: IParseOptions = { keepCase: true };
 
-interface LibraryInternals {
-    _ctor?: unknown;
-    _edition?: string | null;
-    _resolveFeaturesRecursive(edition: string | null | undefined): void;
-}
-
-/**
- * Readies what was parsed for resolving without generated code. The schema library builds a
- * type's constructor from generated source text on first need (resolving a field needs one); a
- * constructor given beforehand is used instead, and the codec never uses it otherwise. Features
- * (packed encoding, presence) are worked out from the root down, so that nested types can be
- * resolved on their own later.
- */
-function prepare(root: Root): void {
-    provideConstructors(root);
-    const internals = root as unknown as LibraryInternals;
-    internals._resolveFeaturesRecursive(internals._edition);
-}
-
-function provideConstructors(namespace: Namespace): void {
-    for (const child of namespace.nestedArray) {
-        const internals = child as unknown as LibraryInternals;
-        if (child instanceof Type && !internals._ctor) internals._ctor = function Message() {};
-        if (child instanceof Namespace) provideConstructors(child);
-    }
-}
-
 /**
  * Schema texts in the Protocol Buffers language, parsed at run time into one root that adds up
- * over calls, with message types looked up by full dotted name. The schema library only parses;
- * encoding, decoding and verification are our own (see ReflectedType).
+ * over calls, with message types looked up by full dotted name. The schema library only parses
+ * and is read through its reflection objects; references between types are resolved here (see
+ * MessagePlan), never by the library, whose resolution generates code from source text.
+ * Encoding, decoding and verification are our own (see ReflectedType).
  */
 export class ProtoSchema {
     readonly root = new Root();
@@ -51,11 +26,8 @@ export class ProtoSchema {
     parse(source: string): void {
         if (typeof source !== "string") throw new TypeError("ProtoSchema.parse: schema text expected");
         // A trial parse into a scratch root first, so that a broken text leaves the shared root as it was.
-        const trial = new Root();
-        parse(source, trial, PARSE_OPTIONS);
-        prepare(trial);
+        parse(source, new Root(), PARSE_OPTIONS);
         parse(source, this.root, PARSE_OPTIONS);
-        prepare(this.root);
     }
 
     /** The message type of a full dotted name, or null when no parsed text defines one. */
@@ -70,12 +42,13 @@ export class ProtoSchema {
             if (!(node instanceof Namespace)) return null;
         }
         if (!(node instanceof Type)) return null;
+        let plan: MessagePlan;
         try {
-            node.resolveAll();
+            plan = planOf(node);
         } catch (error) {
             throw new Error(`cannot use message type ${fullName}: ${(error as Error).message}`);
         }
-        const type = new ReflectedType(planOf(node));
+        const type = new ReflectedType(plan);
         this.types.set(name, type);
         return type;
     }

@@ -1,4 +1,4 @@
-import { decodeMessage } from "./decode";
+import { decodeRecord } from "./decode";
 import { encodeMessage } from "./encode";
 import type { MessagePlan } from "./MessagePlan";
 import type { MessageType } from "./MessageType";
@@ -54,7 +54,7 @@ export class ReflectedType implements MessageType {
             if (input instanceof ArrayBuffer) bytes = new Uint8Array(input);
             else throw new ProtoDecodeError(`${this.fullName}: bytes expected`);
         }
-        return decodeMessage(this.plan, new ProtoReader(bytes), 0, -1);
+        return decodeRecord(this.plan, new ProtoReader(bytes));
     }
 
     toObject(message: object): Record<string, unknown> {

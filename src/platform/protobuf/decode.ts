@@ -5,8 +5,10 @@ import { type ProtoReader, RECURSION_LIMIT } from "./ProtoReader";
 // Reads bytes into a plain record with the schema's field names. A field that the bytes do not
 // carry is absent (repeated and map fields too, when they carry no element); enum values stay
 // numbers; 64-bit integers are numbers when safe and decimal texts otherwise; bytes are copies.
-// Of the members of a oneof, the last one read wins. Every length is checked against the bytes
-// left before anything is read or allocated, and nesting is bounded.
+// Of the members of a oneof, the last one read wins. A field that the bytes carry again replaces
+// a scalar, adds to a list or map, and merges into a message read before, as protoc does; a field
+// whose wire type does not fit the schema is skipped like an unknown one. Every length is checked
+// against the bytes left before anything is read or allocated, and nesting is bounded.
 
 /** Sets a property even when its name is "__proto__", so that input never reaches a prototype. */
 function put(target: Record<string, unknown>, key: string, value: unknown): void {
@@ -62,16 +64,25 @@ function readValue(r: ProtoReader, field: FieldPlan, kind: Kind, depth: number):
             return r.string();
         case Kind.Bytes:
             return r.bytes();
-        case Kind.Message: {
-            const stop = r.delimited();
-            const outer = r.end;
-            r.end = stop;
-            const record = decodeMessage(field.message!, r, depth + 1, -1);
-            r.end = outer;
-            return record;
-        }
+        case Kind.Message:
+            return readMessage(r, field.message!, depth, undefined);
     }
     return undefined;
+}
+
+/** A length-delimited message, read into `into` when one was read before. */
+function readMessage(
+    r: ProtoReader,
+    plan: MessagePlan,
+    depth: number,
+    into: Record<string, unknown> | undefined,
+): Record<string, unknown> {
+    const stop = r.delimited();
+    const outer = r.end;
+    r.end = stop;
+    const record = decodeMessage(plan, r, depth + 1, -1, into);
+    r.end = outer;
+    return record;
 }
 
 const hasOwn = Object.prototype.hasOwnProperty;
@@ -91,8 +102,10 @@ function readMapEntry(r: ProtoReader, field: FieldPlan, target: Record<string, u
         const number = r.fieldNumber(tag);
         const wire = tag & 7;
         if (number === 1 && wire === WIRE_TYPE[field.keyKind]) key = readValue(r, field, field.keyKind, depth);
-        else if (number === 2 && wire === WIRE_TYPE[field.kind]) value = readValue(r, field, field.kind, depth);
-        else r.skip(wire, number, depth);
+        else if (number !== 2 || wire !== WIRE_TYPE[field.kind]) r.skip(wire, number, depth);
+        else if (field.kind === Kind.Message) {
+            value = readMessage(r, field.message!, depth, value as Record<string, unknown> | undefined);
+        } else value = readValue(r, field, field.kind, depth);
     }
     r.end = outer;
     key ??= defaultOf(field.keyKind);
@@ -113,22 +126,57 @@ function defaultOf(kind: Kind): unknown {
     }
 }
 
-function wrongWire(r: ProtoReader, plan: MessagePlan, field: FieldPlan, wire: number): never {
-    return r.fail(`${plan.fullName}.${field.name}: wire type ${wire} does not fit ${field.typeName}`);
+/**
+ * One item of a MessageSet, the group of field 1 that holds an extension's number (field 2) and
+ * its message's bytes (field 3), in either order. An item of a number that the set does not know
+ * is dropped like any unknown field; items of the same extension merge.
+ */
+function readMessageSetItem(r: ProtoReader, plan: MessagePlan, record: Record<string, unknown>, depth: number): void {
+    let typeId = -1;
+    let start = -1;
+    let stop = -1;
+    for (;;) {
+        const tag = r.uint32();
+        const wire = tag & 7;
+        if (wire === 4) {
+            if (tag >>> 3 !== 1) r.fail(`${plan.fullName}: end of group ${tag >>> 3} inside a MessageSet item`);
+            break;
+        }
+        const number = r.fieldNumber(tag);
+        if (number === 2 && wire === 0) typeId = r.uint32();
+        else if (number === 3 && wire === 2) {
+            stop = r.delimited();
+            start = r.pos;
+            r.pos = stop;
+        } else r.skip(wire, number, depth + 1);
+    }
+    const field = typeId > 0 && start >= 0 ? plan.field(typeId) : undefined;
+    if (!field?.message) return;
+    const after = r.pos;
+    const outer = r.end;
+    r.pos = start;
+    r.end = stop;
+    const earlier = getOwn(record, field.name) as Record<string, unknown> | undefined;
+    const value = decodeMessage(field.message, r, depth + 1, -1, earlier);
+    if (earlier === undefined) put(record, field.name, value);
+    r.pos = after;
+    r.end = outer;
 }
 
 /**
  * Reads fields up to the reader's end, or for a group up to its end tag (`endGroup`, the field
- * number of the group; -1 for a length-delimited message).
+ * number of the group; -1 for a length-delimited message), into a new record or into `into`, a
+ * message of the same field read before.
  */
 export function decodeMessage(
     plan: MessagePlan,
     r: ProtoReader,
     depth: number,
     endGroup: number,
+    into?: Record<string, unknown>,
 ): Record<string, unknown> {
     if (depth > RECURSION_LIMIT) r.fail(`${plan.fullName}: messages nested too deeply`);
-    const record: Record<string, unknown> = {};
+    const record: Record<string, unknown> = into ?? {};
     let ended = endGroup < 0;
     let emptyPacked = false;
     while (r.pos < r.end) {
@@ -144,53 +192,63 @@ export function decodeMessage(
         const number = r.fieldNumber(tag);
         const field = plan.field(number);
         if (!field) {
-            r.skip(wire, number, depth);
+            if (number === 1 && wire === 3 && plan.messageSet) readMessageSetItem(r, plan, record, depth);
+            else r.skip(wire, number, depth);
             continue;
         }
         if (field.map) {
-            if (wire !== 2) wrongWire(r, plan, field, wire);
+            if (wire !== 2) {
+                r.skip(wire, number, depth);
+                continue;
+            }
             let entries = getOwn(record, field.name) as Record<string, unknown> | undefined;
             if (!entries) put(record, field.name, (entries = {}));
             readMapEntry(r, field, entries, depth);
             continue;
         }
         if (field.repeated) {
-            let items = getOwn(record, field.name) as unknown[] | undefined;
-            if (!items) put(record, field.name, (items = []));
             if (wire === 2 && field.kind !== Kind.String && field.kind !== Kind.Bytes && field.kind !== Kind.Message) {
                 // Packed, whatever the schema says: readers accept both forms.
+                const items = listOf(record, field);
                 const stop = r.delimited();
                 if (stop === r.pos) emptyPacked = true;
                 const outer = r.end;
                 r.end = stop;
                 while (r.pos < stop) items.push(readValue(r, field, field.kind, depth));
                 r.end = outer;
-            } else if (field.group) {
-                if (wire !== 3) wrongWire(r, plan, field, wire);
-                items.push(decodeMessage(field.message!, r, depth + 1, number));
-            } else {
-                if (wire !== WIRE_TYPE[field.kind]) wrongWire(r, plan, field, wire);
-                items.push(readValue(r, field, field.kind, depth));
-            }
+            } else if (field.group ? wire === 3 : wire === WIRE_TYPE[field.kind]) {
+                const items = listOf(record, field);
+                items.push(
+                    field.group
+                        ? decodeMessage(field.message!, r, depth + 1, number)
+                        : readValue(r, field, field.kind, depth),
+                );
+            } else r.skip(wire, number, depth);
             continue;
         }
-        let value: unknown;
-        if (field.group) {
-            if (wire !== 3) wrongWire(r, plan, field, wire);
-            value = decodeMessage(field.message!, r, depth + 1, number);
-        } else {
-            if (wire !== WIRE_TYPE[field.kind]) wrongWire(r, plan, field, wire);
-            value = readValue(r, field, field.kind, depth);
+        if (field.group ? wire !== 3 : wire !== WIRE_TYPE[field.kind]) {
+            r.skip(wire, number, depth);
+            continue;
         }
         if (field.oneof) {
             for (const member of plan.oneofs.get(field.oneof)!) if (member !== field) delete record[member.name];
         }
-        put(record, field.name, value);
+        if (field.kind === Kind.Message) {
+            // A message that comes again merges into the one read before.
+            const earlier = getOwn(record, field.name) as Record<string, unknown> | undefined;
+            const value = field.group
+                ? decodeMessage(field.message!, r, depth + 1, number, earlier)
+                : readMessage(r, field.message!, depth, earlier);
+            if (earlier === undefined) put(record, field.name, value);
+        } else put(record, field.name, readValue(r, field, field.kind, depth));
     }
     if (!ended) r.fail(`${plan.fullName}: group ${endGroup} has no end`);
     for (const field of plan.required) {
         if (!hasOwn.call(record, field.name)) {
-            r.fail(`${plan.fullName}: missing required '${field.name}'`);
+            // A later occurrence of the message may still set it: checked once the whole input is read.
+            if (depth > 0) r.requiredPending = true;
+            else r.fail(`${plan.fullName}: missing required '${field.name}'`);
+            break;
         }
     }
     if (emptyPacked) {
@@ -201,4 +259,37 @@ export function decodeMessage(
         }
     }
     return record;
+}
+
+function listOf(record: Record<string, unknown>, field: FieldPlan): unknown[] {
+    let items = getOwn(record, field.name) as unknown[] | undefined;
+    if (!items) put(record, field.name, (items = []));
+    return items;
+}
+
+/** A whole input as one message: required fields are checked once every occurrence is merged. */
+export function decodeRecord(plan: MessagePlan, r: ProtoReader): Record<string, unknown> {
+    const record = decodeMessage(plan, r, 0, -1);
+    if (r.requiredPending) {
+        const problem = missingRequired(plan, record);
+        if (problem !== null) r.fail(problem);
+    }
+    return record;
+}
+
+/** The first required field that a decoded message or one within it lacks, or null. */
+function missingRequired(plan: MessagePlan, record: Record<string, unknown>): string | null {
+    for (const field of plan.required) {
+        if (!hasOwn.call(record, field.name)) return `${plan.fullName}: missing required '${field.name}'`;
+    }
+    for (const field of plan.fields) {
+        if (field.kind !== Kind.Message || !hasOwn.call(record, field.name)) continue;
+        const value = record[field.name] as object;
+        const messages = field.map ? Object.values(value) : field.repeated ? (value as unknown[]) : [value];
+        for (const message of messages) {
+            const problem = missingRequired(field.message!, message as Record<string, unknown>);
+            if (problem !== null) return problem;
+        }
+    }
+    return null;
 }

@@ -109,8 +109,28 @@ function mapKey(kind: Kind, key: string): unknown {
     return Number(key);
 }
 
+/** Each extension present as one item group: its number (field 2), then its message (field 3). */
+function encodeMessageSet(plan: MessagePlan, record: Record<string, unknown>, w: ProtoWriter, depth: number): void {
+    for (const field of plan.fields) {
+        const value = hasOwn.call(record, field.name) ? record[field.name] : null;
+        if (value == null) continue;
+        w.uint32(11);
+        w.uint32(16);
+        w.uint32(field.id);
+        w.uint32(26);
+        const at = w.beginLength();
+        encodeMessage(field.message!, value as Record<string, unknown>, w, depth + 1);
+        w.endLength(at);
+        w.uint32(12);
+    }
+}
+
 /** Writes the fields of a verified record. */
 export function encodeMessage(plan: MessagePlan, record: Record<string, unknown>, w: ProtoWriter, depth = 0): void {
+    if (plan.messageSet) {
+        encodeMessageSet(plan, record, w, depth);
+        return;
+    }
     for (const field of plan.fields) {
         if (!hasOwn.call(record, field.name)) continue;
         const value = record[field.name];
