@@ -181,7 +181,8 @@ function settleReplaced(resumed: TweenParam): void {
         if (param === resumed || param.object !== resumed.object || param.handle === null) continue;
         if (engine.isRunning(param.handle)) continue;
         const bound = param.complete?.args?.[0] as CompleteArgs | undefined;
-        if (bound && param.vars) (replaced ??= []).push({ bound, object: param.object, vars: param.vars });
+        if (bound && param.vars && param.object)
+            (replaced ??= []).push({ bound, object: param.object, vars: param.vars });
     }
     if (!replaced) return;
     // The records are taken apart first: a callback run below may kill a tween still to be
