@@ -1,5 +1,6 @@
 import { assert } from "../core/assert";
 import { Conf as RootConf } from "../core/Conf";
+import { requireHandler } from "../core/requireHandler";
 import { CEventMgr } from "../event/CEventMgr";
 import { Conf as EventConf } from "../event/Conf";
 import { DEBUG, ERROR, INFO } from "../log/LogLevel";
@@ -202,6 +203,8 @@ export class CAssetMgr extends CObject {
         group: string | null = CAssetMgr.ASSET_DEFAULT_GROUP,
         assetImmediately: boolean | null = null,
     ): void {
+        requireHandler(complete, "CAssetMgr.load");
+        requireHandler(progress, "CAssetMgr.load");
         let records = object && url ? this.m_dictRefUrls.get(object.handle) : undefined;
         if (!url || records?.has(url)) {
             // Ignored: its completion never runs, so a one-shot one goes back to the pool unrun.
@@ -518,6 +521,7 @@ export class CAssetMgr extends CObject {
      * that cannot be read ends the chain: the callback does not run.
      */
     init(callback: Handler | null = null): void {
+        requireHandler(callback, "CAssetMgr.init");
         this.m_funInitCallBack = callback;
         const files = this.m_objLoader;
         const keep = (map: Record<string, unknown>) => map as Record<string, string>;
@@ -559,6 +563,9 @@ export class CAssetMgr extends CObject {
         priority = 1,
         errorHandler: Handler | null = null,
     ): void {
+        requireHandler(complete, "CAssetMgr.loadPak");
+        requireHandler(progress, "CAssetMgr.loadPak");
+        requireHandler(errorHandler, "CAssetMgr.loadPak");
         const operations = pakOperations();
         if (!operations) throw new Error(`CAssetMgr: cannot load pak "${url}": no pak loading is installed`);
         operations.loadPak(this, url, complete, progress, type, priority, errorHandler);

@@ -1,5 +1,6 @@
 import { assert } from "../core/assert";
 import { Conf as RootConf } from "../core/Conf";
+import { requireHandler } from "../core/requireHandler";
 import { Time } from "../core/services";
 import { CEventDispatcher } from "../event/CEventDispatcher";
 import { CEventMgr } from "../event/CEventMgr";
@@ -8,6 +9,7 @@ import { writeLog } from "../log/writeLog";
 import { ByteBuffer, createSocket, Handler, type PlatformSocket, runtime } from "../platform";
 import { CEncrypt } from "../util/CEncrypt";
 import { Conv } from "../util/Conv";
+import { initialKey, keyAddend } from "../util/Encrypt";
 import { Zlib } from "../util/Zlib";
 import { Conf } from "./Conf";
 import { ProtoBuf } from "./ProtoBuf";
@@ -194,8 +196,14 @@ export class CSocket extends CEventDispatcher {
         if (this.m_bLogging) writeLog(level, content, needTrace);
     }
 
-    /** Resets the connection and opens a socket to the host and port, secure when directUse is set. */
+    /**
+     * Resets the connection and opens a socket to the host and port, secure when directUse is set.
+     * A connection that scrambles refuses to start without the scrambler's settings: its
+     * handshake could never be sent, and the game would wait for ever.
+     */
     connect(host: string, port?: number | null, directUse = false): void {
+        const missing = this.scramblerProblem();
+        if (missing) throw new Error(`CSocket.connect: ${missing}`);
         this._reset();
         this.m_strHost = host;
         this.m_nPort = port;
@@ -232,6 +240,7 @@ export class CSocket extends CEventDispatcher {
      * permanent one, replacing an earlier one).
      */
     addMsgListener(id: number, handler?: Handler | null, C2SProto = "", S2CProto = ""): void {
+        requireHandler(handler, "CSocket.addMsgListener");
         if (C2SProto || S2CProto) this.m_dictProtoMap.set(id, [C2SProto, S2CProto]);
         if (handler) super.addEventListener(String(id), this, handler);
     }
@@ -299,8 +308,28 @@ export class CSocket extends CEventDispatcher {
 
     openHandler(): void {
         this.m_bClosed = false;
-        if (!this.m_bConnected) {
-            this.m_objSocket.send(this.pack(Conf.MSG_SYS_HEART_BEAT, { ts: "0" }));
+        if (this.m_bConnected) return;
+        // The settings may have been taken away since connect: without a handshake the
+        // connection could never complete, so it closes and is given up like one that failed.
+        const missing = this.scramblerProblem();
+        if (missing) {
+            writeLog(ERROR, `socket handshake not sent, closing: ${missing}`);
+            this.m_bClosed = true;
+            this.closeSocketSide();
+            return;
+        }
+        this.m_objSocket.send(this.pack(Conf.MSG_SYS_HEART_BEAT, { ts: "0" }));
+    }
+
+    /** Why this connection cannot scramble its blocks (a missing or bad setting), or null when it can. */
+    private scramblerProblem(): string | null {
+        if (!this.m_enableEncrypt) return null;
+        try {
+            initialKey();
+            if (this.enableChangeKey) keyAddend();
+            return null;
+        } catch (error) {
+            return (error as Error).message;
         }
     }
 
@@ -367,6 +396,13 @@ export class CSocket extends CEventDispatcher {
     }
 
     private dispatchRecord(msgID: number, sid: string, record: Record<string, unknown>): void {
+        // A refusal is a refusal whenever it comes, also in place of the handshake reply: the
+        // connection resets (no retry follows its close) and the refusal's handler hears it.
+        if (msgID === Conf.MSG_SYS_NET_REFUSED) {
+            this._reset();
+            this.deliver(msgID, record);
+            return;
+        }
         // A reply that keeps the default id still completes the handshake once: one heartbeat timer, one id 1.
         if (this.m_strSid === CSocket.DEFAULT_SID && !this.m_bConnected) {
             this.m_strSid = sid;
@@ -387,7 +423,11 @@ export class CSocket extends CEventDispatcher {
             this.m_nTimeOffset = this.offsetFrom(record, this.m_nTimeOffset);
             return;
         }
-        if (msgID === Conf.MSG_SYS_NET_REFUSED) this._reset();
+        this.deliver(msgID, record);
+    }
+
+    /** Hands a received record to the handler of its id. */
+    private deliver(msgID: number, record: Record<string, unknown>): void {
         if (RootConf.DEBUG) this.writeLog(DEBUG, `收到协议ID<===${msgID} ${JSON.stringify(record)}`);
         this.dispatch(String(msgID), record, this);
     }

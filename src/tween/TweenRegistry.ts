@@ -1,3 +1,4 @@
+import { requireHandler } from "../core/requireHandler";
 import { makeUid, Time } from "../core/services";
 import { type EaseFunction, Handler, hasRuntime, type TweenHandle, tweenEngine } from "../platform";
 import { Ease } from "./Ease";
@@ -48,6 +49,7 @@ export function play(
     callback: Handler | null = null,
     delay?: number,
 ): number {
+    requireHandler(callback, "play");
     // Checked before anything is registered: the engine would refuse the object, and a curve
     // that is not a function would throw in every frame's update of all tweens.
     if (object === null || (typeof object !== "object" && typeof object !== "function")) {

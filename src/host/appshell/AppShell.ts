@@ -1,4 +1,5 @@
 import { Conf } from "../../core/Conf";
+import { requireHandler } from "../../core/requireHandler";
 import { Time } from "../../core/services";
 import { DEBUG } from "../../log/LogLevel";
 import { writeLog } from "../../log/writeLog";
@@ -114,6 +115,7 @@ export const AppShell = {
     setUpdateCallBack,
 
     init(callback?: Handler | null, manifest = false, versionType = 0): void {
+        requireHandler(callback, "AppShell.init");
         if (shellState.isInit) {
             if (callback) {
                 callback.once = false;
