@@ -5,6 +5,7 @@ import { Time } from "../core/services";
 import { CEventDispatcher } from "../event/CEventDispatcher";
 import { CEventMgr } from "../event/CEventMgr";
 import { DEBUG, ERROR, WARNING } from "../log/LogLevel";
+import { recordLogJson } from "../log/maskSecrets";
 import { writeLog } from "../log/writeLog";
 import { ByteBuffer, createSocket, Handler, type PlatformSocket, runtime } from "../platform";
 import { CEncrypt } from "../util/CEncrypt";
@@ -267,7 +268,7 @@ export class CSocket extends CEventDispatcher {
         let r = 0;
         if (this.encryptMode === 1 && !this.isOrderKey) r = Math.floor(runtime().env.page.random() * 4294967296) >>> 0;
         const body = this.encodeBody(msgID, content);
-        if (RootConf.DEBUG) this.writeLog(DEBUG, `发送协议ID===>${msgID} ${JSON.stringify(content)}`);
+        if (RootConf.DEBUG) this.writeLog(DEBUG, `发送协议ID===>${msgID} ${this.logForm(msgID, 0, content)}`);
         const blockStart = this.encryptMode === 1 ? CSocket.RANDOM_KEY_SIZE : 0;
         const sid = this.framedSid();
         const idAt = blockStart + sid.length + 1;
@@ -426,9 +427,19 @@ export class CSocket extends CEventDispatcher {
         this.deliver(msgID, record);
     }
 
+    /**
+     * A record as its debug line shows it: the log goes to the console and to the log server, so
+     * credentials (tokens, keys, signatures, a login's code) appear by name only.
+     */
+    private logForm(msgID: number, direction: 0 | 1, record: Record<string, unknown>): string {
+        if (!this.m_bLogging) return "";
+        const name = this.m_dictProtoMap.get(msgID)?.[direction] ?? "";
+        return recordLogJson(record, /login|auth/i.test(name));
+    }
+
     /** Hands a received record to the handler of its id. */
     private deliver(msgID: number, record: Record<string, unknown>): void {
-        if (RootConf.DEBUG) this.writeLog(DEBUG, `收到协议ID<===${msgID} ${JSON.stringify(record)}`);
+        if (RootConf.DEBUG) this.writeLog(DEBUG, `收到协议ID<===${msgID} ${this.logForm(msgID, 1, record)}`);
         this.dispatch(String(msgID), record, this);
     }
 

@@ -699,6 +699,37 @@ describe("CSocket in debug mode", () => {
     });
 });
 
+describe("CSocket debug lines of records", () => {
+    it("write credential fields at any depth by name only, both ways, and the rest as it is", () => {
+        setUp({ debug: true, server: { json: true } });
+        ProtoBuf.ENABLE = false;
+        const { socket } = connected();
+        socket.addMsgListener(200, null, "login.C2SLogin", "login.S2CLogin");
+        socket.addMsgListener(201, null, "game.C2SBag", "game.S2CBag");
+        socket.sendData(200, { account: "ann", code: "wx-code-7781", password: "hunter2-x" });
+        socket.sendData(201, { code: 404, items: [{ id: 1, sign: "sig-5531" }], session: { accessToken: "at-0091" } });
+        server.last.send(200, { ok: 1, token: "srv-tok-4410", profile: { apiKey: 99123 } });
+        env.step();
+        const lines = consoleLines(env).join("\n");
+        for (const secret of ["wx-code-7781", "hunter2-x", "sig-5531", "at-0091", "srv-tok-4410", "99123"]) {
+            expect(lines).not.toContain(secret);
+        }
+        expect(logged('发送协议ID===>200 {"account":"ann","code":"[hidden]","password":"[hidden]"}')).toBe(true);
+        expect(
+            logged(
+                '发送协议ID===>201 {"code":404,"items":[{"id":1,"sign":"[hidden]"}],"session":{"accessToken":"[hidden]"}}',
+            ),
+        ).toBe(true);
+        expect(logged('收到协议ID<===200 {"ok":1,"token":"[hidden]","profile":{"apiKey":"[hidden]"}}')).toBe(true);
+        // What travels is the record itself.
+        expect(server.last.messages.at(-2)!.record).toEqual({
+            account: "ann",
+            code: "wx-code-7781",
+            password: "hunter2-x",
+        });
+    });
+});
+
 describe("CSocket singleton", () => {
     it("is made on first read and kept", () => {
         expect(CSocket.g_objInstance).toBeNull();
