@@ -1,7 +1,7 @@
 import { DEBUG, INFO } from "../../log/LogLevel";
+import { type KnownSecrets, logForm, maskedJson } from "../../log/maskSecrets";
 import { writeLog } from "../../log/writeLog";
 import { Handler, hostObject } from "../../platform";
-import { type KnownSecrets, logForm, maskedJson } from "../../log/maskSecrets";
 import { keep, request, shellState } from "./appShellState";
 import { HOT_UPDATE_NAME, type HotUpdateServiceHost, type LocalPackage, type RemotePackage } from "./ShellHost";
 
