@@ -174,7 +174,9 @@ export class CAssetMgr extends CObject {
         for (const [extension, key] of EXTENSION_TYPES) files.setExtensionType(extension, Conf[key] as string);
         files.setHosts(RootConf.APP_DIR, RootConf.SPARE_APP_DIR);
         files.retryNum = NetConf.LOADER_RETRY_NUM;
-        files.retryDelay = NetConf.TIMEOUT;
+        // TIMEOUT is a time in seconds: the limit of each request. Retries wait 1 s, 2 s, 4 s...
+        files.requestTimeLimit = NetConf.TIMEOUT * 1000;
+        files.retryDelay = Conf.LOADER_RETRY_DELAY;
         files.setUrlHooks(
             (path) => Version.url(path),
             (url) => Version.uri(url),
