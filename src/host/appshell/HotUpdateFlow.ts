@@ -1,3 +1,4 @@
+import { requireHandler } from "../../core/requireHandler";
 import { DEBUG, INFO } from "../../log/LogLevel";
 import { type KnownSecrets, logForm, maskedJson } from "../../log/maskSecrets";
 import { writeLog } from "../../log/writeLog";
@@ -57,6 +58,8 @@ export function setUpdateCallBack(
     updateCallback?: Handler | null,
     installProgress?: Handler | null,
 ): void {
+    for (const callback of [checkCallback, downloadProgress, updateCallback, installProgress])
+        requireHandler(callback, "AppShell.setUpdateCallBack");
     shellState.g_funCheckUpdate = keep(checkCallback);
     shellState.g_funDownloadProgress = keep(downloadProgress);
     shellState.g_funUpdateCallBack = keep(updateCallback);
