@@ -157,7 +157,8 @@ describe.runIf(browserAvailable())("the sample with a conf.pak that cannot be lo
             console
                 .map((line) => line.replace(/^\[[^\]]*\]\[[A-Z]+\] /, ""))
                 .filter((text) => text === "load conf error" || text === "load conf retry");
-        await expect.poll(() => confLines().length, { timeout: 20000 }).toBe(5);
+        // Three loads of the pak, each with four retries 1 s, 2 s, 4 s and 8 s apart: about 45 s.
+        await expect.poll(() => confLines().length, { timeout: 60_000 }).toBe(5);
         expect(confLines()).toEqual([
             "load conf error",
             "load conf retry",
@@ -165,6 +166,7 @@ describe.runIf(browserAvailable())("the sample with a conf.pak that cannot be lo
             "load conf retry",
             "load conf error",
         ]);
+        expect(console.filter((line) => line.includes("[ERROR] boot step 1 stopped: conf.pak:"))).toHaveLength(1);
         const { reports, started } = await state(page);
         expect(started).toBe(false);
         expect(milestones(reports)).toEqual([
@@ -173,5 +175,5 @@ describe.runIf(browserAvailable())("the sample with a conf.pak that cannot be lo
             [1, 0],
         ]);
         await page.close();
-    });
+    }, 90_000);
 });

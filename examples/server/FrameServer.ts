@@ -30,7 +30,15 @@ export interface FrameServerOptions {
     onMessage?: (client: FrameClient, id: number, record: Record<string, unknown>) => void;
     /** The server's own lines (connections, unreadable frames); absent: none. */
     log?: (line: string) => void;
+    /** Largest WebSocket message a client may send, in bytes; a larger one closes its connection. */
+    maxPayload?: number;
+    /** Ms a new connection has for its handshake before it is closed. */
+    handshakeTimeoutMs?: number;
 }
+
+/** A client's frames are small records: a megabyte is far beyond any of them. */
+export const DEFAULT_MAX_PAYLOAD = 1024 * 1024;
+export const DEFAULT_HANDSHAKE_TIMEOUT_MS = 5000;
 
 /** One client connection as the server's message handler sees it. */
 export interface FrameClient {
@@ -62,6 +70,8 @@ export class FrameServer {
         this.port = address.port;
         this.host = options.host ?? "127.0.0.1";
         wss.on("connection", (socket) => this.accept(socket));
+        // Errors of the listening socket after the start are logged; they must not end the process.
+        wss.on("error", (error) => this.log(`server error: ${error.message}`));
     }
 
     static async start(options: FrameServerOptions): Promise<FrameServer> {
@@ -75,7 +85,11 @@ export class FrameServer {
         for (const [id, pair] of Object.entries({ ...SYSTEM_MESSAGES, ...options.messages }))
             names.set(Number(id), pair);
         const wss = await new Promise<WebSocketServer>((resolve, reject) => {
-            const server = new WebSocketServer({ host: options.host ?? "127.0.0.1", port: options.port ?? 0 });
+            const server = new WebSocketServer({
+                host: options.host ?? "127.0.0.1",
+                port: options.port ?? 0,
+                maxPayload: options.maxPayload ?? DEFAULT_MAX_PAYLOAD,
+            });
             server.once("listening", () => resolve(server));
             server.once("error", reject);
         });
@@ -99,6 +113,17 @@ export class FrameServer {
             randomBytes(16).toString("hex"),
         );
         let handshaken = false;
+        // Every socket error (a reserved opcode, a length past the payload limit, a reset) ends
+        // that connection only: without a listener it would end the whole process.
+        socket.on("error", (error) => {
+            this.log(`connection error, closing: ${error.message}`);
+            socket.terminate();
+        });
+        const handshakeTimer = setTimeout(() => {
+            this.log("no handshake in time, closing");
+            socket.terminate();
+        }, this.options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS);
+        socket.on("close", () => clearTimeout(handshakeTimer));
         const client: FrameClient = {
             sid: framing.sid,
             send: (id, record, compress = false) => {
@@ -121,6 +146,7 @@ export class FrameServer {
                 client.send(MSG_HEART_BEAT, { ts: String(Date.now()) });
                 if (!handshaken) {
                     handshaken = true;
+                    clearTimeout(handshakeTimer);
                     this.handshakes++;
                     this.log(`handshake of ${framing.sid}`);
                 }

@@ -4,9 +4,13 @@ import { MSG_WRITE_LOG, WRITE_LOG_NAMES } from "./messages";
 import { SampleServer } from "./SampleServer";
 import { readSchemaTexts } from "./schemaTexts";
 
+/** Lines the log server keeps; older ones are dropped, so that its memory stays bounded. */
+export const KEPT_LOG_LINES = 1000;
+
 /**
  * The sample's remote log server: the same framing as the game server; every "log.C2SWriteLog"
- * line is kept in order and handed to `onLine`. Replies are not sent: the client drops them anyway.
+ * line is handed to `onLine`, and the last `keptLines` are kept in order. Replies are not sent:
+ * the client drops them anyway.
  */
 export class LogServer extends SampleServer {
     private constructor(
@@ -17,7 +21,10 @@ export class LogServer extends SampleServer {
         super(server);
     }
 
-    static async start(options: SampleServerOptions & { onLine?: (line: string) => void }): Promise<LogServer> {
+    static async start(
+        options: SampleServerOptions & { onLine?: (line: string) => void; keptLines?: number },
+    ): Promise<LogServer> {
+        const kept = options.keptLines ?? KEPT_LOG_LINES;
         const lines: string[] = [];
         const server = await FrameServer.start({
             name: "log server",
@@ -31,6 +38,7 @@ export class LogServer extends SampleServer {
                 if (id !== MSG_WRITE_LOG) return;
                 const line = String(record.content ?? "");
                 lines.push(line);
+                if (lines.length > kept) lines.splice(0, lines.length - kept);
                 options.onLine?.(line);
             },
         });

@@ -70,7 +70,8 @@ export async function startSample(options: SampleOptions = {}): Promise<RunningS
         scrambler,
     });
     const page = await onPort(options.ports?.page, (port) =>
-        startServer(port, "127.0.0.1", { [DEPLOYMENT_SCRIPT]: () => script }),
+        // The asset host is served wherever under examples/ it was written.
+        startServer(port, "127.0.0.1", { [DEPLOYMENT_SCRIPT]: () => script }, [`examples${relative}`]),
     );
     return {
         url: new URL(SAMPLE_PAGE, page.url).href,

@@ -6,6 +6,7 @@ import { PackPos } from "../binpack/PackPos";
 import type { PackMap, PackValue } from "../binpack/PackValue";
 import { Conf as RootConf } from "../core/Conf";
 import { BINCONF_TYPE, Switches } from "../core/GlobalSwitches";
+import { requireHandler } from "../core/requireHandler";
 import { ERROR } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
 import { SyncRequest } from "../net/SyncRequest";
@@ -361,6 +362,7 @@ export function reportConfPakParse(part: number): void {
  * step 1; the completion runs once, when the last table is done.
  */
 export function parseConf(stepProcess = false, completion: Handler | null = null): void {
+    requireHandler(completion, "parseConf");
     const names = tableNames();
     if (!stepProcess) {
         for (const name of names) parseTable(name);

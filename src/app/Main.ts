@@ -1,6 +1,7 @@
 import { Conf as AssetConf } from "../asset/Conf";
 import type { PrefixPathFunction } from "../core/Conf";
 import { Conf as RootConf } from "../core/Conf";
+import { requireHandler } from "../core/requireHandler";
 import { exposeState } from "../core/state";
 import { CRITICAL } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
@@ -85,6 +86,7 @@ export class Main {
 
     /** Files the handler under the step; a different handler filed there before goes back to the pool. */
     registerStep(step: number, handler: Handler): void {
+        requireHandler(handler, "Main.registerStep", false);
         const before = this.m_arrStepHander[step];
         this.m_arrStepHander[step] = handler;
         if (before && before !== handler) before.recover();

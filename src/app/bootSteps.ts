@@ -26,6 +26,11 @@ function messageOf(error: unknown): string {
     return error instanceof Error ? error.message : String(error);
 }
 
+/** The line of a step that cannot go on: the boot then waits in it for good. */
+function stepStopped(boot: Main, file: string, why: string): void {
+    writeLog(ERROR, `boot step ${boot.m_nCurrentStep} stopped: ${file}: ${why}`);
+}
+
 // ---- step 0 ---------------------------------------------------------------------------------
 
 /** Step 0: the asset manager reads its start-up maps; the step ends when it calls back. */
@@ -76,6 +81,7 @@ export function notifyConfFileVersionsParse(boot: Main, name: string, content: u
         }
     } catch (error) {
         writeLog(ERROR, `load conf file versions error: ${name}: ${messageOf(error)}`);
+        stepStopped(boot, name, messageOf(error));
         return;
     }
     Conf.CONF_FILE_VERSIONS = index as Record<string, string>;
@@ -141,11 +147,12 @@ function loadNextBinconf(boot: Main): void {
  * A file's bytes inflated to exactly their length, as the containers read their directory from the
  * end. A file that does not inflate is named; the boot then stays in step 1.
  */
-function inflateBinconf(file: string, content: unknown): Uint8Array {
+function inflateBinconf(boot: Main, file: string, content: unknown): Uint8Array {
     try {
         const bytes = content instanceof Uint8Array ? content : new Uint8Array(content as ArrayBuffer);
         return Zlib.uncompress(bytes, true);
     } catch (error) {
+        stepStopped(boot, file, messageOf(error));
         throw new Error(`binary configuration file ${file}: ${messageOf(error)}`);
     }
 }
@@ -156,7 +163,7 @@ function logBinconfCost(boot: Main): void {
 
 export function notifyBinconfSerialDone(boot: Main, file: string, content: unknown): void {
     logBinconfCost(boot);
-    Singleton.addConf(file, inflateBinconf(file, content));
+    Singleton.addConf(file, inflateBinconf(boot, file, content));
     boot.m_arrBinconf.shift();
     loadNextBinconf(boot);
 }
@@ -168,7 +175,7 @@ export function notifyBinconfSerialDone(boot: Main, file: string, content: unkno
  */
 export function notifyBinconfParallelDone(boot: Main, file: string, content: unknown): void {
     logBinconfCost(boot);
-    const bytes = inflateBinconf(file, content);
+    const bytes = inflateBinconf(boot, file, content);
     const held = stepState.heldBinconf.get(boot) ?? [];
     const needsPos = Conf.USE_SINGLE_CONF_POS && Singleton.g_binPackPos == null;
     if (needsPos && file !== Singleton.g_binconfPos) {
@@ -254,7 +261,10 @@ export function loadConfError(boot: Main): void {
     mgr.unloadPak(CONF_PAK);
     mgr.gcUrls([CONF_PAK]);
     writeLog(ERROR, "load conf error");
-    if (appState.g_nRetrynum <= 0) return;
+    if (appState.g_nRetrynum <= 0) {
+        stepStopped(boot, CONF_PAK, "it could not be loaded, and no retries remain");
+        return;
+    }
     writeLog(ERROR, "load conf retry");
     appState.g_nRetrynum -= 1;
     const items = stepState.confPakItems.get(boot);

@@ -1,4 +1,5 @@
 import { Conf, type PrefixPathFunction, type RootConf } from "../core/Conf";
+import { requireHandler } from "../core/requireHandler";
 import { AppShell } from "../host/appshell/AppShell";
 import { init as initLog } from "../log/initLog";
 import { getStage, Handler, initEngine, loader } from "../platform";
@@ -62,6 +63,7 @@ export function startBoot(
     lastStep: number | null = null,
     checkPrefixPath: PrefixPathFunction | null = null,
 ): void {
+    requireHandler(callback, "Main.start", false);
     Singleton.app = app;
     applyStartSettings(params);
     // A callback kept from an earlier start that has not ended is replaced, and goes back to the pool.

@@ -1,5 +1,6 @@
 import { assert } from "../core/assert";
 import { Conf as RootConf } from "../core/Conf";
+import { requireHandler } from "../core/requireHandler";
 import { areaState, exposeState } from "../core/state";
 import { CEventMgr } from "../event/CEventMgr";
 import { Conf as EventConf } from "../event/Conf";
@@ -182,7 +183,9 @@ export class CAssetMgr extends CObject {
         for (const [extension, key] of EXTENSION_TYPES) files.setExtensionType(extension, Conf[key] as string);
         files.setHosts(RootConf.APP_DIR, RootConf.SPARE_APP_DIR);
         files.retryNum = NetConf.LOADER_RETRY_NUM;
-        files.retryDelay = NetConf.TIMEOUT;
+        // TIMEOUT is a time in seconds: the limit of each request. Retries wait 1 s, 2 s, 4 s...
+        files.requestTimeLimit = NetConf.TIMEOUT * 1000;
+        files.retryDelay = Conf.LOADER_RETRY_DELAY;
         files.setUrlHooks(
             (path) => Version.url(path),
             (url) => Version.uri(url),
@@ -211,6 +214,8 @@ export class CAssetMgr extends CObject {
         group: string | null = CAssetMgr.ASSET_DEFAULT_GROUP,
         assetImmediately: boolean | null = null,
     ): void {
+        requireHandler(complete, "CAssetMgr.load");
+        requireHandler(progress, "CAssetMgr.load");
         let records = object && url ? this.m_dictRefUrls.get(object.handle) : undefined;
         if (!url || records?.has(url)) {
             // Ignored: its completion never runs, so a one-shot one goes back to the pool unrun.
@@ -527,6 +532,7 @@ export class CAssetMgr extends CObject {
      * that cannot be read ends the chain: the callback does not run.
      */
     init(callback: Handler | null = null): void {
+        requireHandler(callback, "CAssetMgr.init");
         this.m_funInitCallBack = callback;
         const files = this.m_objLoader;
         const keep = (map: Record<string, unknown>) => map as Record<string, string>;
@@ -572,6 +578,9 @@ export class CAssetMgr extends CObject {
         priority = 1,
         errorHandler: Handler | null = null,
     ): void {
+        requireHandler(complete, "CAssetMgr.loadPak");
+        requireHandler(progress, "CAssetMgr.loadPak");
+        requireHandler(errorHandler, "CAssetMgr.loadPak");
         const items = this.m_dictPaks.get(url);
         if (!items) {
             errorHandler?.recover();

@@ -37,6 +37,8 @@ export interface AssetConfRecord {
     FRAME_PARSE: readonly string[];
     /** Boot steps whose download is the first half of the step's progress in release builds. */
     FRAME_STEP: readonly number[];
+    /** Ms before the loader's first retry of a failed file; each later retry waits twice as long. */
+    LOADER_RETRY_DELAY: number;
 }
 
 function defaults(): AssetConfRecord {
@@ -66,6 +68,7 @@ function defaults(): AssetConfRecord {
         FRAME_CONF_BATCH: 30,
         FRAME_PARSE: Object.freeze(["conf.pak", "binconf_r"]),
         FRAME_STEP: Object.freeze([1]),
+        LOADER_RETRY_DELAY: 1000,
     };
 }
 

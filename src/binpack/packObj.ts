@@ -1,5 +1,5 @@
 import { areaState } from "../core/state";
-import { ByteBuffer } from "../platform";
+import { ByteBuffer, Dictionary } from "../platform";
 import { MAX_PACK_DEPTH, MsgFlag, NumberBound } from "./MsgFlag";
 
 const utf8Encoder = new TextEncoder();
@@ -143,14 +143,45 @@ function packValue(o: unknown, depth: number): void {
         for (let i = 0; i < n; i++) packValue(o[i], depth + 1);
         return;
     }
+    if (o instanceof Map) {
+        packMap(o.entries(), depth);
+        return;
+    }
+    if (o instanceof Dictionary) {
+        packMap(dictionaryEntries(o), depth);
+        return;
+    }
+    const proto = Object.getPrototypeOf(o);
+    // Any other kind of object (a set, a date, a byte array, an instance of a class) has no form
+    // here: written as its own enumerable fields it would come back as something else, or empty.
+    if (proto !== Object.prototype && proto !== null) throw new Error("打包未知的对象");
+    packMap(recordEntries(o as Record<string, unknown>), depth);
+}
+
+function* recordEntries(o: Record<string, unknown>): Iterable<[unknown, unknown]> {
+    for (const key of Object.keys(o)) yield [key, o[key]];
+}
+
+function* dictionaryEntries(o: Dictionary<unknown, unknown>): Iterable<[unknown, unknown]> {
+    for (const key of o.keys) yield [key, o.get(key)];
+}
+
+/** A map key as the text the format keeps: texts as they are, numbers as their decimal text. */
+function keyText(key: unknown): string {
+    if (typeof key === "string") return key;
+    if (typeof key === "number" && Number.isFinite(key)) return String(key);
+    throw new Error("打包未知的对象");
+}
+
+function packMap(entries: Iterable<[unknown, unknown]>, depth: number): void {
     const buf = buffer();
     packI8(MsgFlag.SMALL_DICT);
     const countAt = buf.pos;
     packUi8(0);
     let count = 0;
-    for (const key of Object.keys(o as object)) {
-        packText(key);
-        packValue((o as Record<string, unknown>)[key], depth + 1);
+    for (const [key, value] of entries) {
+        packText(keyText(key));
+        packValue(value, depth + 1);
         count++;
     }
     if (count > NumberBound.MAX_UINT8) throw new Error("打包的字典太大了！");

@@ -1,4 +1,5 @@
 import { assert } from "../core/assert";
+import { requireHandler } from "../core/requireHandler";
 import { Dictionary, type Handler } from "../platform";
 import { CObject, type CreateArgs } from "../util/CObject";
 import { stageKey } from "./eventStage";
@@ -30,6 +31,7 @@ export class CEventDispatcher extends CObject {
     }
 
     addEventListener(id: string, target: unknown, handler: Handler | null | undefined, needClear = false): void {
+        requireHandler(handler, "addEventListener");
         if (!handler) return;
         assert(!handler.once);
         if (target == null || this.ifStageEvent(id)) target = stageKey();

@@ -1,5 +1,6 @@
 import { assert } from "../core/assert";
 import { Conf as RootConf } from "../core/Conf";
+import { requireHandler } from "../core/requireHandler";
 import { areaState, exposeState } from "../core/state";
 import { type Handler, runtime } from "../platform";
 import type { CreateArgs } from "../util/CObject";
@@ -95,6 +96,7 @@ export class CEventMgr extends CEventDispatcher {
 
     /** Runs the handler every ms milliseconds, repeat times (0 for ever); the timer id, or -1 when nothing was queued. */
     setTimer(ms: number, repeat: number, handler: Handler | null | undefined, name?: string): number {
+        requireHandler(handler, "CEventMgr.setTimer");
         return this.m_objTimer.setTimer(ms, repeat, handler, name);
     }
 
@@ -103,6 +105,7 @@ export class CEventMgr extends CEventDispatcher {
     }
 
     setTimeOut(ms: number, handler: Handler | null | undefined, name?: string): number {
+        requireHandler(handler, "CEventMgr.setTimeOut");
         return this.m_objTimer.setTimer(ms, 1, handler, name);
     }
 

@@ -1,3 +1,4 @@
+import { requireHandler } from "../core/requireHandler";
 import { makeUid, Time } from "../core/services";
 import { tryCatchForHandler } from "../core/tryCatch";
 import type { Handler } from "../platform";
@@ -80,6 +81,7 @@ export class CTimer extends CObject {
      * -1 when nothing was queued. A period of 0 runs the handler once at once.
      */
     setTimer(ms: number, repeat: number, handler: Handler | null | undefined, name?: string): number {
+        requireHandler(handler, "CTimer.setTimer");
         if (!handler) return -1;
         // A negative or unreadable period would never come due in order; it runs at once like 0.
         const period = Number.isNaN(ms) ? 0 : Math.max(ms, 0);

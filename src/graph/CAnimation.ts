@@ -1,4 +1,5 @@
 import { Conf as AssetConf } from "../asset/Conf";
+import { requireHandler } from "../core/requireHandler";
 import { areaState, exposeState } from "../core/state";
 import { ERROR, WARNING } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
@@ -239,6 +240,7 @@ export class CAnimation extends CDisplayObject {
      * permanent one stays with whoever created it.
      */
     set callback(value: Handler | null | undefined) {
+        requireHandler(value, "CAnimation.callback");
         const next = value ?? null;
         const held = this.m_funPlayCallback;
         if (next && !held) {
@@ -263,6 +265,7 @@ export class CAnimation extends CDisplayObject {
     }
 
     play(start = 0, loop = true, callback: Handler | null = null): void {
+        requireHandler(callback, "CAnimation.play");
         this.stop();
         this.m_bStopped = false;
         this.callback = callback;

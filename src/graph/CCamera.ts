@@ -1,4 +1,5 @@
 import { assert } from "../core/assert";
+import { requireHandler } from "../core/requireHandler";
 import { callLater, nextFrame, Time } from "../core/services";
 import { areaState, exposeState } from "../core/state";
 import { CEventObject } from "../event/CEventObject";
@@ -286,6 +287,7 @@ export class CCamera extends CEventObject {
     }
 
     shake(duration = 1000, frequency = 10, amplitude = 10, callback: Handler | null = null, dirType = 0): void {
+        requireHandler(callback, "CCamera.shake");
         const target = this.m_objRenderTarget;
         if (!target || this.m_bShaking) {
             if (callback) nextFrame(callback, callback.run, null, false);

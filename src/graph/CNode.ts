@@ -1,5 +1,6 @@
 import { assert } from "../core/assert";
 import { defineHook } from "../core/hooks";
+import { requireHandler } from "../core/requireHandler";
 import { CEventObject } from "../event/CEventObject";
 import { type Handler, Rectangle, type Sprite, type SpriteFilter } from "../platform";
 import type { CreateArgs } from "../util/CObject";
@@ -342,6 +343,7 @@ export class CNode extends CEventObject {
         return this.m_funBoundChanged;
     }
     set boundChanged(handler: Handler | null) {
+        requireHandler(handler, "CNode.boundChanged");
         this.m_funBoundChanged = handler;
     }
 

@@ -1,5 +1,6 @@
 import { CAssetMgr } from "../asset/CAssetMgr";
 import { Conf as AssetConf } from "../asset/Conf";
+import { requireHandler } from "../core/requireHandler";
 import type { Handler } from "../platform";
 import type { CreateArgs } from "../util/CObject";
 import { CNode } from "./CNode";
@@ -88,11 +89,13 @@ export class CRefAsset extends CNode {
      * to the handler pool, unless it is the one written again, which stays as it is.
      */
     set completeHandler(handler: Handler | null) {
+        requireHandler(handler, "completeHandler");
         this.m_funCompleteHandler = replaceHandler(this.m_funCompleteHandler, handler);
     }
 
     /** The loader's progress callback of the node's loads; stored as the completion handler is. */
     set progressHandler(handler: Handler | null) {
+        requireHandler(handler, "progressHandler");
         this.m_funProgressHandler = replaceHandler(this.m_funProgressHandler, handler);
     }
 

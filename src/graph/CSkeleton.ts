@@ -1,3 +1,4 @@
+import { requireHandler } from "../core/requireHandler";
 import { DEFAULT_PRIORITY, Handler } from "../platform";
 import type { CreateArgs } from "../util/CObject";
 import { CPool } from "../util/CPool";
@@ -94,6 +95,7 @@ export class CSkeleton extends CDisplayObject {
 
     /** Stored as given: the previous handler is not released and the new one's `once` flag stays. */
     override set completeHandler(handler: Handler | null) {
+        requireHandler(handler, "CSkeleton.completeHandler");
         this._completeHandler = handler;
     }
 

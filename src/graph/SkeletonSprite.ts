@@ -1,3 +1,4 @@
+import { requireHandler } from "../core/requireHandler";
 import { areaState, exposeState } from "../core/state";
 import { ERROR } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
@@ -82,6 +83,7 @@ export class SkeletonSprite extends SkeletonPlayer {
      * later preload tries again; the reference taken on a failed template is given back.
      */
     static preloadTemplet(url: string, complete: Handler | null = null): void {
+        requireHandler(complete, "SkeletonSprite.preloadTemplet");
         const records = SkeletonSprite._cacheTemplet;
         if (records.has(url)) {
             // The completion of a repeated preload never runs.
@@ -126,6 +128,7 @@ export class SkeletonSprite extends SkeletonPlayer {
 
     /** Loads the skeleton file as raw bytes at `priority`; `complete` runs with this sprite once its template is in place. */
     load(path: string, complete: Handler | null = null, aniMode = 0): void {
+        requireHandler(complete, "SkeletonSprite.load");
         if (this.m_funLoadComplete && this.m_funLoadComplete !== complete) this.m_funLoadComplete.recover();
         this.m_strLoadPath = path;
         this.m_funLoadComplete = complete;
@@ -144,6 +147,8 @@ export class SkeletonSprite extends SkeletonPlayer {
         completeCallback: Handler | null = null,
         keyFrameCallback: Handler | null = null,
     ): void {
+        requireHandler(completeCallback, "playMotion");
+        requireHandler(keyFrameCallback, "playMotion");
         this._aniNameOrIndex = nameOrIndex;
         this._loop = loop;
         this._playbackRate = playbackRate;

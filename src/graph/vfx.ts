@@ -1,3 +1,4 @@
+import { requireHandler } from "../core/requireHandler";
 import { Handler, type InnerLoop, Sprite } from "../platform";
 import { CEffect, killEffect } from "./CEffect";
 import { CNode } from "./CNode";
@@ -32,6 +33,7 @@ export function playEffect(
     interLoopFrames: InnerLoop | null = null,
     loadCompleteHandler: Handler | null = null,
 ): CEffect {
+    requireHandler(loadCompleteHandler, "playEffect");
     const effect = CEffect.pool.malloc();
     effect.interLoopFrames = interLoopFrames ?? null;
     effect.zOrder = 0;

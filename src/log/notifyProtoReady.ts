@@ -2,8 +2,9 @@ import { Conf } from "../core/Conf";
 import { Conf as NetConf } from "../net/Conf";
 import { CSocket } from "../net/CSocket";
 import { Handler } from "../platform";
+import { ERROR } from "./LogLevel";
 import { LOG_MSG_C2S, LOG_MSG_ID, LOG_MSG_S2C, type LogConnection, type LogRecord, logState } from "./LogState";
-import { flushLogQueue } from "./writeLog";
+import { flushLogQueue, writeLog } from "./writeLog";
 
 /** Where the remote log connects, from `LOG_API`. */
 export interface LogServerAddress {
@@ -61,5 +62,11 @@ export function notifyProtoReady(): void {
     socket.addMsgListener(LOG_MSG_ID, null, LOG_MSG_C2S, LOG_MSG_S2C);
     logState.connection = logConnectionOf(socket);
     const address = logServerAddress(Conf.LOG_API);
-    socket.connect(address.host, address.port, address.secure);
+    try {
+        socket.connect(address.host, address.port, address.secure);
+    } catch (error) {
+        // A deployment without the scrambler's settings: the page goes on with its local log.
+        logState.connection = null;
+        writeLog(ERROR, `remote log not connected: ${(error as Error).message}`);
+    }
 }

@@ -1,5 +1,6 @@
 import { Conf as AssetConf } from "../asset/Conf";
 import { Switches } from "../core/GlobalSwitches";
+import { requireHandler } from "../core/requireHandler";
 import { CRefAsset } from "../graph/CRefAsset";
 import { type Handler, type SoundChannel, soundManager } from "../platform";
 import type { CreateArgs } from "../util/CObject";
@@ -57,6 +58,7 @@ export class CSound extends CRefAsset {
 
     /** Plays src loops times (0: endlessly); complete (one-shot) runs after the last loop. */
     play(src: string, loops: number, complete: Handler | null = null): void {
+        requireHandler(complete, "CSound.play");
         if (!Switches.g_bEanbleSound) return;
         this.stop();
         if (this.m_strSrc === src && this.m_objAsset != null) {

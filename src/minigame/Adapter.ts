@@ -1,5 +1,7 @@
 import { Conf } from "../core/Conf";
-import { hostObject, runtime } from "../platform";
+import { ERROR } from "../log/LogLevel";
+import { writeLog } from "../log/writeLog";
+import { callHost, HostOperationMissing, hostObject, runtime } from "../platform";
 import { PlatformEnum } from "./PlatformEnum";
 import { WX_HOST_NAME, type WxHost } from "./WxHost";
 
@@ -15,12 +17,12 @@ export class Adapter {
         this.m_objPlatform = platform;
         if (platform === PlatformEnum.WX) {
             // Every adapter made for the host registers its own handler; the host offers no way to withdraw one.
-            wx()?.onMemoryWarning(() => onMemoryWarning());
+            wxCall("onMemoryWarning", () => onMemoryWarning());
         }
     }
 
     gc(): void {
-        if (this.m_objPlatform === PlatformEnum.WX) wx()?.triggerGC();
+        if (this.m_objPlatform === PlatformEnum.WX) wxCall("triggerGC");
     }
 
     alert(title?: string | null, content?: string | null): void {
@@ -29,7 +31,7 @@ export class Adapter {
         if (this.m_objPlatform === PlatformEnum.DEFAULT) {
             runtime().env.page.alert(titleText + contentText);
         } else if (this.m_objPlatform === PlatformEnum.WX) {
-            wx()?.showModal({ title: titleText, content: contentText });
+            wxCall("showModal", { title: titleText, content: contentText });
         }
     }
 
@@ -40,7 +42,7 @@ export class Adapter {
     }
 
     exit(): void {
-        if (this.m_objPlatform === PlatformEnum.WX) wx()?.exitMiniProgram({});
+        if (this.m_objPlatform === PlatformEnum.WX) wxCall("exitMiniProgram", {});
     }
 }
 
@@ -48,9 +50,22 @@ function wx(): WxHost | undefined {
     return hostObject<WxHost>(WX_HOST_NAME);
 }
 
+/**
+ * Calls an operation of the host object. A host object that lacks it gets an ERROR line naming
+ * both, and the caller goes on: the asset sweep ends with `gc` every few seconds, and must not
+ * stop there.
+ */
+function wxCall<K extends keyof WxHost>(operation: K, ...args: Parameters<WxHost[K]>): void {
+    try {
+        callHost(WX_HOST_NAME, wx(), operation, ...args);
+    } catch (error) {
+        if (!(error instanceof HostOperationMissing)) throw error;
+        writeLog(ERROR, `mini-game host: ${error.message}`);
+    }
+}
+
 function onMemoryWarning(): void {
-    const host = wx();
-    if (!host) return;
-    if (Conf.DEBUG) host.showModal({ title: "warning", content: "Memory is too high" });
-    host.triggerGC();
+    if (!wx()) return;
+    if (Conf.DEBUG) wxCall("showModal", { title: "warning", content: "Memory is too high" });
+    wxCall("triggerGC");
 }

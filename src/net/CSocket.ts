@@ -1,14 +1,17 @@
 import { assert } from "../core/assert";
 import { Conf as RootConf } from "../core/Conf";
+import { requireHandler } from "../core/requireHandler";
 import { Time } from "../core/services";
 import { areaState, exposeState } from "../core/state";
 import { CEventDispatcher } from "../event/CEventDispatcher";
 import { CEventMgr } from "../event/CEventMgr";
 import { DEBUG, ERROR, WARNING } from "../log/LogLevel";
+import { recordLogJson } from "../log/maskSecrets";
 import { writeLog } from "../log/writeLog";
 import { ByteBuffer, createSocket, Handler, type PlatformSocket, runtime } from "../platform";
 import { CEncrypt } from "../util/CEncrypt";
 import { Conv } from "../util/Conv";
+import { initialKey, keyAddend } from "../util/Encrypt";
 import { Zlib } from "../util/Zlib";
 import { Conf } from "./Conf";
 import { ProtoBuf } from "./ProtoBuf";
@@ -200,8 +203,14 @@ export class CSocket extends CEventDispatcher {
         if (this.m_bLogging) writeLog(level, content, needTrace);
     }
 
-    /** Resets the connection and opens a socket to the host and port, secure when directUse is set. */
+    /**
+     * Resets the connection and opens a socket to the host and port, secure when directUse is set.
+     * A connection that scrambles refuses to start without the scrambler's settings: its
+     * handshake could never be sent, and the game would wait for ever.
+     */
     connect(host: string, port?: number | null, directUse = false): void {
+        const missing = this.scramblerProblem();
+        if (missing) throw new Error(`CSocket.connect: ${missing}`);
         this._reset();
         this.m_strHost = host;
         this.m_nPort = port;
@@ -238,6 +247,7 @@ export class CSocket extends CEventDispatcher {
      * permanent one, replacing an earlier one).
      */
     addMsgListener(id: number, handler?: Handler | null, C2SProto = "", S2CProto = ""): void {
+        requireHandler(handler, "CSocket.addMsgListener");
         if (C2SProto || S2CProto) this.m_dictProtoMap.set(id, [C2SProto, S2CProto]);
         if (handler) super.addEventListener(String(id), this, handler);
     }
@@ -264,7 +274,7 @@ export class CSocket extends CEventDispatcher {
         let r = 0;
         if (this.encryptMode === 1 && !this.isOrderKey) r = Math.floor(runtime().env.page.random() * 4294967296) >>> 0;
         const body = this.encodeBody(msgID, content);
-        if (RootConf.DEBUG) this.writeLog(DEBUG, `发送协议ID===>${msgID} ${JSON.stringify(content)}`);
+        if (RootConf.DEBUG) this.writeLog(DEBUG, `发送协议ID===>${msgID} ${this.logForm(msgID, 0, content)}`);
         const blockStart = this.encryptMode === 1 ? CSocket.RANDOM_KEY_SIZE : 0;
         const sid = this.framedSid();
         const idAt = blockStart + sid.length + 1;
@@ -305,8 +315,28 @@ export class CSocket extends CEventDispatcher {
 
     openHandler(): void {
         this.m_bClosed = false;
-        if (!this.m_bConnected) {
-            this.m_objSocket.send(this.pack(Conf.MSG_SYS_HEART_BEAT, { ts: "0" }));
+        if (this.m_bConnected) return;
+        // The settings may have been taken away since connect: without a handshake the
+        // connection could never complete, so it closes and is given up like one that failed.
+        const missing = this.scramblerProblem();
+        if (missing) {
+            writeLog(ERROR, `socket handshake not sent, closing: ${missing}`);
+            this.m_bClosed = true;
+            this.closeSocketSide();
+            return;
+        }
+        this.m_objSocket.send(this.pack(Conf.MSG_SYS_HEART_BEAT, { ts: "0" }));
+    }
+
+    /** Why this connection cannot scramble its blocks (a missing or bad setting), or null when it can. */
+    private scramblerProblem(): string | null {
+        if (!this.m_enableEncrypt) return null;
+        try {
+            initialKey();
+            if (this.enableChangeKey) keyAddend();
+            return null;
+        } catch (error) {
+            return (error as Error).message;
         }
     }
 
@@ -373,6 +403,13 @@ export class CSocket extends CEventDispatcher {
     }
 
     private dispatchRecord(msgID: number, sid: string, record: Record<string, unknown>): void {
+        // A refusal is a refusal whenever it comes, also in place of the handshake reply: the
+        // connection resets (no retry follows its close) and the refusal's handler hears it.
+        if (msgID === Conf.MSG_SYS_NET_REFUSED) {
+            this._reset();
+            this.deliver(msgID, record);
+            return;
+        }
         // A reply that keeps the default id still completes the handshake once: one heartbeat timer, one id 1.
         if (this.m_strSid === CSocket.DEFAULT_SID && !this.m_bConnected) {
             this.m_strSid = sid;
@@ -393,8 +430,22 @@ export class CSocket extends CEventDispatcher {
             this.m_nTimeOffset = this.offsetFrom(record, this.m_nTimeOffset);
             return;
         }
-        if (msgID === Conf.MSG_SYS_NET_REFUSED) this._reset();
-        if (RootConf.DEBUG) this.writeLog(DEBUG, `收到协议ID<===${msgID} ${JSON.stringify(record)}`);
+        this.deliver(msgID, record);
+    }
+
+    /**
+     * A record as its debug line shows it: the log goes to the console and to the log server, so
+     * credentials (tokens, keys, signatures, a login's code) appear by name only.
+     */
+    private logForm(msgID: number, direction: 0 | 1, record: Record<string, unknown>): string {
+        if (!this.m_bLogging) return "";
+        const name = this.m_dictProtoMap.get(msgID)?.[direction] ?? "";
+        return recordLogJson(record, /login|auth/i.test(name));
+    }
+
+    /** Hands a received record to the handler of its id. */
+    private deliver(msgID: number, record: Record<string, unknown>): void {
+        if (RootConf.DEBUG) this.writeLog(DEBUG, `收到协议ID<===${msgID} ${this.logForm(msgID, 1, record)}`);
         this.dispatch(String(msgID), record, this);
     }
 

@@ -38,7 +38,7 @@ export {
 } from "./files/HeadlessFileSource";
 export { IoQueue } from "./files/IoQueue";
 export { Handler } from "./Handler";
-export { hostObject } from "./hostObject";
+export { callHost, HostOperationMissing, hostObject } from "./hostObject";
 export { type InflateOptions, inflate } from "./inflate";
 export { AtlasResult } from "./loader/AtlasParser";
 export type { FileHook, RealPathFunction } from "./loader/FetchPipeline";

@@ -1,3 +1,4 @@
+import { requireHandler } from "../core/requireHandler";
 import { areaState, exposeState } from "../core/state";
 import { INFO } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
@@ -77,6 +78,7 @@ export class CBaseService extends CObject {
 
     /** Subscribes the handler, made permanent, to the type; the same handler object counts once. */
     registerEvent(type: string, handler: Handler): void {
+        requireHandler(handler, "ServicesLocator.registerEvent", false);
         const events = this.m_dicEvents;
         // Without the map the handler would be dropped unseen and never reach the pool again.
         if (!events) throw new Error(`registerEvent before onInit: ${this.toString()}`);

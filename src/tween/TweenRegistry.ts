@@ -1,3 +1,4 @@
+import { requireHandler } from "../core/requireHandler";
 import { makeUid, Time } from "../core/services";
 import { areaState } from "../core/state";
 import { type EaseFunction, Handler, hasRuntime, type TweenHandle, tweenEngine } from "../platform";
@@ -67,6 +68,7 @@ export function play(
     callback: Handler | null = null,
     delay?: number,
 ): number {
+    requireHandler(callback, "play");
     // Checked before anything is registered: the engine would refuse the object, and a curve
     // that is not a function would throw in every frame's update of all tweens.
     if (object === null || (typeof object !== "object" && typeof object !== "function")) {
@@ -125,7 +127,8 @@ export function pause(id: number): void {
 /**
  * Continues a held tween from the properties' current values over the time it had left, at once.
  * Every other tween on the same object is cancelled by this; those of the registry are settled
- * as if they had ended, so that nobody waits for a callback that would never come.
+ * as if they had ended (their properties at their targets, then their callbacks), so that nobody
+ * waits for a callback that would never come.
  */
 export function resume(id: number): void {
     const param = state.g_dictTweens.get(id);
@@ -187,18 +190,39 @@ function clearDict(id: number, recoverInnder = true): void {
     state.g_arrParamPool.push(param);
 }
 
-/** Settles the registry's tweens of the same object whose engine tweens the resume just cancelled. */
+/**
+ * Settles the registry's tweens of the same object whose engine tweens the resume just cancelled:
+ * each moves its properties to their targets, as if it had run to its end, and then completes.
+ * Its caller (a step of a walk, say) then never sees the object short of where the tween went.
+ */
 function settleReplaced(resumed: TweenParam): void {
     const engine = tweenEngine();
-    let replaced: CompleteArgs[] | null = null;
+    let replaced: Replaced[] | null = null;
     for (const param of state.g_dictTweens.values()) {
         if (param === resumed || param.object !== resumed.object || param.handle === null) continue;
         if (engine.isRunning(param.handle)) continue;
         const bound = param.complete?.args?.[0] as CompleteArgs | undefined;
-        if (bound) (replaced ??= []).push(bound);
+        if (bound && param.vars && param.object)
+            (replaced ??= []).push({ bound, object: param.object, vars: param.vars });
     }
     if (!replaced) return;
-    for (const bound of replaced) stop(bound);
+    // The records are taken apart first: a callback run below may kill a tween still to be
+    // settled, or start one that reuses its pooled record.
+    for (const { bound, object, vars } of replaced) {
+        if (!state.g_dictTweens.has(bound.id)) continue;
+        const target = object as Record<string, unknown>;
+        for (const key in vars) {
+            const value = vars[key];
+            if (typeof value === "number") target[key] = value;
+        }
+        stop(bound);
+    }
+}
+
+interface Replaced {
+    bound: CompleteArgs;
+    object: object;
+    vars: Record<string, unknown>;
 }
 
 function registeredIds(): number[] {

@@ -6,10 +6,12 @@ import { decodeLenient, encodeLenient } from "./lenientUtf8";
  * Both directions are lenient in fixed ways that peers rely on:
  * - encoding drops a high surrogate that no low surrogate follows, and encodes a lone low
  *   surrogate like any other unit (three bytes);
- * - decoding looks only at the lead byte: continuation bytes are not tested (only their low six
- *   bits count), a stray continuation byte or an impossible lead is skipped, overlong forms give
- *   their value, and a sequence cut short by the end of the data is completed with zero bits.
- * A four-byte sequence decodes to its character (a surrogate pair), so every well-formed text
+ * - decoding of two- and three-byte forms looks only at the lead byte: their continuation bytes
+ *   are not tested (only their low six bits count), overlong forms give their value, and such a
+ *   sequence cut short by the end of the data is completed with zero bits; a stray continuation
+ *   byte or an impossible lead is skipped.
+ * A four-byte sequence decodes to its character (a surrogate pair) only when its three
+ * continuation bytes are there; otherwise its lead is skipped alone. Every well-formed text
  * comes back unchanged.
  *
  * The quirks only touch input that is not well-formed, and on well-formed input the platform's

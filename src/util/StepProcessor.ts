@@ -1,3 +1,4 @@
+import { requireHandler } from "../core/requireHandler";
 import { areaState, exposeState } from "../core/state";
 import { type Handler, runtime } from "../platform";
 import { Vector } from "./Vector";
@@ -53,6 +54,8 @@ export class StepProcessor {
 
     /** Queues a job behind all queued jobs, without starting the runner; returns its id. */
     static addTask(cmds: Handler[], batch: number, progress?: Handler | null, label?: string | number | null): number {
+        for (const cmd of cmds) requireHandler(cmd, "StepProcessor.addTask", false);
+        requireHandler(progress, "StepProcessor.addTask");
         const uid = ++StepProcessor.m_nUid;
         // The progress handler is run several times and recycled at the end by the runner; a
         // one-shot one would be recycled by its first report and could then be handed back to the

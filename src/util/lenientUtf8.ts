@@ -67,9 +67,8 @@ export function encodeLenient(content: string): Uint8Array {
 /** The text decoded from UTF-8 bytes; never fails and never reads past the data. */
 export function decodeLenient(data: Uint8Array): string {
     const length = data.length;
-    // A sequence gives at most one unit per byte, except a four-byte one cut short to its lead
-    // at the very end, which gives two units from one byte.
-    const units = new Uint16Array(length + 1);
+    // A sequence gives at most one unit per byte: a four-byte one gives two units from four bytes.
+    const units = new Uint16Array(length);
     let count = 0;
     let i = 0;
     while (i < length) {
@@ -101,10 +100,13 @@ export function decodeLenient(data: Uint8Array): string {
             }
             case 15: {
                 // 0xF8 and above never lead a sequence; they are skipped like stray bytes.
-                if (lead > 0xf7) break;
-                const b1 = i < length ? data[i] : 0;
-                const b2 = i + 1 < length ? data[i + 1] : 0;
-                const b3 = i + 2 < length ? data[i + 2] : 0;
+                if (lead > 0xf7 || i + 2 >= length) break;
+                const b1 = data[i];
+                const b2 = data[i + 1];
+                const b3 = data[i + 2];
+                // Only a lead with its three continuation bytes makes a character; otherwise the
+                // lead is skipped alone and the bytes after it are read as what they are.
+                if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) break;
                 const code = ((lead & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
                 // Beyond the last character no text can hold it: skip the lead alone, as for
                 // any impossible lead, and let the following bytes speak for themselves.

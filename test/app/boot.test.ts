@@ -63,7 +63,7 @@ function isEnded(run: BootRun): boolean {
 }
 
 function runToEnd(run: BootRun): BootRun {
-    run.env.runUntil(() => isEnded(run), 300);
+    run.env.runUntil(() => isEnded(run), 1500);
     return run;
 }
 
@@ -297,6 +297,9 @@ describe("step 1: the three sources of configuration tables", () => {
         run.env.step(30);
         const errors = run.env.takeErrors().map((error) => (error as Error).message);
         expect(errors).toEqual([expect.stringMatching(/^binary configuration file binconf_r: .*not a zlib stream/)]);
+        expect(run.lines("boot step")).toEqual([
+            expect.stringMatching(/\[ERROR\] boot step 1 stopped: binconf_r: .*not a zlib stream/),
+        ]);
         expect(milestones(run.reports).at(-1)).toEqual([1, 0]);
     });
 
@@ -328,8 +331,11 @@ describe("step 1: the three sources of configuration tables", () => {
             switches: { enable_json: true },
             before: () => headlessFiles().fail(/conf_md5/),
         });
-        run.env.step(30);
+        run.env.advance(16_000);
         expect(run.lines("load conf file versions error: conf_md5/versions_r.sys")).toHaveLength(1);
+        expect(run.lines("boot step")).toEqual([
+            expect.stringMatching(/\[ERROR\] boot step 1 stopped: conf_md5\/versions_r\.sys: it could not be loaded$/),
+        ]);
         expect(milestones(run.reports).at(-1)).toEqual([1, 0]);
     });
 
@@ -399,13 +405,18 @@ describe("a conf.pak that cannot be fetched", () => {
 
     it("holds the boot in step 1 after the retries, with no table and no later step", () => {
         const run = startBoot({ before: () => headlessFiles().fail(/conf\.pak/) });
-        run.env.step(200);
+        run.env.advance(60_000);
         expect(confLines(run)).toEqual([
             "load conf error",
             "load conf retry",
             "load conf error",
             "load conf retry",
             "load conf error",
+        ]);
+        expect(run.lines("boot step")).toEqual([
+            expect.stringMatching(
+                /\[ERROR\] boot step 1 stopped: conf\.pak: it could not be loaded, and no retries remain$/,
+            ),
         ]);
         expect(milestones(run.reports).at(-1)).toEqual([1, 0]);
         expect(Singleton.config.item).toBeUndefined();

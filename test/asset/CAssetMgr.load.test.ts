@@ -39,7 +39,9 @@ describe("creation", () => {
             Conf.SPARE_APP_DIR = ["https://b.example/"];
         });
         expect(loader.retryNum).toBe(4);
-        expect(loader.retryDelay).toBe(10);
+        // TIMEOUT (10) is the time limit of a request in seconds; retries wait 1 s, then twice as long each time.
+        expect(loader.requestTimeLimit).toBe(10_000);
+        expect(loader.retryDelay).toBe(1_000);
         expect(loader.formatURL("ui/bg.png")).toBe("https://a.example/asset/zh-cn/ui/bg.png?version=1.0.0");
         expect(loader.relativePath("https://a.example/asset/zh-cn/x/y.png?version=3")).toBe("x/y.png");
         const table = { map: "json", conf: "json", lh: "HIERARCHY", ls: "HIERARCHY", lmat: "MATERIAL" };
@@ -213,7 +215,7 @@ describe("missing files", () => {
         const log: string[] = [];
         const a = new Referrer("a", log);
         mgr.load("conf/none.json", a, null, completion(log, "complete"));
-        env.runUntil(() => lacks.length > 0, 200);
+        env.runUntil(() => lacks.length > 0, 1200);
         expect(lacks).toEqual([{ url: "conf/none.json", type: "json" }]);
         expect(env.page.alerts).toEqual(["lack asset: conf/none.json"]);
         expect(linesWith(env, "lack asset: conf/none.json")).toHaveLength(1);
@@ -244,7 +246,7 @@ describe("missing files", () => {
         const permanent = Handler.createPermanent(null, () => log.push("permanent"));
         mgr.load("conf/none.json", null, null, missing);
         mgr.load("conf/none2.json", null, null, permanent);
-        env.runUntil(() => lacks.length === 2, 200);
+        env.runUntil(() => lacks.length === 2, 1200);
         expect(log).toEqual(["a:main"]);
         expect(missing.method).not.toBe(callback);
         expect(permanent.isRecovered).toBe(false);

@@ -8,6 +8,8 @@ describe("registrations waiting for a file that keeps failing", () => {
     it("stay bounded while referrers come and go, and each one still registered is served once when it loads", () => {
         const { env, mgr, files, loader, lacks } = assetRig();
         Conf.ALERT_ASSET = false;
+        // Each load fails at once: what is counted here is the waiting records, not the retries.
+        loader.retryNum = 0;
         const log: string[] = [];
         const keeper = new Referrer("keeper", log);
         mgr.load(PATH, keeper);

@@ -40,7 +40,7 @@ describe("loadPak of plain paks", () => {
         );
         const got: PakItems[] = [];
         mgr.loadPak("ui.pak", keep(got), null, Conf.TEXT);
-        env.runUntil(() => got.length > 0, 20);
+        env.runUntil(() => got.length > 0, 1200);
         const items = got[0];
         expect(Object.keys(items)).toEqual(["a.txt", "b.json", "c.txt"]);
         expect([items["a.txt"].data, items["b.json"].data, items["c.txt"].data]).toEqual(["A", undefined, "C"]);
@@ -302,7 +302,7 @@ describe("handlers of loadPak that will never run", () => {
         const got: unknown[] = [];
         const errors: unknown[] = [];
         mgr.loadPak("conf.pak", keep(got), null, null, 1, keep(errors));
-        env.step(30);
+        env.advance(16_000);
         // Exactly one of the two ran; the other was given back unrun.
         expect(got.length + errors.length).toBe(1);
         expect(Handler.outstandingCount).toBe(outstanding);

@@ -63,7 +63,7 @@ describe("release data files", () => {
         AssetConf.COMPRESS_TYPES.splice(AssetConf.COMPRESS_TYPES.indexOf("sys"), 1);
         mgr.load("map/third.sys", null, AssetConf.JSON);
         env.expectErrors();
-        env.runUntil(() => files.pendingUrls.length === 0 && !mgr.m_objLoader.isLoading, 200);
+        env.runUntil(() => files.pendingUrls.length === 0 && !mgr.m_objLoader.isLoading, 1200);
         expect(files.requests.slice(0, 3)).toEqual([
             "asset/zh-cn/map/world.sys?version=1.0.0",
             "asset/zh-cn/map/other_r.sys?version=1.0.0",
@@ -116,7 +116,7 @@ describe("release data files", () => {
     it("that fail to load are reported missing under the plain path", () => {
         const { env, mgr, lacks } = releaseRig({});
         mgr.load("map/none.map", new Referrer(), AssetConf.JSON);
-        env.runUntil(() => lacks.length > 0, 200);
+        env.runUntil(() => lacks.length > 0, 1200);
         expect(lacks).toEqual([{ url: "map/none.map", type: "json" }]);
         expect(env.page.alerts).toEqual([]);
     });

@@ -33,7 +33,7 @@ function initRig(memory: Record<string, string | Uint8Array>, settings: Partial<
             seen.push(args);
         }),
     );
-    rig.env.runUntil(() => rig.files.pendingUrls.length === 0 && !rig.loader.isLoading, 300);
+    rig.env.runUntil(() => rig.files.pendingUrls.length === 0 && !rig.loader.isLoading, 1200);
     return { ...rig, calls: () => calls, seen };
 }
 

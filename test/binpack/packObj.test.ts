@@ -12,7 +12,7 @@ import {
     packUi32,
     resetPack,
 } from "../../src/binpack";
-import { ByteBuffer } from "../../src/platform";
+import { ByteBuffer, Dictionary } from "../../src/platform";
 import { freshFramework } from "../support/framework";
 import { le } from "./support";
 
@@ -49,6 +49,28 @@ describe("packObj", () => {
         expect(packed(value)).toEqual(bytes);
     });
 
+    it("packs the entries of a Map or a Dictionary as the map they hold, and a record without prototype", () => {
+        const dictionary = new Dictionary<unknown, unknown>();
+        dictionary.set("a", 1);
+        dictionary.set(7, [true]);
+        const bare = Object.create(null) as Record<string, unknown>;
+        bare.a = 1;
+        bare[7] = [true];
+        const expected = packed({ a: 1, 7: [true] });
+        // A plain record iterates its numeric key first; the others keep their insertion order.
+        expect(
+            packed(
+                new Map<unknown, unknown>([
+                    [7, [true]],
+                    ["a", 1],
+                ]),
+            ),
+        ).toEqual(expected);
+        expect(new CByteParse1().readObj(le(packed(dictionary)))).toEqual({ a: 1, 7: [true] });
+        expect(packed(bare)).toEqual(expected);
+        expect(new CByteParse1().readObj(le(packed({ inner: new Map([["x", 2]]) })))).toEqual({ inner: { x: 2 } });
+    });
+
     it("chooses the list form by count", () => {
         expect(packed(Array(256).fill(0)).slice(0, 3)).toEqual([0x98, 0x00, 0x01]);
         expect(packed(Array(65536).fill(0)).slice(0, 5)).toEqual([0x97, 0x00, 0x00, 0x01, 0x00]);
@@ -69,6 +91,18 @@ describe("packObj", () => {
         ["a function", () => 0, "打包未知的对象"],
         ["a symbol", Symbol("s"), "打包未知的对象"],
         ["a bigint", 5n, "打包未知的对象"],
+        ["a Set", new Set([1]), "打包未知的对象"],
+        ["a Date", new Date(0), "打包未知的对象"],
+        ["a byte array", new Uint8Array(2), "打包未知的对象"],
+        [
+            "an instance of a class",
+            new (class Point {
+                x = 1;
+            })(),
+            "打包未知的对象",
+        ],
+        ["a Map keyed by an object", new Map([[{}, 1]]), "打包未知的对象"],
+        ["an unknown object inside a list", [1, new Set()], "打包未知的对象"],
     ])("refuses %s", (_name, value, text) => {
         resetPack();
         expect(() => packObj(value)).toThrow(new Error(text));

@@ -1,3 +1,4 @@
+import { connect, type Socket } from "node:net";
 import fc from "fast-check";
 import { zlibSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -117,6 +118,85 @@ describe("the sample's game server", () => {
         socket.sendData(MSG_ECHO, { text: "hi" });
         await until(() => heard.length === 2);
         expect(heard[1]).toBe("9: zipped hi");
+    });
+});
+
+/** A raw TCP client that makes the WebSocket upgrade by hand, then sends the given bytes. */
+function rawClient(port: number, afterUpgrade: Uint8Array): { closed: () => boolean; socket: Socket } {
+    const socket = connect(port, "127.0.0.1");
+    let closed = false;
+    let upgraded = false;
+    socket.on("error", () => {});
+    socket.on("close", () => (closed = true));
+    socket.on("data", (data) => {
+        if (upgraded || !data.toString("latin1").startsWith("HTTP/1.1 101")) return;
+        upgraded = true;
+        socket.write(afterUpgrade);
+    });
+    socket.write(
+        "GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n" +
+            "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n",
+    );
+    return { closed: () => closed, socket };
+}
+
+describe("the sample's servers against hostile peers", () => {
+    it.each([
+        // FIN, reserved opcode 3, masked, no payload, the mask.
+        ["a frame with a reserved opcode", [0x83, 0x80, 1, 2, 3, 4]],
+        // FIN, binary, masked, 64-bit length of 2^32, the mask.
+        ["a frame announcing 2^32 bytes", [0x82, 0xff, 0, 0, 0, 1, 0, 0, 0, 0, 1, 2, 3, 4]],
+        // A frame just past the payload limit.
+        ["a frame past the payload limit", [0x82, 0xff, 0, 0, 0, 0, 0, 0x10, 0, 1, 1, 2, 3, 4]],
+    ])("closes the connection that sends %s, and goes on serving the others", async (_name, bytes) => {
+        const lines: string[] = [];
+        const game = await GameServer.start({ scrambler: SCRAMBLER, log: (line) => lines.push(line) });
+        servers.push(game);
+        const hostile = rawClient(game.port, new Uint8Array(bytes));
+        await until(() => hostile.closed());
+        expect(lines.some((line) => line.includes("connection error, closing"))).toBe(true);
+        const friend = gameConnection(game.port);
+        await until(() => friend.heard.includes("connected"));
+        friend.socket.sendData(MSG_ECHO, { text: "still here" });
+        await until(() => friend.heard.length === 2);
+        expect(friend.heard[1]).toBe("1: echo: still here");
+    });
+
+    it("closes a connection that makes no handshake in time", async () => {
+        const lines: string[] = [];
+        const server = await FrameServer.start({
+            name: "strict",
+            schemaTexts,
+            scrambler: SCRAMBLER,
+            handshakeTimeoutMs: 30,
+            log: (line) => lines.push(line),
+        });
+        servers.push(server);
+        const silent = new WebSocket(`ws://127.0.0.1:${server.port}`);
+        // The server's own timer closes it: wait for the close event itself, within the test's time.
+        await new Promise((resolve) => silent.on("close", resolve));
+        expect(lines).toContain("[strict] no handshake in time, closing");
+        // A client that makes its handshake is kept past the time.
+        const friend = gameConnection(server.port);
+        await until(() => friend.heard.includes("connected"));
+        await new Promise((resolve) => setTimeout(resolve, 60));
+        env.step();
+        expect(friend.heard).toEqual(["connected"]);
+    });
+
+    it("keeps only the newest lines of the remote log", async () => {
+        const log = await LogServer.start({ scrambler: SCRAMBLER, keptLines: 3 });
+        servers.push(log);
+        Conf.LOG_API = log.address;
+        initLog();
+        notifyProtoReady();
+        for (let i = 1; i <= 5; i++) writeLog(CRITICAL, `line ${i}`);
+        await until(() => log.lines.at(-1)?.endsWith("line 5") === true);
+        expect(log.lines.map((line) => line.replace(/^\[[^\]]*\]\[CRITICAL\] /, ""))).toEqual([
+            "line 3",
+            "line 4",
+            "line 5",
+        ]);
     });
 });
 

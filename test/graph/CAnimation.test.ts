@@ -230,8 +230,10 @@ describe("end callback", () => {
 
     it("runs the callback when the loader names the node's atlas in an error", () => {
         rig.env.expectErrors();
+        // The error at once, without retries: a long loop's own wraps then never fall inside the
+        // few frames the error takes.
+        loader().retryNum = 0;
         const node = new CAnimation(["fx/missing.atlas"]);
-        // A long loop, so that its own wraps never fall inside the few frames the error takes.
         const other = new CAnimation(["fx/long.atlas"]);
         const mine = counter();
         const theirs = counter();

@@ -69,7 +69,8 @@ export function graphRig(files: Record<string, string | Uint8Array> = {}): Graph
         settle() {
             const files = loader();
             let idle = 0;
-            for (let i = 0; i < 100 && idle < 2; i++) {
+            // Enough frames for a file that keeps failing to use up its retries (1 s, 2 s, 4 s, 8 s).
+            for (let i = 0; i < 1200 && idle < 2; i++) {
                 env.step();
                 idle = files.isLoading ? 0 : idle + 1;
             }

@@ -61,6 +61,17 @@ describe("remote log connection", () => {
         expect(logServerAddress(api)).toEqual(address);
     });
 
+    it("goes on with the local log, writing an ERROR line, when the scrambler's key is not set", () => {
+        Conf.ENCRYPT_KEY = "";
+        expect(() => notifyProtoReady()).not.toThrow();
+        expect(logState.connection).toBeNull();
+        expect(
+            consoleLines(env).some((line) => line.includes("remote log not connected") && line.includes("ENCRYPT_KEY")),
+        ).toBe(true);
+        env.advance(1_000);
+        expect(server.links).toHaveLength(0);
+    });
+
     it("connects securely to the text after // when LOG_API contains https", () => {
         const listening = hub.listen("log.test/ws", null, true);
         Conf.LOG_API = "https://log.test/ws";

@@ -171,7 +171,7 @@ describe("files that fail", () => {
             Conf.DEBUG = true;
             Audio.playMusic("beep.wav");
             const handle = Audio.playSound(path);
-            rig.env.step(10);
+            rig.env.advance(16_000);
             expect(consoleLines(rig.env).filter((line) => line.includes(`lack asset: ${path}`))).toHaveLength(1);
             expect(heard()).toEqual(["beep.wav"]);
             expect(inUse()).toBe(1);

@@ -593,6 +593,82 @@ describe("CSocket drops, retries, refusal and close", () => {
     });
 });
 
+describe("CSocket refusals and missing settings", () => {
+    it("takes a refusal in place of the handshake reply as a refusal: reset, its handler, id 0 at the close, no retry", () => {
+        setUp({ server: { autoHandshake: false } });
+        const { socket, heard } = makeSocket();
+        socket.addMsgListener(
+            2,
+            Handler.createPermanent(null, (record: unknown) =>
+                heard.push([2, { record, connected: socket.connected }]),
+            ),
+        );
+        socket.connect("game.test", 7000);
+        env.step(2);
+        server.last.send(2, { code: 7, reason: "banned" });
+        env.step(3);
+        expect(heard).toEqual([
+            [2, { record: { code: 7, reason: "banned" }, connected: false }],
+            [0, {}],
+        ]);
+        expect(socket.m_strSid).toBe(DEFAULT_SID);
+        env.advance(20_000);
+        expect(server.links).toHaveLength(1);
+    });
+
+    it.each([
+        ["ENCRYPT_KEY", () => (RootConf.ENCRYPT_KEY = ""), /Conf\.ENCRYPT_KEY/],
+        ["ENCRYPT_KEY_ADDEND", () => (RootConf.ENCRYPT_KEY_ADDEND = null), /Conf\.ENCRYPT_KEY_ADDEND/],
+    ])("refuses to connect with scrambling on and no %s, and opens no socket", (_name, unset, text) => {
+        const { socket, heard } = makeSocket();
+        unset();
+        expect(() => socket.connect("game.test", 7000)).toThrow(text);
+        env.advance(1_000);
+        expect(server.links).toHaveLength(0);
+        expect(heard).toEqual([]);
+    });
+
+    it("connects without the key when it does not scramble, and needs no addend without key changes", () => {
+        RootConf.ENABLE_ENCRYPT = false;
+        RootConf.ENCRYPT_KEY = "";
+        const plain = new CSocket();
+        expect(() => plain.connect("game.test", 7000)).not.toThrow();
+        RootConf.ENABLE_ENCRYPT = true;
+        RootConf.ENCRYPT_KEY = KEY_TEXT;
+        RootConf.ENCRYPT_KEY_ADDEND = null;
+        const fixed = new CSocket();
+        fixed.enableChangeKey = false;
+        expect(() => fixed.connect("game.test", 7000)).not.toThrow();
+    });
+
+    it("closes and raises id 0, with an ERROR line, when the key is gone by the time the socket opens", () => {
+        const { socket, heard } = makeSocket();
+        socket.connect("game.test", 7000);
+        RootConf.ENCRYPT_KEY = "";
+        env.advance(20_000);
+        expect(heard).toEqual([[0, {}]]);
+        expect(server.links).toHaveLength(1);
+        expect(server.last.messages).toEqual([]);
+        expect(consoleLines(env).some((line) => line.includes("[ERROR]") && line.includes("Conf.ENCRYPT_KEY"))).toBe(
+            true,
+        );
+    });
+
+    it.each([
+        ["a plain function", () => {}],
+        ["a record", { run() {} }],
+        ["a number", 5],
+    ])("refuses %s as a handler when it is registered, keeping the id's earlier handler", (_name, value) => {
+        const { socket, heard } = connected();
+        expect(() => socket.addMsgListener(100, value as unknown as Handler)).toThrow(
+            /CSocket\.addMsgListener: the callback must be a Handler/,
+        );
+        server.last.send(100, { text: "still heard" });
+        env.step();
+        expect(heard.at(-1)).toEqual([100, { text: "still heard" }]);
+    });
+});
+
 describe("CSocket in debug mode", () => {
     it("asserts that messages wait for the handshake reply, and that handlers are permanent", () => {
         setUp({ debug: true, server: { autoHandshake: false } });
@@ -620,6 +696,37 @@ describe("CSocket in debug mode", () => {
         socket.sendData(100, { text: "quiet" });
         env.step();
         expect(logged("quiet")).toBe(false);
+    });
+});
+
+describe("CSocket debug lines of records", () => {
+    it("write credential fields at any depth by name only, both ways, and the rest as it is", () => {
+        setUp({ debug: true, server: { json: true } });
+        ProtoBuf.ENABLE = false;
+        const { socket } = connected();
+        socket.addMsgListener(200, null, "login.C2SLogin", "login.S2CLogin");
+        socket.addMsgListener(201, null, "game.C2SBag", "game.S2CBag");
+        socket.sendData(200, { account: "ann", code: "wx-code-7781", password: "hunter2-x" });
+        socket.sendData(201, { code: 404, items: [{ id: 1, sign: "sig-5531" }], session: { accessToken: "at-0091" } });
+        server.last.send(200, { ok: 1, token: "srv-tok-4410", profile: { apiKey: 99123 } });
+        env.step();
+        const lines = consoleLines(env).join("\n");
+        for (const secret of ["wx-code-7781", "hunter2-x", "sig-5531", "at-0091", "srv-tok-4410", "99123"]) {
+            expect(lines).not.toContain(secret);
+        }
+        expect(logged('发送协议ID===>200 {"account":"ann","code":"[hidden]","password":"[hidden]"}')).toBe(true);
+        expect(
+            logged(
+                '发送协议ID===>201 {"code":404,"items":[{"id":1,"sign":"[hidden]"}],"session":{"accessToken":"[hidden]"}}',
+            ),
+        ).toBe(true);
+        expect(logged('收到协议ID<===200 {"ok":1,"token":"[hidden]","profile":{"apiKey":"[hidden]"}}')).toBe(true);
+        // What travels is the record itself.
+        expect(server.last.messages.at(-2)!.record).toEqual({
+            account: "ann",
+            code: "wx-code-7781",
+            password: "hunter2-x",
+        });
     });
 });
 

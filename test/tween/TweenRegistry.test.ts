@@ -232,20 +232,25 @@ describe("tween registry: tweens cancelled by another tween's resume are settled
     it("resumeAll resumes in id order; the earlier tween of the object leaves the registry and its callback runs", () => {
         const sprite = { x: 0, y: 0 };
         const log: string[] = [];
-        const idA = play(sprite, 1, { x: 100 }, recorder(log, "a"));
+        const idA = play(
+            sprite,
+            1,
+            { x: 100 },
+            Handler.create(null, () => log.push(`a at x ${sprite.x}`)),
+        );
         const idB = play(sprite, 2, { y: 50 }, recorder(log, "b"));
         env.step(30);
         pauseAll();
         env.step(10);
         resumeAll();
-        expect(log).toEqual(["a"]);
+        // The settled tween's properties are at their targets when its callback runs.
+        expect(log).toEqual(["a at x 100"]);
         expect(registered().has(idA)).toBe(false);
         expect(registered().has(idB)).toBe(true);
         kill(idA);
         env.step(200);
-        // The settled tween stopped where it was; the one that replaced it ran to its target.
-        expect(sprite).toEqual({ x: 30, y: 50 });
-        expect(log).toEqual(["a", "b"]);
+        expect(sprite).toEqual({ x: 100, y: 50 });
+        expect(log).toEqual(["a at x 100", "b"]);
         expect(registered().size).toBe(0);
     });
 

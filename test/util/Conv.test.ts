@@ -84,7 +84,13 @@ describe("decoding", () => {
         ["overlong four-byte form gives its value", bytes(0xf0, 0x80, 0x81, 0x81), "A"],
         ["cut two-byte sequence is completed with zero bits", bytes(0x41, 0xc3), "A\u00c0"],
         ["cut three-byte sequence is completed with zero bits", bytes(0xe4, 0xb8), "\u4e00"],
-        ["cut four-byte sequence is completed with zero bits", bytes(0xf0, 0x9f, 0x98), "\ud83d\ude00"],
+        ["four-byte lead without its three continuations is skipped alone", bytes(0xf0, 0x41, 0x42, 0x43), "ABC"],
+        [
+            "four-byte lead with a later byte that is no continuation is skipped alone",
+            bytes(0xf0, 0x9f, 0x41, 0x80),
+            "A",
+        ],
+        ["four-byte sequence cut short by the end is skipped", bytes(0xf0, 0x9f, 0x98), ""],
         ["lead beyond the last character is skipped with its continuations", bytes(0xf4, 0x90, 0x80, 0x80, 0x41), "A"],
         ["0xF8 to 0xFF never lead", bytes(0xf8, 0x41, 0xff, 0x42), "AB"],
         ["a three-byte lone surrogate decodes to that unit", bytes(0xed, 0xa0, 0xbd), "\ud83d"],
@@ -97,8 +103,8 @@ describe("decoding", () => {
         expect(units(Conv.Uint8ArrayToString(data))).toEqual(units(expected));
     });
 
-    it("a four-byte lead cut to itself at the end gives two units", () => {
-        expect(Conv.Uint8ArrayToString(bytes(0x41, 0xf1))).toBe("A\ud8c0\udc00");
+    it("a four-byte lead cut to itself at the end is skipped", () => {
+        expect(Conv.Uint8ArrayToString(bytes(0x41, 0xf1))).toBe("A");
     });
 
     it("decodes a long text in one piece", () => {

@@ -1,9 +1,10 @@
 import { Conf } from "../../core/Conf";
+import { requireHandler } from "../../core/requireHandler";
 import { Time } from "../../core/services";
 import { areaState } from "../../core/state";
-import { DEBUG } from "../../log/LogLevel";
+import { DEBUG, ERROR } from "../../log/LogLevel";
 import { writeLog } from "../../log/writeLog";
-import { type Handler, hostObject, loader } from "../../platform";
+import { callHost, type Handler, HostOperationMissing, hostObject, loader } from "../../platform";
 import { dispatchHostEvent } from "../dispatchHostEvent";
 import { keep, shellState } from "./appShellState";
 import {
@@ -21,6 +22,7 @@ import {
     type AppShellHost,
     DEVICE_PLUGIN_NAME,
     type DevicePluginHost,
+    HOT_UPDATE_NAME,
     type LocalNotice,
     SHELL_EVENT,
     SHELL_EVENTS_NAME,
@@ -83,7 +85,15 @@ function readySequence(): void {
         completeInit();
         return;
     }
-    plugin.notifyApplicationReady();
+    try {
+        callHost(HOT_UPDATE_NAME, plugin, "notifyApplicationReady");
+    } catch (error) {
+        if (!(error instanceof HostOperationMissing)) throw error;
+        // A plugin that cannot even confirm the start is no plugin to update through.
+        writeLog(ERROR, `hot update skipped: ${error.message}`);
+        completeInit();
+        return;
+    }
     if (shellState.g_bManifest) {
         const android = AppShell.getDevice()?.platform === "Android";
         const realPath = android && typeof plugin.getRealPath === "function" ? AppShell.getRealPath : null;
@@ -126,6 +136,7 @@ export const AppShell = {
     setUpdateCallBack,
 
     init(callback?: Handler | null, manifest = false, versionType = 0): void {
+        requireHandler(callback, "AppShell.init");
         if (shellState.isInit) {
             if (callback) {
                 callback.once = false;
@@ -211,19 +222,19 @@ export const AppShell = {
     },
 
     getBattery(callback: (level: number) => void): void {
-        devicePlugin()?.getBattery(callback);
+        callHost(DEVICE_PLUGIN_NAME, devicePlugin(), "getBattery", callback);
     },
 
     getNetSpeed(callback: (speed: number) => void): void {
-        devicePlugin()?.getNetSpeed(callback);
+        callHost(DEVICE_PLUGIN_NAME, devicePlugin(), "getNetSpeed", callback);
     },
 
     getFreeMemory(callback: (free: number) => void): void {
-        devicePlugin()?.getFreeMemory(callback);
+        callHost(DEVICE_PLUGIN_NAME, devicePlugin(), "getFreeMemory", callback);
     },
 
     getSimOperator(callback: (operator: string) => void): string {
-        return devicePlugin()?.getSimOperator(callback) ?? "";
+        return callHost(DEVICE_PLUGIN_NAME, devicePlugin(), "getSimOperator", callback) ?? "";
     },
 
     openMobileQQChat(qq: string, success?: Callback, failure?: Callback): void {

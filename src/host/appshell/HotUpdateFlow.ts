@@ -1,8 +1,9 @@
+import { requireHandler } from "../../core/requireHandler";
 import { areaState } from "../../core/state";
 import { DEBUG, INFO } from "../../log/LogLevel";
+import { type KnownSecrets, logForm, maskedJson } from "../../log/maskSecrets";
 import { writeLog } from "../../log/writeLog";
 import { Handler, hostObject } from "../../platform";
-import { type KnownSecrets, logForm, maskedJson } from "../maskSecrets";
 import { keep, request, shellState } from "./appShellState";
 import { HOT_UPDATE_NAME, type HotUpdateServiceHost, type LocalPackage, type RemotePackage } from "./ShellHost";
 
@@ -58,6 +59,8 @@ export function setUpdateCallBack(
     updateCallback?: Handler | null,
     installProgress?: Handler | null,
 ): void {
+    for (const callback of [checkCallback, downloadProgress, updateCallback, installProgress])
+        requireHandler(callback, "AppShell.setUpdateCallBack");
     shellState.g_funCheckUpdate = keep(checkCallback);
     shellState.g_funDownloadProgress = keep(downloadProgress);
     shellState.g_funUpdateCallBack = keep(updateCallback);

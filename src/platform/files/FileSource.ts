@@ -7,5 +7,10 @@ export type FileResult = { ok: true; bytes: Uint8Array } | { ok: false; error: s
  * frame, so that arrivals come in the same place of the frame in every environment.
  */
 export interface FileSource {
-    fetch(url: string, done: (result: FileResult) => void): void;
+    /**
+     * Requests one file. With a time limit above 0, a source that can stall (the page's fetch)
+     * fails a request that has not arrived whole within that many ms of the runtime's clock; the
+     * headless source, whose requests arrive or are held on purpose, takes no notice of it.
+     */
+    fetch(url: string, done: (result: FileResult) => void, timeLimitMs?: number): void;
 }

@@ -19,7 +19,7 @@ export function fileSource(rt: Runtime = runtime()): FileSource {
     return rt.service("files", (owner): FileSource => {
         const env = owner.env;
         if (env instanceof HeadlessEnv) return new HeadlessFileSource(ioQueue(owner), env.options.files);
-        return new FetchFileSource(ioQueue(owner));
+        return new FetchFileSource(ioQueue(owner), owner);
     });
 }
 

@@ -27,8 +27,10 @@ export type DependencyLoader = (
 export class FetchPipeline {
     /** Retries after the first attempt. */
     retryNum = 0;
-    /** Wait before each retry, in ms. */
+    /** Wait before the first retry, in ms; each later retry waits twice as long as the one before. */
     retryDelay = 0;
+    /** Time limit of each request in ms, handed to the file source; 0 for none. */
+    requestTimeLimit = 0;
     fileHook: FileHook | null = null;
     realPathFunction: RealPathFunction | null = null;
 
@@ -79,21 +81,27 @@ export class FetchPipeline {
 
     private attempt(file: FileRun, attempt: number): void {
         const attemptUrl = this.resolver.attemptUrl(file.url, attempt);
-        this.source.fetch(attemptUrl, (result: FileResult) => {
-            if (result.ok) {
-                file.onFetched?.();
-                this.parse(file, attemptUrl, result.bytes);
-                return;
-            }
-            if (attempt >= this.retryNum) {
-                file.onFetched?.();
-                file.done({ ok: false, url: attemptUrl, error: result.error });
-                return;
-            }
-            const retry = () => this.attempt(file, attempt + 1);
-            if (this.retryDelay > 0) this.runtime.scheduler.once(this.retryDelay, {}, retry, null, false);
-            else retry();
-        });
+        this.source.fetch(
+            attemptUrl,
+            (result: FileResult) => {
+                if (result.ok) {
+                    file.onFetched?.();
+                    this.parse(file, attemptUrl, result.bytes);
+                    return;
+                }
+                if (attempt >= this.retryNum) {
+                    file.onFetched?.();
+                    file.done({ ok: false, url: attemptUrl, error: result.error });
+                    return;
+                }
+                const retry = () => this.attempt(file, attempt + 1);
+                // A host that is down for a moment gets more time with every attempt.
+                const delay = this.retryDelay * 2 ** attempt;
+                if (delay > 0) this.runtime.scheduler.once(delay, {}, retry, null, false);
+                else retry();
+            },
+            this.requestTimeLimit,
+        );
     }
 
     private parse(file: FileRun, url: string, bytes: Uint8Array): void {

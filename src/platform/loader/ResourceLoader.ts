@@ -368,13 +368,22 @@ export class ResourceLoader extends EventDispatcher {
         this.pipeline.retryNum = Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;
     }
 
-    /** Wait before a retry, in ms. */
+    /** Wait before the first retry, in ms; each later retry of the same file waits twice as long. */
     get retryDelay(): number {
         return this.pipeline.retryDelay;
     }
 
     set retryDelay(value: number) {
         this.pipeline.retryDelay = Number.isFinite(value) ? Math.max(0, value) : 0;
+    }
+
+    /** Time limit of each file request in ms (0: none), after which the request fails like any other. */
+    get requestTimeLimit(): number {
+        return this.pipeline.requestTimeLimit;
+    }
+
+    set requestTimeLimit(value: number) {
+        this.pipeline.requestTimeLimit = Number.isFinite(value) ? Math.max(0, value) : 0;
     }
 
     /** The hook run before each load with (URL, continuation), and the optional real-path function. */

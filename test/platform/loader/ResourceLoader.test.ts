@@ -285,6 +285,28 @@ describe("failures, retries and hosts", () => {
         ]);
     });
 
+    it("waits twice as long before each retry of the same file: 100, 200, then 400 ms", () => {
+        const { env, loader, files } = rig({ memory: {} });
+        loader.retryNum = 3;
+        loader.retryDelay = 100;
+        const done = recorder();
+        const times: number[] = [];
+        const start = env.now();
+        const watch = () => {
+            while (times.length < files.requests.length) times.push(env.now() - start);
+        };
+        loader.load("ui/none.txt", done.handler, null, LoaderType.TEXT);
+        for (let i = 0; i < 60; i++) {
+            env.step();
+            watch();
+        }
+        expect(files.requests).toHaveLength(4);
+        // Each request is made in the frame its timer comes due in, at most one frame later.
+        const gaps = times.slice(1).map((t, i) => t - times[i]);
+        expect(gaps.map((gap) => Math.round(gap / 100) * 100)).toEqual([100, 200, 400]);
+        expect(done.calls).toEqual([null]);
+    });
+
     it("gives up after the retries: null to every request and one error event naming path and URL", () => {
         const { env, loader, files } = rig({ memory: {} });
         loader.retryNum = 2;

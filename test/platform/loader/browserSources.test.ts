@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createHeadless, FetchFileSource, type FileResult, type ImageSource, ioQueue } from "../../../src/platform";
+import {
+    createHeadless,
+    FetchFileSource,
+    type FileResult,
+    type ImageSource,
+    ioQueue,
+    runtime,
+} from "../../../src/platform";
 import { browserImageDecoder } from "../../../src/platform/loader/imageDecoders";
 
 /** Lets pending promise callbacks run; the page's fetch and decoders answer through promises. */
@@ -43,6 +50,47 @@ describe("page file source and image decoder", () => {
             expect(results).toEqual([expected]);
         },
     );
+
+    it("fails a request that has not arrived within its time limit, aborting the fetch, in the io phase", async () => {
+        const env = createHeadless();
+        const signals: AbortSignal[] = [];
+        vi.stubGlobal("fetch", (_url: string, init?: { signal?: AbortSignal }) => {
+            signals.push(init!.signal!);
+            // A host that never answers; only the abort ends the request.
+            return new Promise((_resolve, reject) => {
+                init!.signal!.addEventListener("abort", () => reject(new Error("The operation was aborted")));
+            });
+        });
+        const results: FileResult[] = [];
+        new FetchFileSource(ioQueue(), runtime()).fetch("http://cdn.test/a.bin", (r) => results.push(r), 10_000);
+        env.advance(9_900);
+        await settle();
+        expect(results).toEqual([]);
+        expect(signals[0].aborted).toBe(false);
+        env.advance(200);
+        await settle();
+        env.step();
+        expect(results).toEqual([{ ok: false, error: "no answer within 10 s" }]);
+        expect(signals[0].aborted).toBe(true);
+    });
+
+    it("hands over a file that arrives within its time limit once, with no failure after the limit", async () => {
+        const env = createHeadless();
+        vi.stubGlobal("fetch", async () => ({
+            ok: true,
+            status: 200,
+            statusText: "OK",
+            arrayBuffer: async () => new Uint8Array([1]).buffer,
+        }));
+        const results: FileResult[] = [];
+        new FetchFileSource(ioQueue(), runtime()).fetch("http://cdn.test/a.bin", (r) => results.push(r), 10_000);
+        await settle();
+        env.step();
+        env.advance(20_000);
+        await settle();
+        env.step();
+        expect(results).toEqual([{ ok: true, bytes: new Uint8Array([1]) }]);
+    });
 
     it("decodes images with the page's decoder and hands them over in the io phase", async () => {
         const env = createHeadless();

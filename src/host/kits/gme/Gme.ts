@@ -1,13 +1,14 @@
 import { DEBUG, ERROR } from "../../../log/LogLevel";
 import { writeLog } from "../../../log/writeLog";
-import { hostObject } from "../../../platform";
+import { callHost, hostObject } from "../../../platform";
 import { dispatchHostEvent } from "../../dispatchHostEvent";
 import { GME_SDK_NAME, type GMESdkHost, type SdkCallback } from "./GMESdkHost";
 import { GmeEvent } from "./GmeEvent";
 
 /**
  * Voice rooms over the page-wide GME SDK object. Every operation does nothing, silently, while the
- * SDK is absent. Callbacks are the game module's plain functions, run without a bound object: a
+ * SDK is absent; an SDK object without the operation called raises `HostOperationMissing`, which
+ * names the object and the operation. Callbacks are the game module's plain functions, run without a bound object: a
  * wrapped one runs without arguments after the wrapper's own work, a passed-on one goes to the
  * SDK unchanged and receives the SDK's data.
  */
@@ -31,7 +32,10 @@ export const Gme = {
             return;
         }
         writeLog(DEBUG, "gme init.");
-        gme.initGME(
+        callHost(
+            GME_SDK_NAME,
+            gme,
+            "initGME",
             appId,
             appKey,
             String(userId),
@@ -44,14 +48,17 @@ export const Gme = {
         const gme = sdk();
         if (!gme) return;
         writeLog(DEBUG, "gme uninit.");
-        gme.uninitGME(tag, success, error);
+        callHost(GME_SDK_NAME, gme, "uninitGME", tag, success, error);
     },
 
     enterRoom(roomId: unknown, roomType = 1, success?: SdkCallback, error?: SdkCallback): void {
         const gme = sdk();
         if (!gme) return;
         writeLog(DEBUG, "gme enter room.");
-        gme.enterRoom(
+        callHost(
+            GME_SDK_NAME,
+            gme,
+            "enterRoom",
             roomId,
             roomType,
             wrap(success, () => dispatchHostEvent(GmeEvent.GME_ENTER_ROOM)),
@@ -63,7 +70,10 @@ export const Gme = {
         const gme = sdk();
         if (!gme) return;
         writeLog(DEBUG, "gme exit room.");
-        gme.exitRoom(
+        callHost(
+            GME_SDK_NAME,
+            gme,
+            "exitRoom",
             roomId,
             wrap(success, () => dispatchHostEvent(GmeEvent.GME_EXIT_ROOM)),
             wrap(error),
@@ -75,7 +85,10 @@ export const Gme = {
         const gme = sdk();
         if (!gme) return;
         writeLog(DEBUG, `gme switch mic${on}`);
-        gme.switchMic(
+        callHost(
+            GME_SDK_NAME,
+            gme,
+            "switchMic",
             on,
             wrap(success, () => Gme.checkMicState()),
             error,
@@ -86,14 +99,14 @@ export const Gme = {
         const gme = sdk();
         if (!gme) return;
         writeLog(DEBUG, `gme switch capture：${on}`);
-        gme.switchCapture(on, success, error);
+        callHost(GME_SDK_NAME, gme, "switchCapture", on, success, error);
     },
 
     switchSend(on = false, success?: SdkCallback, error?: SdkCallback): void {
         const gme = sdk();
         if (!gme) return;
         writeLog(DEBUG, `gme switch send${on}`);
-        gme.switchSend(on, success, error);
+        callHost(GME_SDK_NAME, gme, "switchSend", on, success, error);
     },
 
     /** The SDK's speaker covers playing and receiving; its state is queried once the switch is done. */
@@ -101,7 +114,10 @@ export const Gme = {
         const gme = sdk();
         if (!gme) return;
         writeLog(DEBUG, `gme switch speaker${on}`);
-        gme.switchSpeaker(
+        callHost(
+            GME_SDK_NAME,
+            gme,
+            "switchSpeaker",
             on,
             wrap(success, () => Gme.checkSpeakerState()),
             error,
@@ -112,41 +128,44 @@ export const Gme = {
         const gme = sdk();
         if (!gme) return;
         writeLog(DEBUG, `gme switch play${on}`);
-        gme.switchPlay(on, success, error);
+        callHost(GME_SDK_NAME, gme, "switchPlay", on, success, error);
     },
 
     switchRecv(on = false, success?: SdkCallback, error?: SdkCallback): void {
         const gme = sdk();
         if (!gme) return;
         writeLog(DEBUG, `gme switch recv${on}`);
-        gme.switchRecv(on, success, error);
+        callHost(GME_SDK_NAME, gme, "switchRecv", on, success, error);
     },
 
     switchLoopback(on = false, success?: SdkCallback, error?: SdkCallback): void {
         const gme = sdk();
         if (!gme) return;
         writeLog(DEBUG, `gme switch loopback${on}`);
-        gme.switchLoopback(on, success, error);
+        callHost(GME_SDK_NAME, gme, "switchLoopback", on, success, error);
     },
 
     roomUserUpdateCallback(tag = "", update?: SdkCallback, error?: SdkCallback): void {
-        sdk()?.roomUserUpdateCallback(tag, update, error);
+        callHost(GME_SDK_NAME, sdk(), "roomUserUpdateCallback", tag, update, error);
     },
 
     roomUserAudioUpdateCallback(tag = "", update?: SdkCallback, error?: SdkCallback): void {
-        sdk()?.roomUserAudioUpdateCallback(tag, update, error);
+        callHost(GME_SDK_NAME, sdk(), "roomUserAudioUpdateCallback", tag, update, error);
     },
 
     roomDisconnectCallback(tag = "", success?: SdkCallback, error?: SdkCallback): void {
-        sdk()?.roomDisconnectCallback(tag, success, error);
+        callHost(GME_SDK_NAME, sdk(), "roomDisconnectCallback", tag, success, error);
     },
 
     checkMicPermission(success?: SdkCallback, error?: SdkCallback): void {
-        sdk()?.checkMicPermission("", success, error);
+        callHost(GME_SDK_NAME, sdk(), "checkMicPermission", "", success, error);
     },
 
     checkMicState(success?: SdkCallback, error?: SdkCallback): void {
-        sdk()?.checkMicState(
+        callHost(
+            GME_SDK_NAME,
+            sdk(),
+            "checkMicState",
             "",
             (state: number) => {
                 writeLog(DEBUG, `麦克风状态：${state}`);
@@ -158,7 +177,10 @@ export const Gme = {
     },
 
     checkSpeakerState(success?: SdkCallback, error?: SdkCallback): void {
-        sdk()?.checkSpeakerState(
+        callHost(
+            GME_SDK_NAME,
+            sdk(),
+            "checkSpeakerState",
             "",
             (state: number) => {
                 writeLog(DEBUG, `扬声器状态：${state}`);
@@ -170,10 +192,10 @@ export const Gme = {
     },
 
     getSendStreamLevel(tag = "", success?: SdkCallback, error?: SdkCallback): void {
-        sdk()?.getSendStreamLevel(tag, success, error);
+        callHost(GME_SDK_NAME, sdk(), "getSendStreamLevel", tag, success, error);
     },
 
     getRecvStreamLevel(userId: unknown, success?: SdkCallback, error?: SdkCallback): void {
-        sdk()?.getRecvStreamLevel(userId, success, error);
+        callHost(GME_SDK_NAME, sdk(), "getRecvStreamLevel", userId, success, error);
     },
 };

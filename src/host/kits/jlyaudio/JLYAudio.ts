@@ -1,6 +1,6 @@
 import { DEBUG } from "../../../log/LogLevel";
 import { writeLog } from "../../../log/writeLog";
-import { hostObject } from "../../../platform";
+import { callHost, hostObject } from "../../../platform";
 import { dispatchHostEvent } from "../../dispatchHostEvent";
 import type { SdkCallback } from "../gme/GMESdkHost";
 import { JLYAudioEvent } from "./JLYAudioEvent";
@@ -8,7 +8,8 @@ import { JLYAUDIO_SDK_NAME, type JLYAudioSdkHost } from "./JLYAudioSdkHost";
 
 /**
  * Voice rooms over the page-wide second voice SDK object, which has the wrapper's name. Every
- * operation does nothing, silently, while the SDK is absent; callbacks are handled as by `Gme`.
+ * operation does nothing, silently, while the SDK is absent; an SDK object without the operation
+ * called raises `HostOperationMissing`; callbacks are handled as by `Gme`.
  */
 
 const sdk = () => hostObject<JLYAudioSdkHost>(JLYAUDIO_SDK_NAME);
@@ -25,7 +26,10 @@ export const JLYAudio = {
         const audio = sdk();
         if (!audio) return;
         writeLog(DEBUG, "jlyAudio init.");
-        audio.initAudio(
+        callHost(
+            JLYAUDIO_SDK_NAME,
+            audio,
+            "initAudio",
             appId,
             appKey,
             String(userId),
@@ -38,14 +42,17 @@ export const JLYAudio = {
         const audio = sdk();
         if (!audio) return;
         writeLog(DEBUG, "jlyAudio uninit.");
-        audio.uninitAudio(tag, success, error);
+        callHost(JLYAUDIO_SDK_NAME, audio, "uninitAudio", tag, success, error);
     },
 
     enterRoom(roomId: unknown, success?: SdkCallback, error?: SdkCallback): void {
         const audio = sdk();
         if (!audio) return;
         writeLog(DEBUG, "jlyAudio enter room.");
-        audio.joinRoom(
+        callHost(
+            JLYAUDIO_SDK_NAME,
+            audio,
+            "joinRoom",
             roomId,
             wrap(success, () => dispatchHostEvent(JLYAudioEvent.JLYAUDIO_ENTER_ROOM)),
             wrap(error),
@@ -56,42 +63,45 @@ export const JLYAudio = {
         const audio = sdk();
         if (!audio) return;
         writeLog(DEBUG, "jlyAudio exit room.");
-        audio.leaveRoom(
+        callHost(
+            JLYAUDIO_SDK_NAME,
+            audio,
+            "leaveRoom",
             wrap(success, () => dispatchHostEvent(JLYAudioEvent.JLYAUDIO_EXIT_ROOM)),
             wrap(error),
         );
     },
 
     roomRemoteAudioStreamCallback(tag = "", update?: SdkCallback, error?: SdkCallback): void {
-        sdk()?.roomRemoteAudioStreamCallback(tag, update, error);
+        callHost(JLYAUDIO_SDK_NAME, sdk(), "roomRemoteAudioStreamCallback", tag, update, error);
     },
 
     roomUserAudioVolumeUpdateCallback(intervalMs = 1000, update?: SdkCallback, error?: SdkCallback): void {
-        sdk()?.roomUserAudioVolumeUpdateCallback(intervalMs, update, error);
+        callHost(JLYAUDIO_SDK_NAME, sdk(), "roomUserAudioVolumeUpdateCallback", intervalMs, update, error);
     },
 
     switchMic(on = false, success?: SdkCallback, error?: SdkCallback): void {
         const audio = sdk();
         if (!audio) return;
         writeLog(DEBUG, `jlyAudio switch mic${on}`);
-        audio.switchMic(on, wrap(success), error);
+        callHost(JLYAUDIO_SDK_NAME, audio, "switchMic", on, wrap(success), error);
     },
 
     switchSpeaker(on = false, success?: SdkCallback, error?: SdkCallback): void {
         const audio = sdk();
         if (!audio) return;
         writeLog(DEBUG, `jlyAudio switch speaker${on}`);
-        audio.switchSpeaker(on, wrap(success), error);
+        callHost(JLYAUDIO_SDK_NAME, audio, "switchSpeaker", on, wrap(success), error);
     },
 
     switchRomoteAudio(userId: unknown, on = false, success?: SdkCallback, error?: SdkCallback): void {
         const audio = sdk();
         if (!audio) return;
         writeLog(DEBUG, `jlyAudio switch switchRomoteAudio${on}`);
-        audio.switchRomoteAudio(userId, on, wrap(success), error);
+        callHost(JLYAUDIO_SDK_NAME, audio, "switchRomoteAudio", userId, on, wrap(success), error);
     },
 
     roomDisconnectCallback(tag = "", success?: SdkCallback, error?: SdkCallback): void {
-        sdk()?.roomDisconnectCallback(tag, success, error);
+        callHost(JLYAUDIO_SDK_NAME, sdk(), "roomDisconnectCallback", tag, success, error);
     },
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { logForm, maskedJson, maskText } from "../../src/host/maskSecrets";
+import { logForm, maskedJson, maskText, recordLogJson } from "../../src/log/maskSecrets";
 
 describe("log forms of outside values", () => {
     it.each([
@@ -50,5 +50,32 @@ describe("log forms of outside values", () => {
         ["a text, leaving secrets too short to search for", "the key abc", "the key abc"],
     ])("masks the known secrets wherever they stand in %s", (_name, value, text) => {
         expect(logForm(value, ["0123456789abcdef", "https://u.example/x", "abc", undefined])).toBe(text);
+    });
+});
+
+describe("log form of a record", () => {
+    it.each([
+        ["a token at the top", { token: "t-1", n: 1 }, false, '{"token":"[hidden]","n":1}'],
+        [
+            "any type of value",
+            { signKey: 12, secret: { a: 1 }, pass: "x" },
+            false,
+            '{"signKey":"[hidden]","secret":"[hidden]","pass":"x"}',
+        ],
+        ["inside lists and records", { a: [{ b: { Password: "p" } }] }, false, '{"a":[{"b":{"Password":"[hidden]"}}]}'],
+        ["a code outside a login is kept", { code: 3 }, false, '{"code":3}'],
+        [
+            "a code of a login is hidden",
+            { code: "c-1", authCode: "c-2" },
+            true,
+            '{"code":"[hidden]","authCode":"[hidden]"}',
+        ],
+        ["a list at the top", [1, { key: "k" }], false, '[1,{"key":"[hidden]"}]'],
+    ])("%s", (_name, record, login, expected) => {
+        expect(recordLogJson(record, login)).toBe(expected);
+    });
+
+    it("still gives a line for records JSON cannot write", () => {
+        expect(recordLogJson({ big: 1n })).toBe("[unprintable]");
     });
 });

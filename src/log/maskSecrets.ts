@@ -4,6 +4,13 @@
  */
 const SECRET_FIELD = /key|url|token|secret|password|sign|host|server/i;
 
+/** Fields of a record that hold a credential: logged by name, never with their value. */
+const CREDENTIAL_FIELD = /token|key|secret|passw|sign/i;
+/** In the record of a login message, a code is a credential too (a login code, an auth code). */
+const LOGIN_CREDENTIAL_FIELD = /token|key|secret|passw|sign|code/i;
+/** What stands in a logged record for a credential's value. */
+export const HIDDEN_VALUE = "[hidden]";
+
 /** "****" followed by the last four characters (nothing of texts of up to eight). */
 export function maskText(text: string): string {
     return text.length <= 8 ? "****" : `****${text.slice(-4)}`;
@@ -44,4 +51,21 @@ export function logForm(value: unknown, secrets: KnownSecrets = []): string {
     if (value instanceof Error) return maskKnown(value.message, secrets);
     if (value !== null && typeof value === "object") return maskedJson(value, secrets);
     return String(value);
+}
+
+/**
+ * JSON text of a record as it goes into a log line (the records sent to and received from the
+ * game server): every credential field, at any depth and of any type, keeps its name and loses
+ * its value. With `login` (the record of a login message) fields named like a code count too.
+ */
+export function recordLogJson(record: unknown, login = false): string {
+    const field = login ? LOGIN_CREDENTIAL_FIELD : CREDENTIAL_FIELD;
+    try {
+        const text = JSON.stringify(record, (name, inner) =>
+            name !== "" && inner !== undefined && field.test(name) ? HIDDEN_VALUE : inner,
+        );
+        return text ?? String(record);
+    } catch {
+        return "[unprintable]";
+    }
 }
