@@ -1,6 +1,7 @@
 // The framework's namespaces, built below in their fixed set-up order. The modules behind them are
 // evaluated in dependency order, so no set-up reads a module that is not ready. Importing this
 // module starts nothing.
+import * as btreeExports from "./algo/btree/index";
 import * as appExports from "./app/index";
 import * as assetExports from "./asset/index";
 import * as binpackExports from "./binpack/index";
@@ -52,6 +53,10 @@ export const h5game_asset = namespace(assetExports);
 export const h5game_graph = namespace(graphExports);
 
 export const h5game_tween = namespace(tweenExports, tweenState);
+
+export const h5game_algo = namespace({
+    btree: namespace(btreeExports),
+});
 
 export const h5game_media = namespace(mediaExports, audioState);
 
