@@ -192,6 +192,11 @@ export class CBehaviorTree extends CObject {
             if (freq === undefined || time - this.m_nUpdateTime < freq) return;
         }
         const root = this.root;
+        if (!root.m_funCallBack) {
+            // Never built (an empty tree from the pool): it runs as a tree without nodes.
+            root.btree = this;
+            root.doneCallBack = Handler.createPermanent(this, this.onBehaviorDone);
+        }
         const epoch = this.m_nEpoch;
         this.m_bExcuting = true;
         this.m_bResult = true;
