@@ -12,7 +12,7 @@ import { CParallelNode } from "./CParallelNode";
 import { CRootNode } from "./CRootNode";
 import { CSelectorNode } from "./CSelectorNode";
 import { CSequenceNode } from "./CSequenceNode";
-import { checkTreeConfig, type NodeConfig, type TreeConfig } from "./checkConfig";
+import { checkTreeConfig, type NodeConfig, type TreeConfig, updatePeriod } from "./checkConfig";
 import { PARALLEL, SELECTOR, SEQUENCE } from "./constants";
 import { type CustomData, convertArgs, newCustomData, parseKeyValues } from "./convert";
 import type { IdleNodeList } from "./IdleNodeList";
@@ -58,7 +58,7 @@ export class CBehaviorTree extends CObject {
     declare m_funDoneCallBack: Handler | null;
     declare m_bResult: boolean;
     declare m_objRootNode: CRootNode | null;
-    declare behaviorName: string | undefined;
+    declare behaviorName: string | number | undefined;
     /** Least time in ms between the starts of two timed runs; absent: timed runs never start. */
     declare updateFreq: number | undefined;
     declare m_nUpdateTime: number;
@@ -156,7 +156,7 @@ export class CBehaviorTree extends CObject {
         this.m_dictVars = new Map();
         root.btree = this;
         this.behaviorName = config.name ?? undefined;
-        this.updateFreq = config.update ?? undefined;
+        this.updateFreq = config.update == null ? undefined : updatePeriod(config.update);
         const data = newCustomData();
         if (config.customData) parseKeyValues(config.customData, data);
         root.customData = data;

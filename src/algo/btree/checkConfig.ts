@@ -15,8 +15,10 @@ export interface NodeConfig {
 
 /** A tree configuration, as read from a configuration table or a resource. */
 export interface TreeConfig {
-    name?: string;
-    update?: number;
+    /** Stored as the tree's name; nothing depends on it. */
+    name?: string | number;
+    /** Milliseconds; a text that reads as a number is taken as that number. */
+    update?: number | string;
     customData?: string;
     nodes?: NodeConfig[];
 }
@@ -32,7 +34,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function treeLabel(config: unknown): string {
     const name = isRecord(config) ? config.name : undefined;
-    return typeof name === "string" && name !== "" ? `behavior tree "${name}"` : "behavior tree (without a name)";
+    return (typeof name === "string" && name !== "") || typeof name === "number"
+        ? `behavior tree "${name}"`
+        : "behavior tree (without a name)";
 }
 
 function nodeLabel(id: string, config: Record<string, unknown>): string {
@@ -47,6 +51,13 @@ function textProblem(config: Record<string, unknown>, field: string): string | n
     return value === undefined || value === null || typeof value === "string" ? null : `"${field}" is not a text`;
 }
 
+/** The update period of a configuration: a number, or a text that reads as one; NaN for anything else. */
+export function updatePeriod(update: unknown): number {
+    if (typeof update === "number") return update;
+    if (typeof update === "string" && update.trim() !== "") return Number(update);
+    return Number.NaN;
+}
+
 /**
  * Checks a whole tree configuration before anything is built from it, so that a bad one leaves
  * the tree as it was and fails at once with an error that names the tree and the node, never
@@ -59,9 +70,8 @@ export function checkTreeConfig(config: unknown): asserts config is TreeConfig {
     const tree = treeLabel(config);
     if (!isRecord(config)) throw new Error(`${tree}: the configuration is not a record`);
     const problem =
-        textProblem(config, "name") ??
         textProblem(config, "customData") ??
-        (config.update === undefined || config.update === null || typeof config.update === "number"
+        (config.update === undefined || config.update === null || !Number.isNaN(updatePeriod(config.update))
             ? null
             : `"update" is not a number`) ??
         (Array.isArray(config.nodes) ? null : `the configuration has no "nodes" list`);

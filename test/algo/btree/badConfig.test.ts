@@ -35,7 +35,7 @@ const BAD: [string, unknown, string][] = [
     ],
     [
         "an update that is not a number",
-        { name: "ai", update: "100", nodes: [] },
+        { name: "ai", update: "soon", nodes: [] },
         'behavior tree "ai": "update" is not a number',
     ],
     [
@@ -116,6 +116,11 @@ describe("bad tree configurations", () => {
         expect(() => CBehaviorTree.pool.malloc({ name: "bad" } as TreeConfig)).toThrow(/no "nodes" list/);
         expect([CBehaviorTree.pool.m_nUsed, CBehaviorTree.pool.m_arrfreeObject]).toEqual([0, [tree]]);
         expect(CBehaviorTree.pool.malloc(treeOf())).toBe(tree);
+    });
+
+    it("takes an update period written as a text, and any name", () => {
+        const tree = CBehaviorTree.pool.malloc({ name: 1001, update: " 250 ", nodes: [] });
+        expect([tree.behaviorName, tree.updateFreq]).toEqual([1001, 250]);
     });
 
     it("builds a tree that shares one record in two places", () => {
