@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { APITable } from "../../../src/algo/btree/APITable";
+import { CActionNode } from "../../../src/algo/btree/CActionNode";
 import { CBehaviorTree } from "../../../src/algo/btree/CBehaviorTree";
 import type { CBranchNode } from "../../../src/algo/btree/CBranchNode";
 import type { CLeafNode } from "../../../src/algo/btree/CLeafNode";
@@ -170,6 +171,20 @@ describe("parallel", () => {
             tree.update();
             expect(ends).toEqual([expected]);
         }
+    });
+
+    it("starts no further child once a child's start has returned the tree to its pool", () => {
+        class FreeTask extends CActionNode {
+            excuteTask(): void {
+                script.log.push("freeing");
+                CBehaviorTree.pool.free(this.btree!);
+            }
+        }
+        APITable.register("freeing", FreeTask);
+        const { tree } = runTree(treeOf(parallel("1,0", task("freeing"), task("ok", "never"))));
+        tree.update();
+        expect(script.log).toEqual(["freeing"]);
+        expect([tree.isExcuting, tree.m_nUpdateTime, CBehaviorTree.pool.isActive(tree)]).toEqual([false, 0, false]);
     });
 
     it("non-linear with children that all report at once ends inside its own start, each child started once", () => {
