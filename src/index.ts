@@ -2,6 +2,7 @@
 // (src/wire.ts) once they are built. The modules behind them import no module that imports them
 // back (a unit test runs tools/importCycles.mjs), so each is whole before anything reads it; none
 // does anything on import. Importing this module starts nothing and touches no browser object.
+import * as btreeExports from "./algo/btree/index";
 import * as appExports from "./app/index";
 import * as assetExports from "./asset/index";
 import * as binpackExports from "./binpack/index";
@@ -54,6 +55,10 @@ export const h5game_asset = namespace(assetExports);
 export const h5game_graph = namespace(graphExports);
 
 export const h5game_tween = namespace(tweenExports, tweenState);
+
+export const h5game_algo = namespace({
+    btree: namespace(btreeExports),
+});
 
 export const h5game_media = namespace(mediaExports, audioState);
 

@@ -1,0 +1,136 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { APITable } from "../../../src/algo/btree/APITable";
+import { CActionNode } from "../../../src/algo/btree/CActionNode";
+import { CBehaviorTree } from "../../../src/algo/btree/CBehaviorTree";
+import type { TreeConfig } from "../../../src/algo/btree/checkConfig";
+import { deco, freshScript, nodesOf, type Script, sequence, task, treeOf } from "./support";
+
+let script: Script;
+
+class NoTask extends CActionNode {}
+
+beforeEach(() => {
+    script = freshScript();
+    APITable.register("notask", NoTask);
+});
+
+function cyclic(): TreeConfig {
+    const inner = sequence(task("ok"));
+    const outer = sequence(inner);
+    inner.nodes!.push(outer);
+    return { name: "loop", nodes: [outer] };
+}
+
+const BAD: [string, unknown, string][] = [
+    [
+        "a configuration that is not a record",
+        "nodes",
+        "behavior tree (without a name): the configuration is not a record",
+    ],
+    ["a missing nodes list", { name: "ai" }, 'behavior tree "ai": the configuration has no "nodes" list'],
+    [
+        "a nodes field that is not a list",
+        { name: "ai", nodes: { type: "sequence" } },
+        'behavior tree "ai": the configuration has no "nodes" list',
+    ],
+    [
+        "an update that is not a number",
+        { name: "ai", update: "soon", nodes: [] },
+        'behavior tree "ai": "update" is not a number',
+    ],
+    [
+        "a node that is not a record",
+        { name: "ai", nodes: [task("ok"), null] },
+        'behavior tree "ai": node _2: the node configuration is not a record',
+    ],
+    [
+        "an unknown node type",
+        { name: "ai", nodes: [sequence(task("ok"), { type: "selecter", nodes: [] })] },
+        'behavior tree "ai": node _1_2 (type "selecter"): unknown node type "selecter"',
+    ],
+    [
+        "a key without a registered class",
+        { name: "ai", nodes: [deco("pass", undefined, task("wiat"))] },
+        'behavior tree "ai": node _1_1 (type "action", key "wiat"): no task class is registered under the key "wiat"',
+    ],
+    [
+        "a task node without a key",
+        { name: "ai", nodes: [{ type: "action" }] },
+        'behavior tree "ai": node _1 (type "action"): the task node has no task key',
+    ],
+    [
+        "a class without a task method",
+        { name: "ai", nodes: [task("notask")] },
+        'behavior tree "ai": node _1 (type "action", key "notask"): behavior tree no task:notask',
+    ],
+    [
+        "a composite with a task key",
+        { name: "ai", nodes: [{ type: "sequence", key: "ok" }] },
+        'behavior tree "ai": node _1 (type "sequence", key "ok"): a sequence node cannot run the task key "ok"',
+    ],
+    [
+        "children under an action",
+        { name: "ai", nodes: [task("ok", undefined, [task("ok")])] },
+        'behavior tree "ai": node _1 (type "action", key "ok"): the task class registered under "ok" takes no children',
+    ],
+    [
+        "a value that is not a text",
+        { name: "ai", nodes: [{ type: "action", key: "delay", value: 500 }] },
+        'behavior tree "ai": node _1 (type "action", key "delay"): "value" is not a text',
+    ],
+    [
+        "a parallel node without its arguments",
+        { name: "ai", nodes: [{ type: "parallel", nodes: [] }] },
+        'node _1 (type "parallel"): a parallel node needs its mode (0 or 1) as its first argument',
+    ],
+    [
+        "a parallel node with an unknown policy",
+        { name: "ai", nodes: [{ type: "parallel", value: "1,4" }] },
+        'node _1 (type "parallel"): a parallel node needs its policy (0 to 3) as its second argument',
+    ],
+    [
+        "a cycle of shared records",
+        cyclic(),
+        'behavior tree "loop": node _1_1_2 (type "sequence"): the node configuration contains itself (a cycle of shared records)',
+    ],
+];
+
+describe("bad tree configurations", () => {
+    it.each(BAD)("%s fails at build time, naming the tree and the node", (_name, config, message) => {
+        expect(() => CBehaviorTree.pool.malloc(config as TreeConfig)).toThrow(message);
+    });
+
+    it.each(BAD)("%s leaves a built tree as it was", (_name, config) => {
+        const tree = CBehaviorTree.pool.malloc({ name: "good", customData: "a:1", nodes: [task("ok")] });
+        tree.setValue("v", 1);
+        const nodes = nodesOf(tree);
+        expect(() => tree.buildTree(config as TreeConfig)).toThrow(/^behavior tree/);
+        expect([tree.behaviorName, tree.getValue("v"), nodesOf(tree)]).toEqual(["good", 1, nodes]);
+        tree.update();
+        expect(script.log).toEqual(["ok"]);
+    });
+
+    it("keeps a reused tree in its pool when its build fails", () => {
+        const tree = CBehaviorTree.pool.malloc(treeOf());
+        CBehaviorTree.pool.free(tree);
+        expect(() => CBehaviorTree.pool.malloc({ name: "bad" } as TreeConfig)).toThrow(/no "nodes" list/);
+        expect([CBehaviorTree.pool.m_nUsed, CBehaviorTree.pool.m_arrfreeObject]).toEqual([0, [tree]]);
+        expect(CBehaviorTree.pool.malloc(treeOf())).toBe(tree);
+    });
+
+    it("takes an update period written as a text, and any name", () => {
+        const tree = CBehaviorTree.pool.malloc({ name: 1001, update: " 250 ", nodes: [] });
+        expect([tree.behaviorName, tree.updateFreq]).toEqual([1001, 250]);
+    });
+
+    it("builds a tree that shares one record in two places", () => {
+        const shared = task("ok");
+        const tree = CBehaviorTree.pool.malloc(treeOf(sequence(shared, shared)));
+        expect(nodesOf(tree).map((node) => node.taskKey)).toEqual(["", "ok", "ok"]);
+    });
+
+    it("raises the missing-task error when a node handed out by hand starts", () => {
+        const node = CBehaviorTree.askNode("action", "notask")!;
+        expect(() => node.excute()).toThrow("behavior tree no task:notask");
+    });
+});
