@@ -1,11 +1,13 @@
 // The framework's namespaces, built below in their fixed set-up order. The modules behind them are
 // evaluated in dependency order, so no set-up reads a module that is not ready. Importing this
 // module starts nothing.
+import * as algoExports from "./algo/index";
 import * as appExports from "./app/index";
 import * as assetExports from "./asset/index";
 import * as binpackExports from "./binpack/index";
 import * as coreExports from "./core/index";
 import * as d2MmorpgExports from "./d2_mmorpg/index";
+import * as d2SceneExports from "./d2_scene/index";
 import * as eventExports from "./event/index";
 import * as graphExports from "./graph/index";
 import * as appshellExports from "./host/appshell/index";
@@ -25,6 +27,9 @@ import * as serviceExports from "./service/index";
 import * as tweenExports from "./tween/index";
 import { tweenState } from "./tween/TweenRegistry";
 import * as utilExports from "./util/index";
+
+// The path-finding pieces that the page has before the framework, under their page-wide names.
+export { AStarNode, DiagonalMovement, Grid, Heap, Heuristic } from "./algo/pathfinding/index";
 
 export const h5game = namespace(coreExports);
 
@@ -52,6 +57,10 @@ export const h5game_asset = namespace(assetExports);
 export const h5game_graph = namespace(graphExports);
 
 export const h5game_tween = namespace(tweenExports, tweenState);
+
+export const h5game_algo = namespace(algoExports);
+
+export const h5game_d2_scene = namespace(d2SceneExports);
 
 export const h5game_media = namespace(mediaExports, audioState);
 
