@@ -4,6 +4,14 @@ import { checkDiagonalMovement, DiagonalMovement } from "./pathfinding/DiagonalM
 import { checkGridSize } from "./pathfinding/gridSize";
 
 /**
+ * Slots for the given number of rows, made at their full length at once: slots written one by
+ * one far beyond an array's end would turn it into a slow dictionary.
+ */
+function newRows(height: number): (AStarNode[] | undefined)[] {
+    return new Array(height).fill(undefined);
+}
+
+/**
  * The scene's walk grid. Cell values come from the scene's list, or cell by cell from the scene
  * itself when it hands no list (the binary scenes read one byte per cell); custom values set by
  * the game win over both until the next scene. Search nodes are made only for cells that a search
@@ -17,7 +25,7 @@ export class AStarGrid2 {
     /** Custom cell values under the key y + "_" + x. */
     customNodeMap: Map<string, unknown> = new Map();
     /** Row y to its row of nodes by column, for the rows touched so far. */
-    nodeMap: (AStarNode[] | undefined)[] = [];
+    nodeMap: (AStarNode[] | undefined)[];
     /** Nodes of cells outside the grid, under the key y + "_" + x. */
     outsideNodes: Map<string, AStarNode> = new Map();
     /** Every node that the last search opened, to be cleared before the next one. */
@@ -35,6 +43,7 @@ export class AStarGrid2 {
         this.width = width;
         this.height = height;
         this.mapDatas = mapDatas ?? null;
+        this.nodeMap = newRows(height);
     }
 
     resetGrid(width: number, height: number, mapDatas?: ArrayLike<unknown> | null): void {
@@ -44,7 +53,7 @@ export class AStarGrid2 {
         this.mapDatas = mapDatas ?? null;
         this._recycle();
         this.customNodeMap.clear();
-        this.nodeMap = [];
+        this.nodeMap = newRows(height);
         this.outsideNodes.clear();
     }
 
@@ -59,16 +68,26 @@ export class AStarGrid2 {
 
     /** The cell's node, made on first use with the cell's current value. */
     getNode(x: number, y: number): AStarNode {
-        if (x >= 0 && x < this.width && y >= 0 && y < this.height && Number.isInteger(x) && Number.isInteger(y)) {
+        if (Number.isInteger(x) && Number.isInteger(y)) return this.nodeOf(x, y);
+        return this.outsideNode(x, y);
+    }
+
+    /** `getNode` for a search, whose cells are whole numbers by construction. */
+    private nodeOf(x: number, y: number): AStarNode {
+        if (x >= 0 && x < this.width && y >= 0 && y < this.height) {
             let row = this.nodeMap[y];
-            if (!row) row = this.nodeMap[y] = new Array(this.width);
+            if (row === undefined) row = this.nodeMap[y] = new Array(this.width).fill(undefined);
             let node = row[x];
-            if (!node) {
+            if (node === undefined) {
                 node = row[x] = this._createNode(y, x);
                 node.value = cellNumber(this.cellValue(x, y));
             }
             return node;
         }
+        return this.outsideNode(x, y);
+    }
+
+    private outsideNode(x: number, y: number): AStarNode {
         const key = `${y}_${x}`;
         let node = this.outsideNodes.get(key);
         if (!node) {
@@ -154,10 +173,10 @@ export class AStarGrid2 {
         const right = this.walks(x + 1, y);
         const down = this.walks(x, y + 1);
         const left = this.walks(x - 1, y);
-        if (up) out[n++] = this.getNode(x, y - 1);
-        if (right) out[n++] = this.getNode(x + 1, y);
-        if (down) out[n++] = this.getNode(x, y + 1);
-        if (left) out[n++] = this.getNode(x - 1, y);
+        if (up) out[n++] = this.nodeOf(x, y - 1);
+        if (right) out[n++] = this.nodeOf(x + 1, y);
+        if (down) out[n++] = this.nodeOf(x, y + 1);
+        if (left) out[n++] = this.nodeOf(x - 1, y);
         if (diagonalMovement === DiagonalMovement.Never) return n;
         let upLeft = true;
         let upRight = true;
@@ -174,10 +193,10 @@ export class AStarGrid2 {
             downRight = right || down;
             downLeft = down || left;
         }
-        if (upLeft && this.walks(x - 1, y - 1)) out[n++] = this.getNode(x - 1, y - 1);
-        if (upRight && this.walks(x + 1, y - 1)) out[n++] = this.getNode(x + 1, y - 1);
-        if (downRight && this.walks(x + 1, y + 1)) out[n++] = this.getNode(x + 1, y + 1);
-        if (downLeft && this.walks(x - 1, y + 1)) out[n++] = this.getNode(x - 1, y + 1);
+        if (upLeft && this.walks(x - 1, y - 1)) out[n++] = this.nodeOf(x - 1, y - 1);
+        if (upRight && this.walks(x + 1, y - 1)) out[n++] = this.nodeOf(x + 1, y - 1);
+        if (downRight && this.walks(x + 1, y + 1)) out[n++] = this.nodeOf(x + 1, y + 1);
+        if (downLeft && this.walks(x - 1, y + 1)) out[n++] = this.nodeOf(x - 1, y + 1);
         return n;
     }
 
