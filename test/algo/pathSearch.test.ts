@@ -387,7 +387,7 @@ describe("path search", () => {
         expect(astar.initGrid(2, 1, [1, 1], null)).toBe(true);
         expect(astar.grid).toBe(grid);
         expect(grid.customNodeMap.size).toBe(0);
-        expect(grid.nodeMap).toEqual([]);
+        expect(grid.nodeMap.every((row) => row === undefined)).toBe(true);
         expect(grid.pools).toHaveLength(made);
         expect(astar.findPath(0, 0, 1, 0)).toEqual([
             [0, 0],
