@@ -75,6 +75,22 @@ describe("quad tree", () => {
         expect(CQuadTree.pool.m_nUsed).toBe(0);
     });
 
+    it.each([
+        ["an area of no number", [Number.NaN, 100], [1920, 1080]],
+        ["a negative area", [-5000, -5000], [1920, 1080]],
+        ["a design screen of 0 x 0", [0, 0], [0, 0]],
+    ])("gives a single leaf for %s", (_what, [w, h], [sw, sh]) => {
+        Conf.SCREEN_WIDTH = sw;
+        Conf.SCREEN_HEIGHT = sh;
+        expect(CQuadTree.deterDepth(new Rectangle(0, 0, w, h))).toBe(0);
+    });
+
+    it("caps the depth when the design screen is 0 x 0 and the area is not", () => {
+        Conf.SCREEN_WIDTH = 0;
+        Conf.SCREEN_HEIGHT = 0;
+        expect(CQuadTree.deterDepth(new Rectangle(0, 0, 100, 100))).toBe(CQuadTree.MAX_DEPTH);
+    });
+
     it("measures the depth against the design screen the boot was given", () => {
         Conf.SCREEN_WIDTH = 960;
         Conf.SCREEN_HEIGHT = 540;
