@@ -3,11 +3,13 @@
 // back (a unit test runs tools/importCycles.mjs), so each is whole before anything reads it; none
 // does anything on import. Importing this module starts nothing and touches no browser object.
 import * as btreeExports from "./algo/btree/index";
+import * as algoExports from "./algo/index";
 import * as appExports from "./app/index";
 import * as assetExports from "./asset/index";
 import * as binpackExports from "./binpack/index";
 import * as coreExports from "./core/index";
 import * as d2MmorpgExports from "./d2_mmorpg/index";
+import * as d2SceneExports from "./d2_scene/index";
 import * as eventExports from "./event/index";
 import * as graphExports from "./graph/index";
 import * as appshellExports from "./host/appshell/index";
@@ -28,6 +30,9 @@ import * as tweenExports from "./tween/index";
 import { tweenState } from "./tween/TweenRegistry";
 import * as utilExports from "./util/index";
 import { wireFramework } from "./wire";
+
+// The path-finding pieces that the page has before the framework, under their page-wide names.
+export { AStarNode, DiagonalMovement, Grid, Heap, Heuristic } from "./algo/pathfinding/index";
 
 export const h5game = namespace(coreExports);
 
@@ -56,9 +61,9 @@ export const h5game_graph = namespace(graphExports);
 
 export const h5game_tween = namespace(tweenExports, tweenState);
 
-export const h5game_algo = namespace({
-    btree: namespace(btreeExports),
-});
+export const h5game_algo = namespace({ ...algoExports, btree: namespace(btreeExports) });
+
+export const h5game_d2_scene = namespace(d2SceneExports);
 
 export const h5game_media = namespace(mediaExports, audioState);
 

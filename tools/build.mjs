@@ -1,5 +1,6 @@
-// Builds dist/h5game.mjs (ES module), dist/h5game.js (classic script publishing the namespaces
-// as page-wide values) and the type declarations.
+// Builds dist/h5game.mjs (ES module), dist/h5game.js (classic script publishing the namespaces,
+// and the path-finding names that pages have before the framework, as page-wide values) and the
+// type declarations.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
