@@ -262,7 +262,7 @@ describe("login through WX", () => {
         expect(exchange?.method).toBe("GET");
         expect(exchange?.query.map(([name]) => name)).toEqual(["code", "game_id", "timestamp", "sign"]);
         expect(exchange?.signatureOk).toBe(true);
-        expect((heard.users[0]?.getChannelUser() as { getOpenId(): string }).getOpenId()).toBe("o-A");
+        expect((heard.users[0]?.getChannelUser() as { getOpenId(): string } | undefined)?.getOpenId()).toBe("o-A");
     });
 
     it("drops the session of another open id and logs in with a new code", async () => {
