@@ -6,7 +6,7 @@ import { sdkSettings } from "./sdkSettings";
  * signatures, keys and secrets, and the login's "channel_data". The hosts' numeric status codes
  * are also named "code"; only a text under that name is a login code.
  */
-const CREDENTIAL_FIELD = /token|sign|secret|key|password|channel_data/i;
+const CREDENTIAL_FIELD = /token|sign|secret|key|password|credential|channel_data/i;
 
 export function isCredentialField(name: string, value: unknown): boolean {
     if (name === "code") return typeof value === "string";

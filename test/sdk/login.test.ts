@@ -4,6 +4,7 @@ import type { SDKUser } from "../../src/sdk/dao/SDKUser";
 import { SDKLogin } from "../../src/sdk/SDKLogin";
 import { UserSession } from "../../src/sdk/UserSession";
 import { until } from "./support/fakeHosts";
+import { TEST_SIGN_KEY } from "./support/PublisherDouble";
 import { type SdkWorld, sdkWorld } from "./support/sdkWorld";
 
 let world: SdkWorld;
@@ -55,10 +56,23 @@ describe("login through VELTRA_WX and the publisher", () => {
 
     it("shows no success toast with isDebug off, and asks the production host", async () => {
         AppConfig.isDebug = false;
-        world.double.behaviour.login = { body: { status: 1, msg: "wrong host" } };
-        logIn();
+        const heard = logIn();
         await world.settle();
         expect(world.double.requests[0]?.path).toBe("/production/api/combine_sdk/login.php");
+        expect(heard.messages).toEqual(["SDK登录成功"]);
+        expect(world.wx.toasts()).toEqual([]);
+    });
+
+    it("writes no credential to the log: tokens, the channel data, signatures and the key", async () => {
+        logIn();
+        await world.settle();
+        logIn();
+        await world.settle();
+        const log = world.lines().join("\n");
+        expect(log).toContain('"token":"***"');
+        for (const secret of ["publisher-token-1", '"veltra-token-1"', "%7B", TEST_SIGN_KEY, 'channelCredential":"8']) {
+            expect(log).not.toContain(secret);
+        }
     });
 });
 

@@ -96,7 +96,7 @@ export class PublisherDouble {
     }
 
     requestsTo(path: DoublePath): RecordedRequest[] {
-        return this.requests.filter((r) => r.path === PATHS[path]);
+        return this.requests.filter((r) => r.path.endsWith(PATHS[path]));
     }
 
     private handle(req: IncomingMessage, res: ServerResponse): void {
@@ -109,7 +109,8 @@ export class PublisherDouble {
             const url = new URL(req.url ?? "/", "http://127.0.0.1");
             const query = [...url.searchParams.entries()];
             const fields = [...new URLSearchParams(body).entries()];
-            const entry = Object.entries(PATHS).find(([, p]) => p === url.pathname);
+            // The base URL may carry a path of its own (a production and a test host on one double).
+            const entry = Object.entries(PATHS).find(([, p]) => url.pathname.endsWith(p));
             const record: RecordedRequest = {
                 method: req.method ?? "",
                 path: url.pathname,
