@@ -25,6 +25,7 @@ import { minigameState } from "./minigame/minigame";
 import { namespace } from "./namespace";
 import * as netExports from "./net/index";
 import * as platformExports from "./platform/index";
+import { C5264SDK } from "./sdk/index";
 import * as serviceExports from "./service/index";
 import * as tweenExports from "./tween/index";
 import { tweenState } from "./tween/TweenRegistry";
@@ -92,5 +93,8 @@ export const h5game_kits_gme = namespace(gmeExports);
 export const h5game_kits_jlyaudio = namespace(jlyaudioExports);
 
 export const platform = platformExports;
+
+/** The publisher channel SDK, which needs nothing of the framework. */
+export { C5264SDK };
 
 wireFramework();

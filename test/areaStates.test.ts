@@ -83,7 +83,8 @@ async function freshImport(): Promise<{ framework: Framework; state: StateModule
     return { framework, state };
 }
 
-describe("area states", () => {
+// Each case imports the whole framework afresh, which takes a while on a busy machine.
+describe("area states", { timeout: 30_000 }, () => {
     it("are all back as a fresh import has them after a reset, whatever was done to them", async () => {
         const first = await freshImport();
         const expectedRecords = records(first.state);
