@@ -51,6 +51,15 @@ function near(actual: Colour, expected: Colour): boolean {
     return [0, 1, 2].every((i) => Math.abs(actual[i] - expected[i]) <= 8);
 }
 
+/** The paths of the framework scripts that the page fetched. */
+const frameworkScripts = (page: Page) =>
+    page.evaluate(() =>
+        performance
+            .getEntriesByType("resource")
+            .map((entry) => new URL(entry.name).pathname)
+            .filter((path) => /^\/dist\/h5game(\.min)?\.js$/.test(path)),
+    );
+
 /** The reports where a step began or ended. */
 const milestones = (reports: Report[]) => reports.filter(([, progress]) => progress === 0 || progress === 1);
 const FULL_BOOT: Report[] = [0, 1, 2, 3, 4].flatMap((step): Report[] => [
@@ -87,7 +96,19 @@ describe.runIf(browserAvailable())("the sample game in Chromium", () => {
         }
         // Release form: the download of step 1 is its first half, the frame-split parse its second.
         expect(reports.some(([step, progress]) => step === 1 && progress > 0.5 && progress < 1)).toBe(true);
+        expect(await frameworkScripts(page)).toEqual(["/dist/h5game.min.js"]);
         expect(errors).toEqual([]);
+    });
+
+    it("boots in debug form with the readable framework script", async () => {
+        const debug = await openSample(browser, `${sample.url}?form=debug`);
+        await waitForEvent(debug.page, "logo in");
+        const { reports, started } = await state(debug.page);
+        expect(started).toBe(true);
+        expect(milestones(reports)).toEqual(FULL_BOOT);
+        expect(await frameworkScripts(debug.page)).toEqual(["/dist/h5game.js"]);
+        expect(debug.errors).toEqual([]);
+        await debug.page.close();
     });
 
     it("shows the hero at the centre, a coin, the ground and the logo at their known points", async () => {
