@@ -594,7 +594,7 @@ export class CAssetMgr extends CObject {
     unloadPak(url: string): void {
         const items = this.m_dictPaks.get(url);
         if (!items) return;
-        releasePakItems(this.m_objLoader, items);
+        releasePakItems(this.m_objLoader, url, items);
         this.m_dictPaks.delete(url);
     }
 

@@ -197,10 +197,15 @@ function parseItem(job: PakJob, name: string, bytes: Uint8Array): void {
     job.mgr.notifyAssetDone(item.url, item.type, null, data);
 }
 
-/** Releases a pak's items, one count each; an item whose count reaches zero drops its content. */
-export function releasePakItems(files: ResourceLoader, items: PakItems): void {
+/**
+ * Releases a pak's items, one count each; an item whose count reaches zero drops its content. The
+ * items of a packed pak took no count of their own when it loaded, so none is taken off: a count
+ * there belongs to someone else who holds the item, and taking it would let the sweep free it.
+ */
+export function releasePakItems(files: ResourceLoader, url: string, items: PakItems): void {
+    const counted = !isPacked(url);
     for (const item of Object.values(items)) {
-        if (files.subUseTimes(item.url) > 0) continue;
+        if ((counted ? files.subUseTimes(item.url) : files.getUseTimes(item.url)) > 0) continue;
         item.data = undefined;
         if (RootConf.DEBUG) files.cancelLoadByUrl(item.url);
     }
