@@ -1,4 +1,5 @@
 import { Conf as AssetConf } from "../asset/Conf";
+import { inflateAsset } from "../asset/inflateAsset";
 import type { PakItems } from "../asset/startupMaps";
 import { Conf } from "../core/Conf";
 import { Switches } from "../core/GlobalSwitches";
@@ -10,7 +11,6 @@ import { writeLog } from "../log/writeLog";
 import { ProtoBuf } from "../net/ProtoBuf";
 import { Handler, loader } from "../platform";
 import { Conv } from "../util/Conv";
-import { Zlib } from "../util/Zlib";
 import { appState } from "./appState";
 import { confSource, storeTable } from "./ConfStore";
 import type { Main } from "./Main";
@@ -74,7 +74,7 @@ export function notifyConfFileVersionsParse(boot: Main, name: string, content: u
     try {
         if (!Conf.DEBUG) {
             if (!(content instanceof Uint8Array)) throw new Error("it could not be loaded");
-            index = JSON.parse(Conv.Uint8ArrayToString(Zlib.uncompress(content, true)));
+            index = JSON.parse(Conv.Uint8ArrayToString(inflateAsset(content)));
         }
         if (typeof index !== "object" || index === null || Array.isArray(index)) {
             throw new Error(content == null ? "it could not be loaded" : "it is not a JSON object");
@@ -145,12 +145,12 @@ function loadNextBinconf(boot: Main): void {
 
 /**
  * A file's bytes inflated to exactly their length, as the containers read their directory from the
- * end. A file that does not inflate is named; the boot then stays in step 1.
+ * end, within the asset limit. A file that does not inflate is named; the boot then stays in step 1.
  */
 function inflateBinconf(boot: Main, file: string, content: unknown): Uint8Array {
     try {
         const bytes = content instanceof Uint8Array ? content : new Uint8Array(content as ArrayBuffer);
-        return Zlib.uncompress(bytes, true);
+        return inflateAsset(bytes);
     } catch (error) {
         stepStopped(boot, file, messageOf(error));
         throw new Error(`binary configuration file ${file}: ${messageOf(error)}`);

@@ -3,8 +3,8 @@ import { ERROR } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
 import { Handler, type ResourceLoader } from "../platform";
 import { Conv } from "../util/Conv";
-import { Zlib } from "../util/Zlib";
 import { Conf } from "./Conf";
+import { inflateAsset } from "./inflateAsset";
 
 /** One item of a pak: its loader type, its own relative path and, once loaded, its content. Other fields ride along. */
 export interface PakItem {
@@ -34,7 +34,7 @@ function decodeMap(content: unknown, release: boolean): Record<string, unknown> 
     let value = content;
     if (release) {
         if (!(content instanceof Uint8Array)) throw new Error("the file is not raw bytes");
-        value = JSON.parse(Conv.Uint8ArrayToString(Zlib.uncompress(content)));
+        value = JSON.parse(Conv.Uint8ArrayToString(inflateAsset(content)));
     }
     if (!isRecord(value)) throw new Error("it does not hold a JSON object");
     return value;
