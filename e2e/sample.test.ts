@@ -173,13 +173,14 @@ describe.runIf(browserAvailable())("the sample with a conf.pak that cannot be lo
     });
 
     it('holds the boot in step 1 with "load conf error" and "load conf retry", never a started game', async () => {
-        const { page, console } = await openSample(browser, `${sample.url}?conf=pak`);
+        // The retries wait 50, 100, 200 and 400 ms in place of 1, 2, 4 and 8 s.
+        const { page, console } = await openSample(browser, `${sample.url}?conf=pak&retry_ms=50`);
         const confLines = () =>
             console
                 .map((line) => line.replace(/^\[[^\]]*\]\[[A-Z]+\] /, ""))
                 .filter((text) => text === "load conf error" || text === "load conf retry");
-        // Three loads of the pak, each with four retries 1 s, 2 s, 4 s and 8 s apart: about 45 s.
-        await expect.poll(() => confLines().length, { timeout: 60_000 }).toBe(5);
+        // Three loads of the pak, each with four retries: about 2.3 s.
+        await expect.poll(() => confLines().length, { timeout: 20_000 }).toBe(5);
         expect(confLines()).toEqual([
             "load conf error",
             "load conf retry",
@@ -196,5 +197,5 @@ describe.runIf(browserAvailable())("the sample with a conf.pak that cannot be lo
             [1, 0],
         ]);
         await page.close();
-    }, 90_000);
+    }, 30_000);
 });

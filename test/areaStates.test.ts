@@ -109,6 +109,7 @@ describe("area states", { timeout: 30_000 }, () => {
         h5.h5game_binpack.resetPack();
         (await import("../src/graph/SkeletonSprite")).SkeletonSprite.preloadTemplet("touched.sk");
         (await import("../src/graph/CNode")).childEffectKiller.set(null);
+        (await import("../src/asset/givenUpFiles")).watchGivenUp("touched", () => {});
         env.step(2);
         touchRecords(state);
         const touched = records(state);
