@@ -15,13 +15,13 @@ import { Scheduler } from "../src/platform/Scheduler";
 import { CObject } from "../src/util/CObject";
 import { CPool } from "../src/util/CPool";
 import { freshFramework } from "../test/support/framework";
-import { type Figure, measure, report } from "./support";
+import { type Figure, measure } from "./support";
 
 const SIZES = [1000, 10000, 100000];
 const ROUNDS = 3;
 /** Operations per timed run. */
 const CYCLES = 2000;
-const FRAMES = 40;
+const FRAMES = 200;
 const DUE = 50;
 
 type Row = { name: string; run: (live: number) => number };
@@ -46,8 +46,14 @@ class Thing extends CObject {
 const noop = () => {};
 const callers = (count: number) => Array.from({ length: count }, (_, i) => ({ i }));
 
+/** A full collection, so that the garbage of setting up is not charged to the operations. */
+function settle(): void {
+    (globalThis as { gc?: () => void }).gc?.();
+}
+
 /** Microseconds per operation of `cycle`, run `CYCLES` times a timed run. */
 function perCall(cycle: (i: number) => void): number {
+    settle();
     const figure = measure(() => {
         for (let i = 0; i < CYCLES; i++) cycle(i);
     });
@@ -169,6 +175,7 @@ const rows: Row[] = [
             const count = () => runs++;
             for (const owner of callers(DUE)) scheduler.loop(1, owner, count);
             let now = 0;
+            settle();
             const figure = measure(() => {
                 for (let f = 0; f < FRAMES; f++) scheduler.update((now += 16));
             });
@@ -202,12 +209,15 @@ function parent(): void {
             .sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
         return { ms: us / 1000 };
     };
+    const us = (figure: Figure) => `${(figure.ms * 1000).toFixed(2)} µs`;
     rows.forEach((row, i) => {
         const base = median(SIZES[0], i);
-        const line = SIZES.map((size) => `${size}: ${(median(size, i).ms * 1000).toFixed(2)} µs`).join(", ");
-        console.log(`${row.name}: ${line}`);
-        for (const size of SIZES.slice(1))
-            report(`  ${row.name} with ${size} live`, median(size, i), base, `the same with ${SIZES[0]} live`);
+        for (const size of SIZES.slice(1)) {
+            const ours = median(size, i);
+            console.log(
+                `${row.name}, ${size} live: ours ${us(ours)}, the same with ${SIZES[0]} live ${us(base)}, ratio ${(ours.ms / base.ms).toFixed(2)}`,
+            );
+        }
     });
 }
 

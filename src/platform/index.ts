@@ -59,6 +59,7 @@ export { ProtoDecodeError } from "./protobuf/ProtoDecodeError";
 export { lookupPrecompiled, ProtoSchema, protoDefaultRoot } from "./protobuf/ProtoSchema";
 export { Rectangle } from "./Rectangle";
 export { Scheduler } from "./Scheduler";
+export { SteadyMap } from "./SteadyMap";
 export { SkeletonAnimation } from "./skeleton/SkeletonAnimation";
 export {
     type AttachmentData,
