@@ -208,3 +208,47 @@ describe("timed calls of one frame", () => {
         expect(order).toEqual(["b", "a"]);
     });
 });
+
+describe("deferred calls", () => {
+    it("run in the order of their first request after cancellations, a call requested again after its cancellation last", () => {
+        const scheduler = new Scheduler((error) => {
+            throw error;
+        });
+        const ran: number[] = [];
+        const owners = Array.from({ length: 60 }, (_, i) => ({ i }));
+        function method(this: { i: number }, value?: number) {
+            ran.push(value ?? this.i);
+        }
+        for (const owner of owners) scheduler.callLater(owner, method);
+        // Enough cancellations that the queue sweeps out the ones it had marked.
+        for (let i = 0; i < 50; i++) scheduler.clear(owners[i], method);
+        scheduler.callLater(owners[2], method);
+        scheduler.callLater(owners[55], method, [555]);
+        scheduler.clearAll(owners[57]);
+        expect(scheduler.pendingCount).toBe(10);
+        expect(scheduler.has(owners[57], method)).toBe(false);
+        scheduler.flushDeferred();
+        expect(ran).toEqual([50, 51, 52, 53, 54, 555, 56, 58, 59, 2]);
+        expect(scheduler.pendingCount).toBe(0);
+    });
+
+    it("cancelled during their flush by an earlier call do not run, by method or by owner", () => {
+        const scheduler = new Scheduler((error) => {
+            throw error;
+        });
+        const ran: string[] = [];
+        const [a, b, c] = [{}, {}, {}];
+        const other = () => ran.push("b");
+        const third = () => ran.push("c");
+        scheduler.callLater(a, () => {
+            ran.push("a");
+            scheduler.clear(b, other);
+            scheduler.clearAll(c);
+        });
+        scheduler.callLater(b, other);
+        scheduler.callLater(c, third);
+        scheduler.callLater(b, () => ran.push("b2"));
+        scheduler.flushDeferred();
+        expect(ran).toEqual(["a", "b2"]);
+    });
+});
