@@ -5,8 +5,11 @@ interface Entry<K, V> {
     live: boolean;
 }
 
-/** Removed entries tolerated before a compaction, however few entries are live. */
-const SLACK = 32;
+/**
+ * Removed entries tolerated before a compaction, however few entries are live. Small, since a
+ * removed key is held until then (a listener's target, a caller).
+ */
+const SLACK = 8;
 
 /**
  * A `Map` whose cost per call does not grow with its size when the same keys are removed and set
