@@ -69,6 +69,7 @@ export { lookupPrecompiled, ProtoSchema, protoDefaultRoot } from "./protobuf/Pro
 export { Rectangle } from "./Rectangle";
 export { type KnownSecrets, REDACTED, redactedJson, redactKnown, redactValue, type SecretField } from "./redact";
 export { Scheduler } from "./Scheduler";
+export { SteadyMap } from "./SteadyMap";
 export { SkeletonAnimation } from "./skeleton/SkeletonAnimation";
 export {
     type AttachmentData,
