@@ -266,6 +266,14 @@ describe("mouse routing through the avatar", () => {
         expect(() => withAvatar.addMouseEventListener(EventConf.CLICK, (() => {}) as never)).toThrow(
             /must be a Handler/,
         );
+        // A one-shot handler would go back to the pool after the first click and serve someone else.
+        expect(() =>
+            withAvatar.addMouseEventListener(
+                EventConf.CLICK,
+                Handler.create(null, () => {}),
+            ),
+        ).toThrow("ASSERT FAILED");
+        expect(withAvatar.m_dictMouseHandlers.size).toBe(0);
     });
 
     it("takes the routes off the avatar with it when the avatar is removed", () => {
