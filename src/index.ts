@@ -8,6 +8,7 @@ import * as appExports from "./app/index";
 import * as assetExports from "./asset/index";
 import * as binpackExports from "./binpack/index";
 import * as coreExports from "./core/index";
+import * as d2MapExports from "./d2_map/index";
 import * as d2MmorpgExports from "./d2_mmorpg/index";
 import * as d2SceneExports from "./d2_scene/index";
 import * as eventExports from "./event/index";
@@ -85,6 +86,8 @@ export const h5game_d2_mmorpg = namespace({
     Asset: namespace(d2MmorpgExports.Asset),
     Cache: namespace(d2MmorpgExports.Cache),
 });
+
+export const h5game_d2_map = namespace(d2MapExports);
 
 export const h5game_service = namespace(serviceExports);
 

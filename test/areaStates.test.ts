@@ -131,7 +131,12 @@ describe("area states", { timeout: 30_000 }, () => {
         const { state } = await freshImport();
         const { pluggedHookNames } = await import("../src/core/hooks");
         const plugged = pluggedHookNames().sort();
-        expect(plugged).toEqual(["app.mmoBootClass", "asset.pakParseProgress", "graph.childEffectKiller"]);
+        expect(plugged).toEqual([
+            "app.mmoBootClass",
+            "asset.pakParseProgress",
+            "d2_map.defaultComponents",
+            "graph.childEffectKiller",
+        ]);
         state.resetAreaStates();
         expect(pluggedHookNames()).toEqual([]);
     });
