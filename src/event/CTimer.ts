@@ -32,10 +32,9 @@ export interface TimerRecord {
  *
  * The records wait in a `TimerQueue`, whose every step costs at most the logarithm of its
  * length, also while a tick runs. The records that a tick re-queues wait behind the whole queue
- * until the tick ends, in the order they were re-queued: during a tick they are the places
- * [`m_nTailHead`, `m_nTail`) of `m_arrTail`, and the tick reaches them only when it has emptied
- * the queue. A timer set while the tick runs first folds them into the queue, so that it goes
- * behind them. The tail keeps its storage from tick to tick.
+ * until the tick ends, in the order they were re-queued, and the tick reaches them only when it
+ * has emptied the queue; a timer set while the tick runs first puts them in their places, so
+ * that it goes behind them.
  */
 export class CTimer extends CObject {
     /** Queue heads that one tick inspects at most. */
@@ -46,12 +45,6 @@ export class CTimer extends CObject {
     declare m_dictDelTimers: Set<number>;
     /** Ids of live timers: queued or running, not yet finished or removed. */
     declare m_dictUseTimers: Set<number>;
-    /** During a tick: the records it re-queued, which come after the whole queue. */
-    declare m_arrTail: (TimerRecord | null)[];
-    /** During a tick: the number of tail records at its front already taken out. */
-    declare m_nTailHead: number;
-    declare m_nTail: number;
-    declare m_bTicking: boolean;
     /** The queuing number of the next record queued. */
     declare m_nSeq: number;
     /** Ticks run so far. */
@@ -62,10 +55,6 @@ export class CTimer extends CObject {
         this.m_objQueue = new TimerQueue();
         this.m_dictDelTimers = new Set();
         this.m_dictUseTimers = new Set();
-        this.m_arrTail = [];
-        this.m_nTailHead = 0;
-        this.m_nTail = 0;
-        this.m_bTicking = false;
         this.m_nSeq = 0;
         this.m_nTicks = 0;
     }
@@ -84,9 +73,7 @@ export class CTimer extends CObject {
      * array: it sorts a copy of the queue, for inspection only.
      */
     get m_arrActTimers(): TimerRecord[] {
-        const queued = this.m_objQueue.inOrder();
-        for (let i = this.m_nTailHead; i < this.m_nTail; i++) queued.push(this.m_arrTail[i] as TimerRecord);
-        return queued;
+        return this.m_objQueue.inOrder();
     }
 
     /**
@@ -107,16 +94,13 @@ export class CTimer extends CObject {
         const record: TimerRecord = {
             uid: makeUid(),
             rts: Time.now_ms() + period,
-            seq: 0,
+            seq: this.m_nSeq++,
             ms: period,
             repeat: runs,
             count: 0,
             callback: handler,
             name,
         };
-        // Behind the records that this tick re-queued so far, which were queued before it.
-        if (this.m_bTicking) this.foldTail();
-        record.seq = this.m_nSeq++;
         this.m_objQueue.push(record);
         this.m_dictUseTimers.add(record.uid);
         return record.uid;
@@ -132,23 +116,20 @@ export class CTimer extends CObject {
         const now = Time.now_ms();
         const killed = this.m_dictDelTimers;
         const queue = this.m_objQueue;
-        const tail = this.m_arrTail;
+        const batch = CTimer.BATCH;
         this.m_nTicks++;
-        this.m_bTicking = true;
         let running: TimerRecord | null = null;
         try {
-            for (let inspected = 0; inspected < CTimer.BATCH; inspected++) {
-                // Past the end of the queue come the records that this tick re-queued.
-                const inQueue = queue.size !== 0;
-                if (!inQueue && this.m_nTailHead === this.m_nTail) break;
-                const head = inQueue ? (queue.peek() as TimerRecord) : (tail[this.m_nTailHead] as TimerRecord);
+            for (let inspected = 0; inspected < batch; inspected++) {
+                const head = queue.peek();
+                if (head === undefined) break;
                 if (killed.size !== 0 && killed.has(head.uid)) {
-                    this.takeHead(inQueue);
+                    queue.pop();
                     this.release(head);
                     continue;
                 }
                 if (head.rts > now) break;
-                this.takeHead(inQueue);
+                queue.pop();
                 const elapsed = now - head.rts;
                 // A timer late by less than a period, the usual case, runs once: no division needed.
                 const due = elapsed < head.ms ? 1 : Math.floor(elapsed / head.ms) + 1;
@@ -174,23 +155,19 @@ export class CTimer extends CObject {
                 }
                 head.rts += runs * head.ms;
                 head.seq = this.m_nSeq++;
-                tail[this.m_nTail++] = head;
+                queue.pushBehind(head);
             }
         } finally {
             // A handler that threw (guarded calls off) ends the tick: its timer is off the queue
             // already and runs no more, so it is finished here rather than left live for ever.
             if (running) this.release(running);
-            this.m_bTicking = false;
-            this.foldTail();
+            queue.settle();
         }
     }
 
     /** Empties the queue without returning the handlers. */
     override _del(): void {
         this.m_objQueue.clear();
-        this.m_arrTail = [];
-        this.m_nTailHead = 0;
-        this.m_nTail = 0;
         this.m_dictDelTimers = new Set();
         this.m_dictUseTimers = new Set();
         super._del();
@@ -198,24 +175,8 @@ export class CTimer extends CObject {
 
     /** The timer is over: it is neither live nor killed, and its handler goes back to the pool. */
     private release(record: TimerRecord): void {
-        this.m_dictDelTimers.delete(record.uid);
+        if (this.m_dictDelTimers.size !== 0) this.m_dictDelTimers.delete(record.uid);
         this.m_dictUseTimers.delete(record.uid);
         record.callback.recover();
-    }
-
-    /** Takes the head that the tick inspects out, from the queue or from the front of the tail. */
-    private takeHead(inQueue: boolean): void {
-        if (inQueue) this.m_objQueue.pop();
-        else this.m_arrTail[this.m_nTailHead++] = null;
-    }
-
-    /** Queues the records that the tick re-queued so far and empties the tail. */
-    private foldTail(): void {
-        const tail = this.m_arrTail;
-        const count = this.m_nTail;
-        if (this.m_nTailHead < count) this.m_objQueue.pushAll(tail, this.m_nTailHead, count);
-        tail.fill(null, 0, count);
-        this.m_nTailHead = 0;
-        this.m_nTail = 0;
     }
 }

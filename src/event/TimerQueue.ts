@@ -32,7 +32,11 @@ class EntryHeap<T extends QueueEntry> {
         items[at] = entry;
     }
 
-    /** Takes the earliest entry out; the heap must not be empty. */
+    /**
+     * Takes the earliest entry out; the heap must not be empty. The hole at the top goes down
+     * along the earlier children to the bottom, and the last entry, which is usually among the
+     * latest, rises into it from there: about one comparison a level instead of two.
+     */
     pop(): T {
         const items = this.items;
         const top = items[0];
@@ -44,10 +48,15 @@ class EntryHeap<T extends QueueEntry> {
             let child = 2 * at + 1;
             if (child >= size) break;
             if (child + 1 < size && before(items[child + 1], items[child])) child++;
-            const below = items[child];
-            if (!before(below, last)) break;
-            items[at] = below;
+            items[at] = items[child];
             at = child;
+        }
+        while (at > 0) {
+            const parent = (at - 1) >> 1;
+            const above = items[parent];
+            if (!before(last, above)) break;
+            items[at] = above;
+            at = parent;
         }
         items[at] = last;
         return top;
@@ -59,19 +68,22 @@ class EntryHeap<T extends QueueEntry> {
  * its timers: take the earliest few, and queue them again a little later.
  *
  * The entries lie in three parts, each wholly before the next. The run holds entries in order in
- * an array worked from its front, at most `near` of them; it is filled only by `pushAll` with
- * entries already in order (the timers that a tick re-queues, usually), which it merges in one
- * pass. The near heap, at
- * most `near` entries, holds the entries of the next few frames that come one by one, and the
- * far heap all the rest: timers set far ahead stay out of the way of those that come and go
- * every frame. Taking the earliest entry is a step along the run or a pop of the near heap; an
- * entry queued before the end of the run cuts off the run behind it into the near heap; a near
- * heap that grows past its bound passes its later half to the far heap, and one that runs dry
- * takes the far heap's earliest half a bound at a time. Each of these costs at most the
- * logarithm of the length per entry.
+ * an array worked from its front, at most `near` of them. The near heap, at most `near` entries,
+ * holds the entries of the next few frames that come one by one, and the far heap all the rest:
+ * timers set far ahead stay out of the way of those that come and go every frame. Taking the
+ * earliest entry is a step along the run or a pop of the near heap. An entry queued before the
+ * end of the run cuts off the run behind it into the near heap; a near heap that grows past its
+ * bound passes its later half to the far heap, and one that runs dry takes the far heap's
+ * earliest half a bound at a time. Each of these costs at most the logarithm of the length per
+ * entry.
+ *
+ * Entries can also be put behind the whole queue (`pushBehind`), in the order they come, where
+ * they stay until `settle` or the next `push` puts them in their places: the timers that a tick
+ * re-queues. Taken in order, as they usually are, they are merged into the run in one pass, or
+ * become the run as they stand when it is empty.
  */
 export class TimerQueue<T extends QueueEntry> {
-    /** The default bound of the near heap. */
+    /** The default bound of the run and of the near heap. */
     static NEAR = 256;
 
     /** The run: its entries in order in [first, end); the places outside are null. */
@@ -82,25 +94,39 @@ export class TimerQueue<T extends QueueEntry> {
     private spare: (T | null)[] = [];
     private nearHeap = new EntryHeap<T>();
     private farHeap = new EntryHeap<T>();
+    /** The entries put behind the queue, in [behindFirst, behindEnd); the places outside are null. */
+    private behind: (T | null)[] = [];
+    private behindFirst = 0;
+    private behindEnd = 0;
+    /** Whether the entries put behind came in queue order. */
+    private behindInOrder = true;
 
     constructor(private readonly near: number = TimerQueue.NEAR) {
         if (!(near >= 2)) throw new Error(`TimerQueue: the near heap must hold at least 2 entries, not ${near}`);
     }
 
     get size(): number {
-        return this.end - this.first + this.nearHeap.items.length + this.farHeap.items.length;
+        return (
+            this.end -
+            this.first +
+            this.nearHeap.items.length +
+            this.farHeap.items.length +
+            this.behindEnd -
+            this.behindFirst
+        );
     }
 
-    /** The earliest entry, left in the queue. */
+    /** The earliest entry, left in the queue (after the queue, those put behind it). */
     peek(): T | undefined {
         if (this.first < this.end) return this.run[this.first] as T;
         const near = this.nearHeap.items;
         if (near.length !== 0) return near[0];
         const far = this.farHeap.items;
-        return far.length !== 0 ? far[0] : undefined;
+        if (far.length !== 0) return far[0];
+        return this.behindFirst < this.behindEnd ? (this.behind[this.behindFirst] as T) : undefined;
     }
 
-    /** Takes the earliest entry out. */
+    /** Takes the entry that `peek` shows out. */
     pop(): T | undefined {
         if (this.first < this.end) {
             const run = this.run;
@@ -112,46 +138,70 @@ export class TimerQueue<T extends QueueEntry> {
             }
             return entry;
         }
-        if (this.nearHeap.items.length === 0) {
-            if (this.farHeap.items.length === 0) return undefined;
+        if (this.nearHeap.items.length !== 0) return this.nearHeap.pop();
+        if (this.farHeap.items.length !== 0) {
             this.refillNear();
+            return this.nearHeap.pop();
         }
-        return this.nearHeap.pop();
+        if (this.behindFirst === this.behindEnd) return undefined;
+        const entry = this.behind[this.behindFirst] as T;
+        this.behind[this.behindFirst++] = null;
+        return entry;
     }
 
+    /** Queues the entry in its place, after putting those behind the queue in theirs. */
     push(entry: T): void {
-        const far = this.farHeap.items;
-        if (far.length !== 0 && before(far[0], entry)) {
-            this.farHeap.push(entry);
-            return;
-        }
-        if (this.first < this.end && before(entry, this.run[this.end - 1] as T)) this.cutRun(entry);
-        this.pushNear(entry);
+        if (this.behindFirst < this.behindEnd) this.settle();
+        this.insert(entry);
+    }
+
+    /** Puts the entry behind the whole queue and every entry put there before it. */
+    pushBehind(entry: T): void {
+        const behind = this.behind;
+        if (this.behindFirst < this.behindEnd && before(entry, behind[this.behindEnd - 1] as T))
+            this.behindInOrder = false;
+        behind[this.behindEnd++] = entry;
     }
 
     /**
-     * Queues `entries[from, to)`. Entries already in order, the usual case of timers coming back
-     * from a tick, go into the run in one pass as far as they come before both heaps; others are
-     * queued one by one.
+     * Puts the entries behind the queue in their places. Those in order, the usual case, go into
+     * the run in one pass as far as they come before both heaps; others are queued one by one.
      */
-    pushAll(entries: readonly (T | null)[], from: number, to: number): void {
-        for (let i = from + 1; i < to; i++) {
-            if (before(entries[i] as T, entries[i - 1] as T)) {
-                for (let j = from; j < to; j++) this.push(entries[j] as T);
-                return;
+    settle(): void {
+        const behind = this.behind;
+        const from = this.behindFirst;
+        const to = this.behindEnd;
+        this.behindFirst = 0;
+        this.behindEnd = 0;
+        if (!this.behindInOrder) {
+            this.behindInOrder = true;
+            for (let i = from; i < to; i++) {
+                this.insert(behind[i] as T);
+                behind[i] = null;
             }
+            return;
         }
         // Those after a heap's earliest belong to the heaps: a tail of the ordered entries.
         let cut = to;
         while (cut > from) {
-            const last = entries[cut - 1] as T;
+            const last = behind[cut - 1] as T;
             const far = this.farHeap.items;
             const near = this.nearHeap.items;
             if (!((far.length !== 0 && before(far[0], last)) || (near.length !== 0 && before(near[0], last)))) break;
-            this.push(last);
-            cut--;
+            this.insert(last);
+            behind[--cut] = null;
         }
-        if (cut > from) this.mergeIntoRun(entries, from, cut);
+        if (cut === from) return;
+        if (this.first === this.end) {
+            // They are the run as they stand.
+            this.behind = this.run;
+            this.run = behind;
+            this.first = from;
+            this.end = cut;
+        } else {
+            this.mergeIntoRun(behind, from, cut);
+            for (let i = from; i < cut; i++) behind[i] = null;
+        }
         // A long run would make each merge a long walk: its later entries go to the near heap.
         while (this.end - this.first > this.near) {
             const last = this.run[--this.end] as T;
@@ -160,10 +210,12 @@ export class TimerQueue<T extends QueueEntry> {
         }
     }
 
-    /** Every entry in queue order, in a new array (for inspection: it sorts a copy). */
+    /** Every entry in the order `pop` takes them, in a new array (for inspection: it sorts a copy). */
     inOrder(): T[] {
         const all = (this.run.slice(this.first, this.end) as T[]).concat(this.nearHeap.items, this.farHeap.items);
-        return all.sort(byQueueOrder);
+        all.sort(byQueueOrder);
+        for (let i = this.behindFirst; i < this.behindEnd; i++) all.push(this.behind[i] as T);
+        return all;
     }
 
     clear(): void {
@@ -171,8 +223,23 @@ export class TimerQueue<T extends QueueEntry> {
         this.spare = [];
         this.nearHeap = new EntryHeap();
         this.farHeap = new EntryHeap();
+        this.behind = [];
         this.first = 0;
         this.end = 0;
+        this.behindFirst = 0;
+        this.behindEnd = 0;
+        this.behindInOrder = true;
+    }
+
+    /** Queues the entry in its place among the three parts. */
+    private insert(entry: T): void {
+        const far = this.farHeap.items;
+        if (far.length !== 0 && before(far[0], entry)) {
+            this.farHeap.push(entry);
+            return;
+        }
+        if (this.first < this.end && before(entry, this.run[this.end - 1] as T)) this.cutRun(entry);
+        this.pushNear(entry);
     }
 
     private pushNear(entry: T): void {
@@ -204,17 +271,13 @@ export class TimerQueue<T extends QueueEntry> {
         }
     }
 
-    /** Merges ordered entries, all before both heaps, into the run. */
+    /** Merges ordered entries, all before both heaps, into the run, which is not empty. */
     private mergeIntoRun(entries: readonly (T | null)[], from: number, to: number): void {
         const count = to - from;
         const run = this.run;
         const first = this.first;
         const end = this.end;
-        if (first === end) {
-            for (let i = 0; i < count; i++) run[i] = entries[from + i];
-            this.first = 0;
-            this.end = count;
-        } else if (first >= count) {
+        if (first >= count) {
             // Into the room in front of the run: the writes stay behind the reads until the last
             // new entry is placed, and the entries behind that point are already in their places.
             let write = first - count;
