@@ -9,11 +9,13 @@ import { CEventMgr } from "../src/event/CEventMgr";
 import { setEventStage } from "../src/event/eventStage";
 import { EventDispatcher, Handler } from "../src/platform";
 import { createHeadless } from "../src/platform/env/current";
-import { type Figure, measure, report } from "./support";
+import { type Figure, report } from "./support";
 
 const SIZES = [1000, 10000, 100000];
 const CHAINS = 100;
 const FRAMES = 100;
+const WARMUP = 20;
+const ROUNDS = 41;
 const BATCH = 200;
 const FAR_MS = 1e9;
 const FPS = 60;
@@ -75,6 +77,25 @@ function before(a: HeapRecord, b: HeapRecord): boolean {
     return a.rts < b.rts || (a.rts === b.rts && a.seq < b.seq);
 }
 
+/**
+ * Medians of the two runs timed in turns, so that both meet the same state of a busy machine
+ * (the order of runs of each is kept: ours then the heap in every round).
+ */
+function measureInTurns(ours: () => void, reference: () => void): [Figure, Figure] {
+    const times: [number[], number[]] = [[], []];
+    for (let round = 0; round < WARMUP + ROUNDS; round++) {
+        [ours, reference].forEach((run, side) => {
+            const start = performance.now();
+            run();
+            if (round >= WARMUP) times[side].push(performance.now() - start);
+        });
+    }
+    return times.map((list) => {
+        list.sort((a, b) => a - b);
+        return { ms: list[list.length >> 1] };
+    }) as [Figure, Figure];
+}
+
 /** One size, in this process: the per-frame figures of ours and of the plain heap. */
 function runSize(far: number): { ours: Figure; reference: Figure } {
     const env = createHeadless({ fps: FPS });
@@ -117,15 +138,17 @@ function runSize(far: number): { ours: Figure; reference: Figure } {
         }
     }
 
-    const ours = measure(() => env.step(FRAMES), 15);
-    const reference = measure(() => {
-        for (let f = 0; f < FRAMES; f++) referenceFrame();
-    }, 15);
+    const [ours, reference] = measureInTurns(
+        () => env.step(FRAMES),
+        () => {
+            for (let f = 0; f < FRAMES; f++) referenceFrame();
+        },
+    );
     if (oursOrder.length !== referenceOrder.length || oursOrder.some((chain, i) => chain !== referenceOrder[i]))
         throw new Error(
             `the chains ran in another order: ${oursOrder.length} runs, the heap's ${referenceOrder.length}`,
         );
-    if (oursOrder.length < FRAMES * 18 * 40) throw new Error(`too few runs: ${oursOrder.length}`);
+    if (oursOrder.length < FRAMES * (ROUNDS + WARMUP) * 40) throw new Error(`too few runs: ${oursOrder.length}`);
     return { ours: { ms: ours.ms / FRAMES }, reference: { ms: reference.ms / FRAMES } };
 }
 

@@ -2,6 +2,7 @@ import { makeUid, Time } from "../core/services";
 import { tryCatchForHandler } from "../core/tryCatch";
 import type { Handler } from "../platform";
 import { CObject, type CreateArgs } from "../util/CObject";
+import { IdSet } from "./IdSet";
 import { TimerQueue } from "./TimerQueue";
 
 /** One timer of the queue. */
@@ -44,7 +45,7 @@ export class CTimer extends CObject {
     /** Ids killed while still queued. */
     declare m_dictDelTimers: Set<number>;
     /** Ids of live timers: queued or running, not yet finished or removed. */
-    declare m_dictUseTimers: Set<number>;
+    declare m_dictUseTimers: IdSet;
     /** The queuing number of the next record queued. */
     declare m_nSeq: number;
     /** Ticks run so far. */
@@ -54,7 +55,7 @@ export class CTimer extends CObject {
         super(args);
         this.m_objQueue = new TimerQueue();
         this.m_dictDelTimers = new Set();
-        this.m_dictUseTimers = new Set();
+        this.m_dictUseTimers = new IdSet();
         this.m_nSeq = 0;
         this.m_nTicks = 0;
     }
@@ -169,7 +170,7 @@ export class CTimer extends CObject {
     override _del(): void {
         this.m_objQueue.clear();
         this.m_dictDelTimers = new Set();
-        this.m_dictUseTimers = new Set();
+        this.m_dictUseTimers = new IdSet();
         super._del();
     }
 
