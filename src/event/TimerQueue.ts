@@ -74,8 +74,9 @@ class EntryHeap<T extends QueueEntry> {
  * earliest entry is a step along the run or a pop of the near heap. An entry queued before the
  * end of the run cuts off the run behind it into the near heap; a near heap that grows past its
  * bound passes its later half to the far heap, and one that runs dry takes the far heap's
- * earliest half a bound at a time. Each of these costs at most the logarithm of the length per
- * entry.
+ * earliest half a bound at a time. Spread over the entries that make them happen, each of these
+ * costs at most the logarithm of the length per entry, and a step of a tick that works the run
+ * or the near heap costs the same at any length.
  *
  * Entries can also be put behind the whole queue (`pushBehind`), in the order they come, where
  * they stay until `settle` or the next `push` puts them in their places: the timers that a tick
