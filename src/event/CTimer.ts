@@ -32,10 +32,10 @@ export interface TimerRecord {
  * timer leaves the queue when it reaches the head.
  *
  * The records wait in a `TimerQueue`, where a set, a run and a kill cost at most the logarithm
- * of its length, also while a tick runs, and a killed record leaves from the head as any other. The records that a tick re-queues wait behind the whole queue
- * until the tick ends, in the order they were re-queued, and the tick reaches them only when it
- * has emptied the queue; a timer set while the tick runs first puts them in their places, so
- * that it goes behind them.
+ * of its length, also while a tick runs, and a killed record leaves from the head as any other.
+ * The records that a tick re-queues wait behind the whole queue until the tick ends, in the
+ * order they were re-queued, and the tick reaches them only when it has emptied the queue; a
+ * timer set while the tick runs first puts them in their places, so that it goes behind them.
  */
 export class CTimer extends CObject {
     /** Queue heads that one tick inspects at most. */
