@@ -97,6 +97,8 @@ function tree(n: number, optimize: boolean): { parent: BenchNode; children: Benc
         children.push(child);
         parent.addChild(child);
     }
+    // Read as a frame would, so that the draw order is kept from here on.
+    void parent.m_objSprite?.drawOrder;
     const next = random(n);
     const picks = Array.from({ length: OPS }, () => Math.floor(next() * n));
     return { parent, children, picks };
@@ -190,9 +192,9 @@ function cullUncull(n: number): { ours: Figure; reference: Figure } {
     return figures;
 }
 
-/** What the renderer walks at the next frame: the parent's children in drawing order. */
-function drawnOrder(sprite: Sprite): readonly Sprite[] {
-    return sprite.drawOrder;
+/** What the renderer walks at the next frame: the parent's children in drawing order, run by run. */
+function drawnOrder(sprite: Sprite): readonly (readonly Sprite[])[] {
+    return sprite.drawOrderRuns;
 }
 
 function zOrderChange(n: number): { ours: Figure; reference: Figure } {
@@ -252,7 +254,7 @@ function zOrderChange(n: number): { ours: Figure; reference: Figure } {
             },
         },
     );
-    const order = drawnOrder(parent);
+    const order = parent.drawOrder;
     check(order.length === n && sorted.every((sprite, i) => sprite === order[i]), "draw order");
     check(sink > 0, "draw order read");
     return figures;
