@@ -40,6 +40,7 @@ export { IoQueue } from "./files/IoQueue";
 export { Handler } from "./Handler";
 export { hostObject } from "./hostObject";
 export { type InflateOptions, inflate } from "./inflate";
+export { KeptKeyMap } from "./KeptKeyMap";
 export { AtlasResult } from "./loader/AtlasParser";
 export type { FileHook, RealPathFunction } from "./loader/FetchPipeline";
 export { FileLoader } from "./loader/FileLoader";
