@@ -93,9 +93,9 @@ function byteLengthOf(content: unknown): number {
 export class ResourceLoader extends EventDispatcher {
     /** Fetches under way at most; further loads wait in their priority queues. */
     maxConnections = 6;
-    readonly useCounts = new UseCounts();
+    readonly useCounts = new UseCounts((path) => this.cache.uncounted(path));
     private readonly resolver = new UrlResolver();
-    private readonly cache = new ResourceCache();
+    private readonly cache = new ResourceCache((path) => this.useCounts.get(path) > 0);
     private readonly parsers = new Map<string, ResourceParser>();
     private readonly extensionTypes = new Map<string, string>();
     private readonly creationTable = new Map<string, { cls: ResourceClass; type: string }>();

@@ -1,11 +1,18 @@
-/** Use counts by relative path. A count may fall below 0; a path never counted reads 0. */
+/**
+ * Use counts by relative path. A count may fall below 0; a path never counted reads 0. Whoever
+ * made the table hears of every count that falls from above 0 to 0 or below.
+ */
 export class UseCounts {
     private readonly counts = new Map<string, number>();
 
+    constructor(private readonly uncounted: ((path: string) => void) | null = null) {}
+
     /** Adds n (default 1) and returns the new count. */
     add(path: string, n = 1): number {
-        const next = (this.counts.get(path) ?? 0) + n;
+        const before = this.counts.get(path) ?? 0;
+        const next = before + n;
         this.counts.set(path, next);
+        if (before > 0 && next <= 0) this.uncounted?.(path);
         return next;
     }
 
