@@ -232,6 +232,8 @@ describe("sweep order", () => {
             }),
             {
                 numRuns: 300,
+                // Seldom made at random: a file that one sweep keeps as preloaded is freed by the next
+                // once it is preloaded no more, with nothing else happening to it in between.
                 examples: [
                     [
                         [
