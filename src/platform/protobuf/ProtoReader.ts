@@ -3,6 +3,13 @@ import { ProtoDecodeError } from "./ProtoDecodeError";
 // A leading U+FEFF is part of the text: a decoder that drops it as a byte order mark loses a character.
 const utf8 = new TextDecoder("utf-8", { ignoreBOM: true });
 
+// Floating-point values are read through one scratch word in the machine's byte order: cheaper than
+// a DataView over each input.
+const scratchDouble = new Float64Array(1);
+const scratchFloat = new Float32Array(scratchDouble.buffer, 0, 1);
+const scratchBytes = new Uint8Array(scratchDouble.buffer);
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 /**
  * A cursor over encoded bytes that never reads beyond `end`: every read checks what is left
  * first and raises a `ProtoDecodeError` naming the position when the data ends too soon.
@@ -16,17 +23,10 @@ export class ProtoReader {
     hi = 0;
     /** A nested message lacked a required field when it ended: checked again when the input ends. */
     requiredPending = false;
-    /** Made on the first fixed-width read: most messages have none, and a view costs as much as the rest. */
-    private fixedView: DataView | null = null;
 
     constructor(buf: Uint8Array) {
         this.buf = buf;
         this.end = buf.length;
-    }
-
-    private get view(): DataView {
-        this.fixedView ??= new DataView(this.buf.buffer, this.buf.byteOffset, this.buf.byteLength);
-        return this.fixedView;
     }
 
     fail(what: string): never {
@@ -35,6 +35,19 @@ export class ProtoReader {
 
     /** A varint of up to ten bytes, of which only the low 32 bits are kept. */
     uint32(): number {
+        // Tags, lengths and most numbers take one byte: that case stays small enough to inline.
+        const pos = this.pos;
+        if (pos < this.end) {
+            const byte = this.buf[pos];
+            if (byte < 128) {
+                this.pos = pos + 1;
+                return byte;
+            }
+        }
+        return this.longUint32();
+    }
+
+    private longUint32(): number {
         const buf = this.buf;
         const end = this.end;
         let pos = this.pos;
@@ -54,6 +67,20 @@ export class ProtoReader {
 
     /** A varint of up to ten bytes into `lo` and `hi`. */
     varint64(): void {
+        const pos = this.pos;
+        if (pos < this.end) {
+            const byte = this.buf[pos];
+            if (byte < 128) {
+                this.pos = pos + 1;
+                this.lo = byte;
+                this.hi = 0;
+                return;
+            }
+        }
+        this.longVarint64();
+    }
+
+    private longVarint64(): void {
         const buf = this.buf;
         const end = this.end;
         let pos = this.pos;
@@ -84,38 +111,44 @@ export class ProtoReader {
     }
 
     fixed32(): number {
-        this.need(4);
-        const value = this.view.getUint32(this.pos, true);
-        this.pos += 4;
-        return value;
+        return this.sfixed32() >>> 0;
     }
 
     sfixed32(): number {
         this.need(4);
-        const value = this.view.getInt32(this.pos, true);
-        this.pos += 4;
-        return value;
+        const buf = this.buf;
+        const pos = this.pos;
+        this.pos = pos + 4;
+        return buf[pos] | (buf[pos + 1] << 8) | (buf[pos + 2] << 16) | (buf[pos + 3] << 24);
     }
 
     fixed64(): void {
         this.need(8);
-        this.lo = this.view.getUint32(this.pos, true);
-        this.hi = this.view.getUint32(this.pos + 4, true);
-        this.pos += 8;
+        const buf = this.buf;
+        const pos = this.pos;
+        this.lo = (buf[pos] | (buf[pos + 1] << 8) | (buf[pos + 2] << 16) | (buf[pos + 3] << 24)) >>> 0;
+        this.hi = (buf[pos + 4] | (buf[pos + 5] << 8) | (buf[pos + 6] << 16) | (buf[pos + 7] << 24)) >>> 0;
+        this.pos = pos + 8;
     }
 
     float(): number {
         this.need(4);
-        const value = this.view.getFloat32(this.pos, true);
-        this.pos += 4;
-        return value;
+        const buf = this.buf;
+        const pos = this.pos;
+        this.pos = pos + 4;
+        const order = LITTLE_ENDIAN ? 0 : 3;
+        for (let i = 0; i < 4; i++) scratchBytes[i ^ order] = buf[pos + i];
+        return scratchFloat[0];
     }
 
     double(): number {
         this.need(8);
-        const value = this.view.getFloat64(this.pos, true);
-        this.pos += 8;
-        return value;
+        const buf = this.buf;
+        const pos = this.pos;
+        this.pos = pos + 8;
+        const order = LITTLE_ENDIAN ? 0 : 7;
+        for (let i = 0; i < 8; i++) scratchBytes[i ^ order] = buf[pos + i];
+        return scratchDouble[0];
     }
 
     /** The length prefix of a delimited part, checked against what is left; returns the part's end. */
