@@ -65,6 +65,32 @@ export class ProtoReader {
         return this.fail("varint longer than ten bytes");
     }
 
+    /**
+     * A varint of up to seven bytes, a value below 2^49, as a number; for a longer one, -1 with
+     * its bits in `lo` and `hi`. Most 64-bit values (ids, times) are read without the halves.
+     */
+    varintNumber(): number {
+        const buf = this.buf;
+        const end = this.end;
+        const start = this.pos;
+        let pos = start;
+        let value = 0;
+        let scale = 1;
+        for (let i = 0; i < 7; i++) {
+            if (pos >= end) this.fail("truncated varint");
+            const byte = buf[pos++];
+            value += (byte & 127) * scale;
+            if (byte < 128) {
+                this.pos = pos;
+                return value;
+            }
+            scale *= 128;
+        }
+        this.pos = start;
+        this.longVarint64();
+        return -1;
+    }
+
     /** A varint of up to ten bytes into `lo` and `hi`. */
     varint64(): void {
         const pos = this.pos;
@@ -171,11 +197,14 @@ export class ProtoReader {
         const buf = this.buf;
         const start = this.pos;
         this.pos = stop;
-        // Short ASCII texts are made by hand, several characters per call: cheaper than a decoder call.
+        // Short texts are made by hand: cheaper than a decoder call. Bytes that are not well-formed
+        // UTF-8 are left to the decoder, whose replacement characters are the reference.
         if (stop - start <= 32) {
             let high = 0;
             for (let pos = start; pos < stop; pos++) high |= buf[pos];
             if (high < 128) return asciiText(buf, start, stop);
+            const text = shortText(buf, start, stop);
+            if (text !== null) return text;
         }
         return utf8.decode(buf.subarray(start, stop));
     }
@@ -240,6 +269,50 @@ function asciiText(buf: Uint8Array, pos: number, stop: number): string {
     }
     for (; pos + 2 <= stop; pos += 2) text += String.fromCharCode(buf[pos], buf[pos + 1]);
     if (pos < stop) text += String.fromCharCode(buf[pos]);
+    return text;
+}
+
+/** The text of well-formed UTF-8 bytes [pos, stop), or null at the first ill-formed sequence. */
+function shortText(buf: Uint8Array, pos: number, stop: number): string | null {
+    let text = "";
+    while (pos < stop) {
+        const lead = buf[pos];
+        if (lead < 0x80) {
+            text += String.fromCharCode(lead);
+            pos++;
+            continue;
+        }
+        // The sequence's length, the bits of its lead byte and the least code point it may stand for.
+        let length: number;
+        let code: number;
+        let least: number;
+        if (lead >= 0xc0 && lead < 0xe0) {
+            length = 2;
+            code = lead & 0x1f;
+            least = 0x80;
+        } else if (lead >= 0xe0 && lead < 0xf0) {
+            length = 3;
+            code = lead & 0x0f;
+            least = 0x800;
+        } else if (lead >= 0xf0 && lead < 0xf5) {
+            length = 4;
+            code = lead & 0x07;
+            least = 0x10000;
+        } else return null;
+        if (stop - pos < length) return null;
+        for (let i = 1; i < length; i++) {
+            const next = buf[pos + i];
+            if ((next & 0xc0) !== 0x80) return null;
+            code = (code << 6) | (next & 0x3f);
+        }
+        if (code < least || code > 0x10ffff || (code >= 0xd800 && code < 0xe000)) return null;
+        if (code < 0x10000) text += String.fromCharCode(code);
+        else {
+            code -= 0x10000;
+            text += String.fromCharCode(0xd800 | (code >> 10), 0xdc00 | (code & 0x3ff));
+        }
+        pos += length;
+    }
     return text;
 }
 

@@ -39,14 +39,17 @@ function readScalar(r: ProtoReader, kind: Kind): unknown {
             return r.fixed32();
         case Kind.Sfixed32:
             return r.sfixed32();
-        case Kind.Int64:
-            r.varint64();
-            return fromBits64(r.lo, r.hi, true);
-        case Kind.Uint64:
-            r.varint64();
-            return fromBits64(r.lo, r.hi, false);
+        case Kind.Int64: {
+            const n = r.varintNumber();
+            return n >= 0 ? n : fromBits64(r.lo, r.hi, true);
+        }
+        case Kind.Uint64: {
+            const n = r.varintNumber();
+            return n >= 0 ? n : fromBits64(r.lo, r.hi, false);
+        }
         case Kind.Sint64: {
-            r.varint64();
+            const n = r.varintNumber();
+            if (n >= 0) return n % 2 === 0 ? n / 2 : -(n + 1) / 2;
             const mask = -(r.lo & 1);
             const lo = ((r.lo >>> 1) | (r.hi << 31)) ^ mask;
             const hi = (r.hi >>> 1) ^ mask;
@@ -96,12 +99,12 @@ function readMapEntry(r: ProtoReader, field: FieldPlan, target: Record<string, u
     r.end = stop;
     let key: unknown;
     let value: unknown;
+    const keyTag = 8 | WIRE_TYPE[field.keyKind];
+    const valueTag = 16 | WIRE_TYPE[field.kind];
     while (r.pos < stop) {
         const tag = r.uint32();
-        const number = r.fieldNumber(tag);
-        const wire = tag & 7;
-        if (number === 1 && wire === WIRE_TYPE[field.keyKind]) key = readScalar(r, field.keyKind);
-        else if (number !== 2 || wire !== WIRE_TYPE[field.kind]) r.skip(wire, number, depth);
+        if (tag === keyTag) key = readScalar(r, field.keyKind);
+        else if (tag !== valueTag) r.skip(tag & 7, r.fieldNumber(tag), depth);
         else if (field.kind === Kind.Message) {
             value = readMessage(r, field.message!, depth, value as Record<string, unknown> | undefined);
         } else value = readScalar(r, field.kind);
@@ -109,7 +112,7 @@ function readMapEntry(r: ProtoReader, field: FieldPlan, target: Record<string, u
     r.end = outer;
     key ??= defaultOf(field.keyKind);
     value ??= field.kind === Kind.Message ? {} : defaultOf(field.kind);
-    put(target, String(key), value);
+    put(target, typeof key === "string" ? key : String(key), value);
 }
 
 function defaultOf(kind: Kind): unknown {
@@ -266,7 +269,13 @@ export function decodeMessage(
                 const items = run as unknown[];
                 if (field.kind !== Kind.Message) items.push(readScalar(r, field.kind));
                 else if (field.shape === Shape.Groups) items.push(decodeMessage(field.message!, r, depth + 1, number));
-                else items.push(readMessage(r, field.message!, depth, undefined));
+                else {
+                    const stop = r.delimited();
+                    const outer = r.end;
+                    r.end = stop;
+                    items.push(decodeMessage(field.message!, r, depth + 1, -1, undefined));
+                    r.end = outer;
+                }
                 continue;
             }
             case Shape.Map: {
@@ -286,14 +295,7 @@ export function decodeMessage(
         r.skip(wire, number, depth);
     }
     if (!ended) r.fail(`${plan.fullName}: group ${endGroup} has no end`);
-    for (const field of plan.required) {
-        if (!hasOwn.call(record, field.name)) {
-            // A later occurrence of the message may still set it: checked once the whole input is read.
-            if (depth > 0) r.requiredPending = true;
-            else r.fail(`${plan.fullName}: missing required '${field.name}'`);
-            break;
-        }
-    }
+    if (plan.required.length !== 0) checkRequired(plan, r, record, depth);
     if (emptyPacked) {
         // A packed field that carried no element is left out, like one that is not there.
         for (const field of plan.fields) {
@@ -302,6 +304,17 @@ export function decodeMessage(
         }
     }
     return record;
+}
+
+function checkRequired(plan: MessagePlan, r: ProtoReader, record: Record<string, unknown>, depth: number): void {
+    for (const field of plan.required) {
+        if (!hasOwn.call(record, field.name)) {
+            // A later occurrence of the message may still set it: checked once the whole input is read.
+            if (depth > 0) r.requiredPending = true;
+            else r.fail(`${plan.fullName}: missing required '${field.name}'`);
+            return;
+        }
+    }
 }
 
 /** The value that the record holds for a field: looked up only when this call may not know it. */
