@@ -74,9 +74,19 @@ export class ProtoReader {
         const end = this.end;
         const start = this.pos;
         let pos = start;
+        // The first four bytes in 32-bit arithmetic, the next three in floating point (exact below 2^53).
         let value = 0;
-        let scale = 1;
-        for (let i = 0; i < 7; i++) {
+        for (let shift = 0; shift < 28; shift += 7) {
+            if (pos >= end) this.fail("truncated varint");
+            const byte = buf[pos++];
+            value |= (byte & 127) << shift;
+            if (byte < 128) {
+                this.pos = pos;
+                return value;
+            }
+        }
+        let scale = 268435456;
+        for (let i = 4; i < 7; i++) {
             if (pos >= end) this.fail("truncated varint");
             const byte = buf[pos++];
             value += (byte & 127) * scale;

@@ -190,7 +190,9 @@ export function decodeMessage(
     const low = plan.byLowNumber;
     let ended = endGroup < 0;
     let emptyPacked = false;
-    while (r.pos < r.end) {
+    // Fixed for the whole call: what reads within a field narrows it puts back before returning.
+    const end = r.end;
+    while (r.pos < end) {
         const tag = r.uint32();
         const wire = tag & 7;
         const number = tag >>> 3;
@@ -228,10 +230,14 @@ export function decodeMessage(
                     index < 32 && (set & (1 << index)) === 0 && !known
                         ? undefined
                         : (getOwn(record, field.name) as Record<string, unknown> | undefined);
-                const value =
-                    field.shape === Shape.Group
-                        ? decodeMessage(field.message!, r, depth + 1, number, earlier)
-                        : readMessage(r, field.message!, depth, earlier);
+                let value: Record<string, unknown>;
+                if (field.shape === Shape.Group) value = decodeMessage(field.message!, r, depth + 1, number, earlier);
+                else {
+                    const stop = r.delimited();
+                    r.end = stop;
+                    value = decodeMessage(field.message!, r, depth + 1, -1, earlier);
+                    r.end = end;
+                }
                 if (earlier === undefined) {
                     if (field.protoName) put(record, field.name, value);
                     else record[field.name] = value;
@@ -251,10 +257,9 @@ export function decodeMessage(
                     // Packed, whatever the schema says: readers accept both forms.
                     const stop = r.delimited();
                     if (stop === r.pos) emptyPacked = true;
-                    const outer = r.end;
                     r.end = stop;
                     readPacked(r, field.kind, items, stop);
-                    r.end = outer;
+                    r.end = end;
                 } else items.push(readScalar(r, field.kind));
                 continue;
             }
@@ -271,10 +276,9 @@ export function decodeMessage(
                 else if (field.shape === Shape.Groups) items.push(decodeMessage(field.message!, r, depth + 1, number));
                 else {
                     const stop = r.delimited();
-                    const outer = r.end;
                     r.end = stop;
                     items.push(decodeMessage(field.message!, r, depth + 1, -1, undefined));
-                    r.end = outer;
+                    r.end = end;
                 }
                 continue;
             }
@@ -282,7 +286,11 @@ export function decodeMessage(
                 if (wire !== 2) break;
                 if (runField !== field) {
                     let entries = existing(record, field, set, known);
-                    if (entries === undefined) put(record, field.name, (entries = {}));
+                    if (entries === undefined) {
+                        entries = {};
+                        if (field.protoName) put(record, field.name, entries);
+                        else record[field.name] = entries;
+                    }
                     run = entries;
                     runField = field;
                     if (index < 32) set |= 1 << index;
@@ -326,7 +334,8 @@ function existing(record: Record<string, unknown>, field: FieldPlan, set: number
 
 function newList(record: Record<string, unknown>, field: FieldPlan): unknown[] {
     const items: unknown[] = [];
-    put(record, field.name, items);
+    if (field.protoName) put(record, field.name, items);
+    else record[field.name] = items;
     return items;
 }
 
