@@ -182,6 +182,41 @@ describe("codec decoding", () => {
         expect(decoded).toEqual({ i64: -5, u64: "18446744073709551615", s64: "9007199254740994" });
     });
 
+    it("reads 64-bit values at the edges of each varint length as the reference writes them", () => {
+        const edges = [
+            0n,
+            1n,
+            127n,
+            128n,
+            2n ** 28n - 1n,
+            2n ** 28n,
+            2n ** 49n - 1n,
+            2n ** 49n,
+            2n ** 53n - 1n,
+            2n ** 53n,
+        ];
+        const exact = (value: bigint) =>
+            value >= -(2n ** 53n - 1n) && value <= 2n ** 53n - 1n ? Number(value) : String(value);
+        for (const edge of [...edges, 2n ** 63n - 1n]) {
+            for (const value of [edge, -edge]) {
+                const record = {
+                    i64: String(value),
+                    s64: String(value),
+                    ...(value >= 0n ? { u64: String(value) } : {}),
+                };
+                const expected = {
+                    i64: exact(value),
+                    s64: exact(value),
+                    ...(value >= 0n ? { u64: exact(value) } : {}),
+                };
+                expect(All.decode(referenceEncode(RefAll, record))).toEqual(expected);
+            }
+        }
+        expect(All.decode(referenceEncode(RefAll, { u64: "18446744073709551615" }))).toEqual({
+            u64: "18446744073709551615",
+        });
+    });
+
     it("reads packed lists where the schema says unpacked and the other way round", () => {
         // Field 21 (loose_i32) sent packed; field 18 (packed_i32) sent as separate varints.
         const bytes = Uint8Array.from([0xaa, 0x01, 0x02, 0x05, 0x06, 0x90, 0x01, 0x07, 0x90, 0x01, 0x08]);
