@@ -183,7 +183,7 @@ export function decodeMessage(
     // others, and about all when it may hold fields set elsewhere: read before (`into`) or taken
     // from MessageSet items.
     let set = 0;
-    const known = into !== undefined || plan.messageSet;
+    const setElsewhere = into !== undefined || plan.messageSet;
     // The list or map of the field read last, while elements of one field follow each other.
     let runField: FieldPlan | null = null;
     let run: unknown = null;
@@ -214,7 +214,7 @@ export function decodeMessage(
         switch (field.shape) {
             case Shape.Scalar: {
                 if (wire !== field.wire) break;
-                if (field.oneofOthers !== null) set = clearOneof(record, field, set, known);
+                if (field.oneofOthers !== null) set = clearOneof(record, field, set, setElsewhere);
                 const value = readScalar(r, field.kind);
                 if (field.protoName) put(record, field.name, value);
                 else record[field.name] = value;
@@ -224,10 +224,10 @@ export function decodeMessage(
             case Shape.Message:
             case Shape.Group: {
                 if (wire !== field.wire) break;
-                if (field.oneofOthers !== null) set = clearOneof(record, field, set, known);
+                if (field.oneofOthers !== null) set = clearOneof(record, field, set, setElsewhere);
                 // A message that comes again merges into the one read before.
                 const earlier =
-                    index < 32 && (set & (1 << index)) === 0 && !known
+                    index < 32 && (set & (1 << index)) === 0 && !setElsewhere
                         ? undefined
                         : (getOwn(record, field.name) as Record<string, unknown> | undefined);
                 let value: Record<string, unknown>;
@@ -248,7 +248,7 @@ export function decodeMessage(
             case Shape.Packable: {
                 if (wire !== 2 && wire !== field.wire) break;
                 if (runField !== field) {
-                    run = existing(record, field, set, known) ?? newList(record, field);
+                    run = existing(record, field, set, setElsewhere) ?? newList(record, field);
                     runField = field;
                     if (index < 32) set |= 1 << index;
                 }
@@ -267,7 +267,7 @@ export function decodeMessage(
             case Shape.Groups: {
                 if (wire !== field.wire) break;
                 if (runField !== field) {
-                    run = existing(record, field, set, known) ?? newList(record, field);
+                    run = existing(record, field, set, setElsewhere) ?? newList(record, field);
                     runField = field;
                     if (index < 32) set |= 1 << index;
                 }
@@ -285,7 +285,7 @@ export function decodeMessage(
             case Shape.Map: {
                 if (wire !== 2) break;
                 if (runField !== field) {
-                    let entries = existing(record, field, set, known);
+                    let entries = existing(record, field, set, setElsewhere);
                     if (entries === undefined) {
                         entries = {};
                         if (field.protoName) put(record, field.name, entries);
@@ -326,9 +326,9 @@ function checkRequired(plan: MessagePlan, r: ProtoReader, record: Record<string,
 }
 
 /** The value that the record holds for a field: looked up only when this call may not know it. */
-function existing(record: Record<string, unknown>, field: FieldPlan, set: number, known: boolean): unknown {
+function existing(record: Record<string, unknown>, field: FieldPlan, set: number, setElsewhere: boolean): unknown {
     const index = field.index;
-    if (index < 32 && !known && (set & (1 << index)) === 0) return undefined;
+    if (index < 32 && !setElsewhere && (set & (1 << index)) === 0) return undefined;
     return getOwn(record, field.name);
 }
 
@@ -340,10 +340,10 @@ function newList(record: Record<string, unknown>, field: FieldPlan): unknown[] {
 }
 
 /** Drops the other members of a field's oneof; returns `set` without them. */
-function clearOneof(record: Record<string, unknown>, field: FieldPlan, set: number, known: boolean): number {
+function clearOneof(record: Record<string, unknown>, field: FieldPlan, set: number, setElsewhere: boolean): number {
     for (const member of field.oneofOthers!) {
         const index = member.index;
-        if (index < 32 && !known && (set & (1 << index)) === 0) continue;
+        if (index < 32 && !setElsewhere && (set & (1 << index)) === 0) continue;
         if (hasOwn.call(record, member.name)) delete record[member.name];
         if (index < 32) set &= ~(1 << index);
     }
