@@ -493,12 +493,15 @@ export class CActionCtrl extends CFsm implements SpriteComponent {
         this.registerStateCallBack(STATE_CASTING, callback);
         this.state = STATE_CASTING;
 
-        // Every play-motion node of the skill's tree may run this one; it never enters the shared
-        // handler pool, so a run that comes after the skill has ended (from an avatar's pending
-        // completions) finds it cleared instead of finding someone else's handler.
+        // Every play-motion node of the skill's tree may run this one, and may hand it to the
+        // avatar, which takes one-shot callbacks only. Made outside the shared handler pool, it
+        // is never recycled by a run, so it serves every node; and a run that comes after the
+        // skill has ended (from an avatar's pending completions) finds it cleared, never a
+        // handler that the pool has handed to someone else meanwhile.
         const motionCallBack = new Handler();
         motionCallBack.caller = this;
         motionCallBack.method = this.playMotionCallBack;
+        motionCallBack.once = true;
         const done = Handler.create(this, this.onSkillEnded, [motionCallBack]);
         const add = Handler.create(this, this.notifySkillAdd, [skillId, startCallback]);
         const uid = skills.cast(

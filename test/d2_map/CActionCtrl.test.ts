@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { CBehaviorTree } from "../../src/algo/btree/CBehaviorTree";
+import { CAssetMgr } from "../../src/asset/CAssetMgr";
 import { Conf } from "../../src/core/Conf";
 import { CActionConf as A } from "../../src/d2_map/CActionConf";
 import { CActionCtrl } from "../../src/d2_map/CActionCtrl";
@@ -11,7 +12,7 @@ import { tweenState } from "../../src/tween/TweenRegistry";
 import { CPool } from "../../src/util/CPool";
 import { finish } from "../algo/btree/support";
 import { consoleLines } from "../support/framework";
-import { type ActionRig, actionRig, motionCallBacks } from "./actionSupport";
+import { type ActionRig, actionRig, type MotionAvatar, motionCallBacks } from "./actionSupport";
 
 let rig: ActionRig;
 
@@ -451,6 +452,8 @@ describe("casting", () => {
         // A late run, from an avatar's pending completions, reaches nothing.
         first.run();
         expect(rig.calls).toHaveLength(3);
+        // An avatar takes it as a completion, as it takes only one-shot callbacks.
+        expect(() => (ctrl.owner!.avatar as unknown as MotionAvatar).playMotion("7", first)).not.toThrow();
     });
 
     it("frees a casting sprite: the casting callback runs once, no motion plays, nothing stays registered", () => {
@@ -474,5 +477,47 @@ describe("casting", () => {
         ]);
         expect(Handler.outstandingCount).toBe(handlers);
         expect(CBehaviorTree.pool.m_nUsed).toBe(0);
+    });
+});
+
+describe("rich motions", () => {
+    beforeEach(() => {
+        const table = { wave: { name: "wave", nodes: [{ key: "pend" }] }, broken: { nodes: 3 } };
+        CAssetMgr.singleton.m_dictPaks.set("conf/btree.conf", table as never);
+    });
+
+    it("runs the tree of the key for the sprite and stands when it ends, giving the tree back", () => {
+        const { sprite, ctrl, avatar } = rig.sprite();
+        ctrl.doPlayRichMotion("wave", { power: 2 }, rig.note("waved"), "p");
+        const tree = ctrl.m_objRichMotionTree!;
+        expect([ctrl.state, tree.owner, tree.getValue("power")]).toEqual([A.STATE_RICHMOTION_PLAYING, sprite, 2]);
+        finish(true);
+        expect([ctrl.state, avatar.motion, rig.calls, ctrl.m_objRichMotionTree]).toEqual([
+            A.STATE_STANDBY,
+            "0",
+            ["waved(p)"],
+            null,
+        ]);
+        expect(CBehaviorTree.pool.m_nUsed).toBe(0);
+    });
+
+    it("gives the tree back, stopped, when the sprite stops meanwhile, so its end stands nobody up", () => {
+        const { ctrl } = rig.sprite();
+        ctrl.doPlayRichMotion("wave", null, rig.note("waved"));
+        ctrl.stop();
+        expect([rig.calls, CBehaviorTree.pool.m_nUsed, ctrl.m_objRichMotionTree]).toEqual([["waved"], 0, null]);
+        ctrl.move(300, 20);
+        expect(ctrl.state).toBe(A.STATE_MOVING);
+    });
+
+    it.each([
+        ["a key without a tree", "nothing", '"conf/btree.conf" has no tree under "nothing"'],
+        ["a tree that does not build", "broken", 'the tree "broken" does not build'],
+    ])("does nothing for %s but say so", (_case, key, text) => {
+        const { ctrl } = rig.sprite();
+        const callback = rig.note("waved");
+        ctrl.doPlayRichMotion(key, null, callback);
+        expect([ctrl.state, ctrl.m_dictStateCallBack.size, callback.isRecovered]).toEqual([A.STATE_STANDBY, 0, false]);
+        expect(warnings()).toEqual([expect.stringContaining(text)]);
     });
 });
