@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { CBehaviorTree } from "../../src/algo/btree/CBehaviorTree";
 import { CAssetMgr } from "../../src/asset/CAssetMgr";
 import { Conf } from "../../src/core/Conf";
+import { Switches } from "../../src/core/GlobalSwitches";
 import { CActionConf as A } from "../../src/d2_map/CActionConf";
 import { CActionCtrl } from "../../src/d2_map/CActionCtrl";
 import { CSprite } from "../../src/d2_map/CSprite";
@@ -477,6 +478,13 @@ describe("casting", () => {
         ]);
         expect(Handler.outstandingCount).toBe(handlers);
         expect(CBehaviorTree.pool.m_nUsed).toBe(0);
+    });
+    it("ends the cast also when its sprite is freed with pooling switched off", () => {
+        Switches.g_bStopUsePool = true;
+        const { sprite, ctrl } = rig.sprite();
+        ctrl.castSkill(2, null, rig.note("cast"));
+        CSprite.pool.free(sprite);
+        expect([rig.calls, CSkill.singleton.m_dictSkills.size]).toEqual([["cast"], 0]);
     });
 });
 
