@@ -1,6 +1,4 @@
-import { CBehaviorTree } from "../algo/btree/CBehaviorTree";
-import type { TreeConfig } from "../algo/btree/checkConfig";
-import { CAssetMgr } from "../asset/CAssetMgr";
+import type { CBehaviorTree } from "../algo/btree/CBehaviorTree";
 import { requireHandler } from "../core/requireHandler";
 import { CSkill } from "../d2_mmorpg/skill/CSkill";
 import { Conf as GridConf } from "../d2_scene/Conf";
@@ -11,25 +9,13 @@ import { kill as killTween, play as playTween } from "../tween/TweenRegistry";
 import { CFsm } from "../util/CFsm";
 import type { CreateArgs } from "../util/CObject";
 import { Math2 } from "../util/Math2";
+import { castSkill, dropRichMotion, playRichMotion } from "./actionTrees";
+import { type ActionAvatar, type Cell, copyPath, isCoordinate } from "./actionTypes";
 import { CActionConf } from "./CActionConf";
 import { CMotionCtrl } from "./CMotionCtrl";
 import type { CSprite } from "./CSprite";
 import type { SpriteComponent } from "./SpriteComponent";
 import { type WalkScene, walkScene } from "./walkScene";
-
-/** A walk cell: [x, y] in cells. */
-export type Cell = [number, number];
-
-/** What the controller drives of the sprite's avatar. */
-export interface ActionAvatar extends SpriteComponent {
-    x: number;
-    y: number;
-    /** The current motion id, or nothing. */
-    readonly motion?: string | null;
-    /** Loops without a callback; with a one-shot callback plays once and runs it at the end or when replaced. */
-    playMotion(motion: string, callback?: Handler | null, interval?: number, interLoopFrames?: unknown): void;
-    faceTo(x: number, y: number): void;
-}
 
 /** A callback waiting for its state to be left, with the data it runs with. */
 interface StateCallBack {
@@ -37,8 +23,6 @@ interface StateCallBack {
     params: unknown;
 }
 
-/** The resource that maps a rich motion's key to its tree configuration. */
-const RICH_MOTION_CONF = "conf/btree.conf";
 const SPEED = 250;
 
 const {
@@ -52,27 +36,6 @@ const {
     STATE_RELIVE,
     STATE_HURT,
 } = CActionConf;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-    return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function isCoordinate(value: unknown): value is number {
-    return typeof value === "number" && Number.isFinite(value);
-}
-
-/** A copy of a path as [x, y] cells; a list that is not one is refused, naming its first bad entry. */
-function copyPath(path: unknown, api: string): Cell[] {
-    if (!Array.isArray(path)) throw new TypeError(`${api}: the path must be a list of [x, y] cells`);
-    const cells: Cell[] = new Array(path.length);
-    for (let i = 0; i < path.length; i++) {
-        const cell = path[i];
-        if (!Array.isArray(cell) || !Number.isInteger(cell[0]) || !Number.isInteger(cell[1]))
-            throw new TypeError(`${api}: entry ${i} of the path is not an [x, y] cell of whole numbers`);
-        cells[i] = [cell[0], cell[1]];
-    }
-    return cells;
-}
 
 /**
  * The action controller: the sprite component (type and key "action") that decides what its
@@ -194,7 +157,7 @@ export class CActionCtrl extends CFsm implements SpriteComponent {
         super.setState(value);
         if (old === value) return;
         if (old === STATE_MOVING) this.stopMove();
-        if (old === STATE_RICHMOTION_PLAYING) this.dropRichMotion();
+        if (old === STATE_RICHMOTION_PLAYING) dropRichMotion(this);
         this.notifyStateChange(old, value);
     }
 
@@ -476,51 +439,7 @@ export class CActionCtrl extends CFsm implements SpriteComponent {
         hitCallback: Handler | null = null,
         interval?: number,
     ): void {
-        // Checked before anything changes: the cast must not fail half-way with the sprite casting.
-        if (vars != null && !isRecord(vars))
-            throw new TypeError(`CActionCtrl.castSkill: the variables of skill ${String(skillId)} are not a record`);
-        if (interval != null && !isCoordinate(interval))
-            throw new TypeError(`CActionCtrl.castSkill: the interval of skill ${String(skillId)} is not a number`);
-        requireHandler(callback, "CActionCtrl.castSkill");
-        requireHandler(startCallback, "CActionCtrl.castSkill");
-        requireHandler(hitCallback, "CActionCtrl.castSkill");
-        const owner = this.owner;
-        if (!owner) throw new Error("CActionCtrl.castSkill: the controller has no sprite");
-
-        this.doStop(false);
-        const skills = CSkill.singleton;
-        skills.clearSkill(owner);
-        this.registerStateCallBack(STATE_CASTING, callback);
-        this.state = STATE_CASTING;
-
-        // Every play-motion node of the skill's tree may run this one, and may hand it to the
-        // avatar, which takes one-shot callbacks only. Made outside the shared handler pool, it
-        // is never recycled by a run, so it serves every node; and a run that comes after the
-        // skill has ended (from an avatar's pending completions) finds it cleared, never a
-        // handler that the pool has handed to someone else meanwhile.
-        const motionCallBack = new Handler();
-        motionCallBack.caller = this;
-        motionCallBack.method = this.playMotionCallBack;
-        motionCallBack.once = true;
-        const done = Handler.create(this, this.onSkillEnded, [motionCallBack]);
-        const add = Handler.create(this, this.notifySkillAdd, [skillId, startCallback]);
-        const uid = skills.cast(
-            owner,
-            skillId,
-            vars,
-            done,
-            add,
-            hitCallback ?? this.m_funSkillHitCallBack,
-            motionCallBack,
-            interval,
-        );
-        this.m_nCastingSkill = uid;
-        if (uid !== 0) return;
-        // No tree: the handlers made for the cast were never run.
-        done.recover();
-        add.recover();
-        motionCallBack.clear();
-        this.doStop();
+        castSkill(this, skillId, vars, callback, startCallback, hitCallback, interval);
     }
 
     /** The skill's tree is built: it becomes the casting skill, and the start callbacks run with its uid and id. */
@@ -531,7 +450,7 @@ export class CActionCtrl extends CFsm implements SpriteComponent {
     }
 
     /** The done callback of a cast: the motion callback of its tree is released, then the skill's end is handled. */
-    private onSkillEnded(motionCallBack: Handler, uid: number): void {
+    onSkillEnded(motionCallBack: Handler, uid: number): void {
         motionCallBack.clear();
         this.notifySkillDone(uid);
     }
@@ -599,47 +518,13 @@ export class CActionCtrl extends CFsm implements SpriteComponent {
         callback: Handler | null = null,
         params?: unknown,
     ): void {
-        if (vars != null && !isRecord(vars))
-            throw new TypeError(`CActionCtrl.playRichMotion: the variables of "${key}" are not a record`);
-        requireHandler(callback, "CActionCtrl.playRichMotion");
-        const table = CAssetMgr.singleton.getRes(RICH_MOTION_CONF);
-        const config = isRecord(table) && Object.hasOwn(table, String(key)) ? table[String(key)] : undefined;
-        if (!isRecord(config)) {
-            writeLog(WARNING, `CActionCtrl.playRichMotion: "${RICH_MOTION_CONF}" has no tree under "${key}"`);
-            return;
-        }
-        let tree: CBehaviorTree;
-        try {
-            tree = CBehaviorTree.pool.malloc(config as TreeConfig);
-        } catch (error) {
-            writeLog(
-                ERROR,
-                `CActionCtrl.playRichMotion: the tree "${key}" does not build: ${(error as Error).message}`,
-            );
-            return;
-        }
-        this.registerStateCallBack(STATE_RICHMOTION_PLAYING, callback, params);
-        this.dropRichMotion();
-        this.m_objRichMotionTree = tree;
-        tree.owner = this.owner;
-        if (vars) for (const name of Object.keys(vars)) tree.setValue(name, vars[name]);
-        this.state = STATE_RICHMOTION_PLAYING;
-        tree.setCallBack(Handler.create(this, this.notifyRichMotionDone, [tree]));
-        tree.update();
+        playRichMotion(this, key, vars, callback, params);
     }
 
     notifyRichMotionDone(tree: CBehaviorTree): void {
         if (this.m_objRichMotionTree !== tree) return;
         this.doStop();
-        this.dropRichMotion();
-    }
-
-    /** The running rich motion's tree goes back to its pool, which stops what runs in it. */
-    private dropRichMotion(): void {
-        const tree = this.m_objRichMotionTree;
-        if (!tree) return;
-        this.m_objRichMotionTree = null;
-        CBehaviorTree.pool.free(tree);
+        dropRichMotion(this);
     }
 
     // ---- helpers ----
@@ -701,7 +586,7 @@ export class CActionCtrl extends CFsm implements SpriteComponent {
         };
         attempt(() => this.stopMove());
         this.setMoveStepCallBack(null);
-        attempt(() => this.dropRichMotion());
+        attempt(() => dropRichMotion(this));
         this.m_funSkillDoneCallBack?.recover();
         this.m_funSkillStartCallBack?.recover();
         this.m_funSkillHitCallBack?.recover();
