@@ -11,7 +11,7 @@ import { tweenState } from "../../../src/tween/TweenRegistry";
 import type { CreateArgs } from "../../../src/util/CObject";
 import { atlasJson, type GraphRig, graphRig, pngHeader } from "../../graph/support";
 
-/** A three-frame effect (100 ms at 30 fps) in the five directions, one without a direction, and one longer. */
+/** A three-frame effect (100 ms at 30 fps) in the five directions and without one, and longer ones (667 ms). */
 const fx = (frames = 3) => atlasJson(frames, { source: [40, 20] });
 export const EFFECT_FILES: Record<string, string | Uint8Array> = {
     "atlas/page.png": pngHeader(200, 40),
@@ -23,8 +23,8 @@ export const EFFECT_FILES: Record<string, string | Uint8Array> = {
     "atlas/fire_4.atlas": fx(),
     "atlas/ice_0.atlas": fx(),
     "atlas/ice_2.atlas": fx(),
-    "atlas/long_0.atlas": fx(30),
-    "atlas/long_2.atlas": fx(30),
+    "atlas/long_0.atlas": fx(20),
+    "atlas/long_2.atlas": fx(20),
 };
 
 /** The avatar as the task nodes use it: a display node whose motions the test ends by hand. */
