@@ -67,14 +67,18 @@ export class CStartPatrolNode extends PatrolTimerNode {
         }
         const tree = this.btree!;
         const walker = tree.owner as TaskSprite | undefined;
-        const action = actionOf(walker);
-        const avatar = avatarOf(walker);
-        if (!walker || !action || !avatar) {
+        if (!walker) {
             refuse(this);
             return;
         }
         if (tree.getValue(VAR_PATROL)) {
             this.returnResultToParent();
+            return;
+        }
+        const action = actionOf(walker);
+        const avatar = avatarOf(walker);
+        if (!action || !avatar) {
+            refuse(this);
             return;
         }
         if (action.canStop()) action.stop();

@@ -124,6 +124,13 @@ describe("placing and turning", () => {
         expect(liveEffects()).toBe(0);
     });
 
+    it("reports false with a log line when the variable named by the model holds no model", () => {
+        const { tree, ends } = rig.tree(treeOf(task("playEffect", effectValue({ model: "skin" }))), { skin: { a: 1 } });
+        tree.update();
+        expect([ends, liveEffects()]).toEqual([[false], 0]);
+        expect(consoleLines(rig.env).some((l) => l.includes('the variable "skin" holds no model'))).toBe(true);
+    });
+
     it("without a main part plays in five directions and logs a warning", () => {
         rig.me.avatar.mainPart = null;
         const { tree } = rig.tree(treeOf(task("playEffect", effectValue({ dirNum: -2, loop: true }))));
