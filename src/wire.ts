@@ -4,6 +4,8 @@ import { pakParseProgress } from "./asset/pak/Packer";
 import { defaultComponents } from "./d2_map/CSprite";
 import { DEFAULT_COMPONENTS } from "./d2_map/defaultComponents";
 import { Main as MmoMain } from "./d2_mmorpg/boot/Main";
+import { taskSkillConf } from "./d2_mmorpg/btnodes/neighbours";
+import { CSkill } from "./d2_mmorpg/skill/CSkill";
 import { killChildEffect } from "./graph/CEffect";
 import { childEffectKiller } from "./graph/CNode";
 
@@ -22,4 +24,6 @@ export function wireFramework(): void {
     mmoBootClass.set(MmoMain);
     // The sprite's component registry starts with the pools of the default components.
     defaultComponents.set(DEFAULT_COMPONENTS);
+    // The attack node reads a skill's casting distance from the skill manager's table.
+    taskSkillConf.set((skillId) => CSkill.getSkillConf(skillId));
 }

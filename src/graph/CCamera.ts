@@ -61,8 +61,8 @@ const cameraState = areaState("graph.CCamera", () => ({
  *
  * Without a render target: `x`, `y`, `renderTargetX` and `renderTargetY` read as if the target
  * stood at (0, 0) with a size of 0, and the operations that need a target do nothing. A `shake`
- * that is ignored (no target, or a shake already running) runs its callback on the next frame, so
- * that whoever waits for the end of the shake goes on. A zoom of 0 or less fails the debug
+ * that is ignored (no target, or a shake already running) answers false and runs its callback on
+ * the next frame, so that whoever waits for the end of the shake goes on. A zoom of 0 or less fails the debug
  * assertion and is ignored outside debug mode. Shake offsets come from the page's random numbers.
  */
 export class CCamera extends CEventObject {
@@ -286,12 +286,18 @@ export class CCamera extends CEventObject {
         this.renderTargetY = this.placeY((pos.y + this.m_nRenderOffsetY) * pos.scale, true);
     }
 
-    shake(duration = 1000, frequency = 10, amplitude = 10, callback: Handler | null = null, dirType = 0): void {
+    /** Whether a shake is under way. */
+    get isShaking(): boolean {
+        return this.m_bShaking;
+    }
+
+    /** Starts a shake; false when the request is ignored (no target, or a shake under way). */
+    shake(duration = 1000, frequency = 10, amplitude = 10, callback: Handler | null = null, dirType = 0): boolean {
         requireHandler(callback, "CCamera.shake");
         const target = this.m_objRenderTarget;
         if (!target || this.m_bShaking) {
             if (callback) nextFrame(callback, callback.run, null, false);
-            return;
+            return false;
         }
         const info = this.m_objShakeInfo;
         const now = Time.now_ms();
@@ -305,6 +311,7 @@ export class CCamera extends CEventObject {
         info.callback = callback;
         info.dirType = dirType;
         this.m_bShaking = true;
+        return true;
     }
 
     /** One follow step: re-centres on the followed node, asking for a render every tenth move or at a jump. */

@@ -286,9 +286,10 @@ describe("shaking", () => {
             log.push("first");
             camera.shake(100, 10, 10, inner);
         });
-        camera.shake(300, 100, 10, first);
+        expect(camera.shake(300, 100, 10, first)).toBe(true);
+        expect(camera.isShaking).toBe(true);
         const second = Handler.create(null, () => log.push("second"));
-        camera.shake(5000, 100, 50, second);
+        expect(camera.shake(5000, 100, 50, second)).toBe(false);
         expect(camera.m_objShakeInfo.dur).toBe(300);
         env.step();
         expect(log).toEqual(["second"]);
@@ -300,8 +301,8 @@ describe("shaking", () => {
     it("needs a render target", () => {
         camera.renderTarget = null;
         const done = Handler.create(null, () => {});
-        camera.shake(100, 10, 10, done);
-        expect(camera.m_bShaking).toBe(false);
+        expect(camera.shake(100, 10, 10, done)).toBe(false);
+        expect(camera.isShaking).toBe(false);
         env.step();
         expect(done.isRecovered).toBe(true);
     });

@@ -1,2 +1,3 @@
-// `btnodes` of `h5game_d2_mmorpg`: the task nodes of the behaviour trees. Their set-up starts no work.
-export {};
+// `btnodes` of `h5game_d2_mmorpg`: the task nodes of the behaviour trees. Its set-up starts no work.
+export { getSprite } from "./getSprite";
+export { registerTasks } from "./registerTasks";
