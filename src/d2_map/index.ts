@@ -1,6 +1,9 @@
 // `h5game_d2_map`: the settings of the world layer, the sprite and its components. Its set-up
 // starts no work.
 export { CAI } from "./CAI";
+export { CAvatar } from "./CAvatar";
+export { CAvatarElement } from "./CAvatarElement";
+export { CAvatarPart } from "./CAvatarPart";
 export { CMotionCtrl } from "./CMotionCtrl";
 export { Conf } from "./Conf";
 export { CSprite } from "./CSprite";
