@@ -93,6 +93,9 @@ export class CAvatarPart extends CAnimation implements AvatarElement {
     }
 
     override _reset(): void {
+        // The main part's end handler belongs to its avatar, which goes on using it after the
+        // part is gone: it is let go here, not given back to the handler pool with the part.
+        if (this.m_funPlayCallback && !this.m_funPlayCallback.once) this.callback = null;
         super._reset();
         this.stop();
         // Before the fields go: the holds are given back under the part's folder and scheme.

@@ -2,6 +2,7 @@ import { assert } from "../core/assert";
 import { ERROR } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
 import { Handler } from "../platform";
+import { gameAreaOrNull } from "./avatarScene";
 import type { AvatarPartConf, CAvatar } from "./CAvatar";
 import { CAvatarPart } from "./CAvatarPart";
 
@@ -45,6 +46,10 @@ export function addPart(avatar: CAvatar, conf: AvatarPartConf): CAvatarPart | nu
     }
     if (!isModel(conf.model)) {
         writeLog(ERROR, `avatar: the part "${name}" has no model`);
+        return null;
+    }
+    if ((conf.sceneLayer ?? 0) !== 0 && !gameAreaOrNull()) {
+        writeLog(ERROR, `avatar: the part "${name}" stands in scene layer ${conf.sceneLayer}, but there is no scene`);
         return null;
     }
     assert(!avatar.m_dictParts.has(name));

@@ -3,7 +3,7 @@ import { sceneGameArea } from "../../src/d2_map/avatarScene";
 import { CAvatar } from "../../src/d2_map/CAvatar";
 import { CAvatarElement } from "../../src/d2_map/CAvatarElement";
 import { Director } from "../../src/util/Director";
-import { type AvatarRig, avatarRig, countedFrames } from "./avatarRig";
+import { type AvatarRig, avatarRig, countedFrames, once } from "./avatarRig";
 
 let rig: AvatarRig;
 
@@ -113,6 +113,24 @@ describe("parts", () => {
         expect([avatar.getParts(), weapon.parent, avatar.getPart("weapon")]).toEqual([["b1", "g1"], null, null]);
     });
 
+    it("keeps its end handler working when the main part that played with it is removed", () => {
+        const avatar = rig.avatar([{ part: "body", model: "b1" }]);
+        avatar.m_objCullInfo = null;
+        avatar.playMotion("1");
+        rig.settle();
+        const handler = avatar.m_funPlayMotionHandler!;
+        expect(avatar.getMainPart()!.callback).toBe(handler);
+        avatar.removePart("body");
+        expect([handler.caller, handler.method]).toEqual([avatar, avatar.playMotionDone]);
+        avatar.addPart("body", "b2");
+        avatar.getMainPart()!.culled = false;
+        const log: string[] = [];
+        avatar.playMotion("3", once(log, "done"));
+        rig.settle();
+        rig.env.runUntil(() => log.length > 0, 60);
+        expect(log).toEqual(["done"]);
+    });
+
     it("refuses a second addPart of a name in debug builds", () => {
         const avatar = rig.avatar([{ part: "body", model: "b1" }]);
         expect(() => avatar.addPart("body", "b2")).toThrow("ASSERT FAILED");
@@ -158,5 +176,10 @@ describe("elements", () => {
         sceneGameArea.set(null);
         expect(() => avatar.addElement(new CAvatarElement())).toThrow("there is no scene");
         expect(avatar.m_dictElements!.size).toBe(0);
+        expect(avatar.addPart("wing", "x1", false, false, 1, null, false, 0, 2)).toBeNull();
+        expect([avatar.getPart("wing"), avatar.getParts()]).toEqual([null, ["b1"]]);
+        expect(
+            errorLines().some((line) => line.includes('"wing" stands in scene layer 2, but there is no scene')),
+        ).toBe(true);
     });
 });
