@@ -76,6 +76,20 @@ describe("callbacks", () => {
         expect(log).toHaveLength(2);
     });
 
+    it("lets a callback of the replaced motion that plays it again wait, with the new motion's own, for the new end", () => {
+        const avatar = shown();
+        const log: string[] = [];
+        avatar.playMotion(
+            "3",
+            once(log, "c1", () => avatar.playMotion("3", once(log, "c2"))),
+        );
+        avatar.playMotion("1", once(log, "c3"));
+        expect([log, avatar.motion, avatar.m_bLoop]).toEqual([["c1"], "1", false]);
+        rig.settle();
+        rig.env.runUntil(() => log.length === 3, 60);
+        expect(log).toEqual(["c1", "c2", "c3"]);
+    });
+
     it("adds a callback to the current looping motion without restarting it; it runs at the next end report", () => {
         const avatar = shown();
         avatar.playMotion("1");
@@ -263,7 +277,9 @@ describe("use counts", () => {
             const shownBy = [first, second].some((avatar) =>
                 [...avatar.m_dictParts.values()].some((p) => p.m_strOwnFrames === url || p.m_strDefaultFrames === url),
             );
-            if (shownBy) lowest.set(url, Math.min(lowest.get(url) ?? Number.POSITIVE_INFINITY, mgr.getUseTimes(url)));
+            // The body's model stays in the flag through every weapon swap, so its files never drop to 0 either.
+            if (shownBy || url.startsWith("atlas/b1_1_"))
+                lowest.set(url, Math.min(lowest.get(url) ?? Number.POSITIVE_INFINITY, mgr.getUseTimes(url)));
         });
         MapConf.SPRITE_CACHE_ENABLE = true;
         first.cacheMotions(["1"], true);
@@ -273,7 +289,8 @@ describe("use counts", () => {
             first.changePart("weapon", first.getPart("weapon")!.model === "w1" ? "x1" : "w1");
             rig.settle();
         }
-        expect([...lowest.values()].every((count) => count > 0)).toBe(true);
+        expect([...lowest.keys()].some((url) => url.startsWith("atlas/b1_1_"))).toBe(true);
+        expect([...lowest.entries()].filter(([, count]) => count <= 0)).toEqual([]);
         // The flag of the first avatar holds b1 and x1 in five directions; the second shows b1 and w1 facing up.
         const held = ["atlas/b1_1_0.atlas", "atlas/w1_1_0.atlas", "atlas/b1_1_4.png"];
         expect(held.map((path) => rig.uses(path))).toEqual([2, 1, 1]);

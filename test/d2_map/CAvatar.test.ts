@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { sceneGameArea } from "../../src/d2_map/avatarScene";
 import { CAvatar } from "../../src/d2_map/CAvatar";
 import { CAvatarElement } from "../../src/d2_map/CAvatarElement";
+import { CSprite } from "../../src/d2_map/CSprite";
 import { Director } from "../../src/util/Director";
 import { type AvatarRig, avatarRig, countedFrames, once } from "./avatarRig";
 
@@ -79,6 +80,35 @@ describe("construction and release", () => {
         expect([again.partLayer, again.m_objLoading, again.partLayer.name]).toEqual([body, loading, "bodyLayer"]);
         rig.env.step(3);
         expect(rig.files.takeRequests().filter((url) => url.includes("b1_"))).toEqual([]);
+    });
+});
+
+describe("as a sprite component", () => {
+    it("is the sprite's default avatar and caches the motion component's motions without taking counts", () => {
+        const sprite = CSprite.pool.malloc();
+        sprite.load(7, 1, [{ type: "avatar", args: [{ part: "body", model: "b1" }] }, { type: "motion" }]);
+        const avatar = sprite.avatar as unknown as CAvatar;
+        expect([avatar instanceof CAvatar, avatar.owner, avatar.type, avatar.key]).toEqual([
+            true,
+            sprite,
+            "avatar",
+            "avatar",
+        ]);
+        const flags = avatar.m_dictCacheFlags!;
+        expect([...flags.keys()]).toEqual(["motion_0", "motion_2", "motion_1", "motion_6"]);
+        expect([...flags.values()].map((flag) => [flag.models, flag.hold])).toEqual([
+            [["b1"], false],
+            [["b1"], false],
+            [["b1"], false],
+            [["b1"], false],
+        ]);
+        expect(rig.uses("atlas/b1_6_0.atlas")).toBe(0);
+    });
+
+    it("caches nothing without a main part", () => {
+        const sprite = CSprite.pool.malloc();
+        sprite.load(8, 1, [{ type: "avatar", args: [{ part: "weapon", model: "w1" }] }, { type: "motion" }]);
+        expect((sprite.avatar as unknown as CAvatar).m_dictCacheFlags!.size).toBe(0);
     });
 });
 
