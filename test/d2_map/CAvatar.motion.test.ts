@@ -193,6 +193,16 @@ describe("timing and frames", () => {
         expect([body.animation.interval, weapon.animation.interval]).toEqual([80, 80]);
     });
 
+    it("hands the inner loop to the main part alone", () => {
+        const avatar = shown();
+        avatar.playMotion("1", null, undefined, [1, 2, 300]);
+        rig.settle();
+        expect([avatar.getMainPart()!.interLoopFrames, avatar.getPart("weapon")!.interLoopFrames]).toEqual([
+            [1, 2, 300],
+            null,
+        ]);
+    });
+
     it("holds every part on a frame through later plays until resumePlay", () => {
         const avatar = shown();
         avatar.playMotion("1");
