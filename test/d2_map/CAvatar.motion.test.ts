@@ -309,3 +309,31 @@ describe("use counts", () => {
         expect(held.map((path) => rig.uses(path))).toEqual([0, 0, 0]);
     });
 });
+
+describe("on screen", () => {
+    it("draws left-facing five-direction parts mirrored about the avatar, in the z-order of their direction", () => {
+        const avatar = shown();
+        avatar.setPos(100, 200);
+        avatar.direction = Director.LEFT;
+        avatar.playMotion("1");
+        rig.settle();
+        const [body, weapon] = [avatar.getMainPart()!, avatar.getPart("weapon")!];
+        const ops = rig.renderer.lastFrame.filter((op) => op.sprite === body.sprite || op.sprite === weapon.sprite);
+        // 8 x 8 frames centred on the avatar: mirrored, the frame's left edge lands at x 104.
+        expect(
+            ops.map((op) => [op.sprite === body.sprite ? "body" : "weapon", op.matrix.a, op.matrix.tx, op.matrix.ty]),
+        ).toEqual([
+            ["body", -1, 104, 196],
+            ["weapon", -1, 104, 196],
+        ]);
+        avatar.direction = Director.UP;
+        rig.settle();
+        const order = rig.renderer.lastFrame
+            .filter((op) => op.sprite === body.sprite || op.sprite === weapon.sprite)
+            .map((op) => [op.sprite === body.sprite ? "body" : "weapon", op.matrix.a]);
+        expect(order).toEqual([
+            ["weapon", 1],
+            ["body", 1],
+        ]);
+    });
+});

@@ -8,9 +8,11 @@ import { Handler, type Texture } from "../../src/platform";
 import { atlasJson, type GraphRig, graphRig, pngHeader } from "../graph/support";
 
 export const MOTIONS = ["0", "1", "3"];
+/** Frames of 8 x 8 px on a source canvas of the same size. */
+const SOURCE = { source: [8, 8] as [number, number] };
 
 /**
- * Atlases of four frames for every model, motion and direction number 0-7, the loading image, a
+ * Atlases of four 8 x 8 frames for every model, motion and direction number 0-7, the loading image, a
  * merged eight-direction atlas of 16 frames ("mg_1.atlas") and one without frames ("empty_1_2").
  */
 export function avatarFiles(models: readonly string[]): Record<string, string | Uint8Array> {
@@ -22,7 +24,7 @@ export function avatarFiles(models: readonly string[]): Record<string, string | 
     };
     for (const model of models) {
         for (const motion of MOTIONS) {
-            for (let dir = 0; dir < 8; dir++) files[`atlas/${model}_${motion}_${dir}.atlas`] = atlasJson(4);
+            for (let dir = 0; dir < 8; dir++) files[`atlas/${model}_${motion}_${dir}.atlas`] = atlasJson(4, SOURCE);
         }
         files[`atlas/${model}_1.atlas`] = atlasJson(4);
         files[`atlas/${model}.atlas`] = atlasJson(4);
