@@ -12,6 +12,7 @@ import { Director } from "../util/Director";
 import { cacheMotions, releaseCacheFlags, updateCacheFlags } from "./avatarCacheFlags";
 import type { PartLayers } from "./avatarDirections";
 import * as motion from "./avatarMotion";
+import type { PartArgs } from "./avatarParts";
 import * as parts from "./avatarParts";
 import { gameArea, gameAreaOrNull } from "./avatarScene";
 import type { AvatarElement } from "./CAvatarElement";
@@ -303,42 +304,9 @@ export class CAvatar extends CDisplayContainer implements SpriteComponent {
 
     // ---- parts ----
 
-    addPart(
-        name: string,
-        model: string,
-        nodir = false,
-        nomotion = false,
-        scale?: number,
-        layers?: PartLayers | null,
-        noflip?: boolean,
-        dirType?: number,
-        sceneLayer?: number,
-        isLighter?: boolean,
-        customPrefix?: string,
-        defaultModel?: string | null,
-        mergeMotion?: boolean,
-        priority?: number,
-        dirOffsetX?: DirOffsets | null,
-        dirOffsetY?: DirOffsets | null,
-    ): CAvatarPart | null {
-        return parts.addPart(this, {
-            part: name,
-            model,
-            nodir,
-            nomotion,
-            scale,
-            layers: layers ?? undefined,
-            noflip,
-            dirType,
-            sceneLayer,
-            isLighter,
-            customPrefix,
-            defaultModel,
-            mergeMotion,
-            priority,
-            dirOffsetX: dirOffsetX ?? undefined,
-            dirOffsetY: dirOffsetY ?? undefined,
-        });
+    /** Adds a part under a name that has none; the parameters are the fields of `AvatarPartConf` in order. */
+    addPart(...args: PartArgs): CAvatarPart | null {
+        return parts.addPart(this, parts.partConf(args));
     }
 
     removePart(name: string): void {
@@ -363,58 +331,10 @@ export class CAvatar extends CDisplayContainer implements SpriteComponent {
         );
     }
 
-    changePart(
-        name: string,
-        model: string,
-        nodir?: boolean,
-        nomotion?: boolean,
-        scale?: number,
-        layers?: PartLayers | null,
-        noflip?: boolean,
-        dirType?: number,
-        sceneLayer?: number,
-        isLighter?: boolean,
-        customPrefix?: string,
-        defaultModel?: string | null,
-        mergeMotion?: boolean,
-        priority?: number,
-        dirOffsetX?: DirOffsets | null,
-        dirOffsetY?: DirOffsets | null,
-    ): CAvatarPart | null {
-        if (!this.m_dictParts.has(name)) {
-            return this.addPart(
-                name,
-                model,
-                nodir,
-                nomotion,
-                scale,
-                layers,
-                noflip,
-                dirType,
-                sceneLayer,
-                isLighter,
-                customPrefix,
-                defaultModel,
-                mergeMotion,
-                priority,
-                dirOffsetX,
-                dirOffsetY,
-            );
-        }
-        return parts.changePart(this, {
-            part: name,
-            model,
-            nodir,
-            nomotion,
-            scale,
-            noflip,
-            dirType,
-            sceneLayer,
-            isLighter,
-            customPrefix,
-            defaultModel,
-            priority,
-        });
+    /** Refits the part of the name (or adds it when there is none), with the parameters of `addPart`. */
+    changePart(...args: PartArgs): CAvatarPart | null {
+        if (!this.m_dictParts.has(args[0])) return this.addPart(...args);
+        return parts.changePart(this, parts.partConf(args));
     }
 
     isPartHided(name: string): boolean {

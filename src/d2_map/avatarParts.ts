@@ -2,9 +2,54 @@ import { assert } from "../core/assert";
 import { ERROR } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
 import { Handler } from "../platform";
+import type { PartLayers } from "./avatarDirections";
 import { gameAreaOrNull } from "./avatarScene";
 import type { AvatarPartConf, CAvatar } from "./CAvatar";
-import { CAvatarPart } from "./CAvatarPart";
+import { CAvatarPart, type DirOffsets } from "./CAvatarPart";
+
+/** The parameters of `addPart` and `changePart`: the part record's fields in their order. */
+export type PartArgs = [
+    name: string,
+    model: string,
+    nodir?: boolean,
+    nomotion?: boolean,
+    scale?: number,
+    layers?: PartLayers | null,
+    noflip?: boolean,
+    dirType?: number,
+    sceneLayer?: number,
+    isLighter?: boolean,
+    customPrefix?: string,
+    defaultModel?: string | null,
+    mergeMotion?: boolean,
+    priority?: number,
+    dirOffsetX?: DirOffsets | null,
+    dirOffsetY?: DirOffsets | null,
+];
+
+/** The part record of positional parameters. */
+export function partConf(args: PartArgs): AvatarPartConf {
+    const [part, model, nodir, nomotion, scale, layers, noflip, dirType, sceneLayer, isLighter, ...rest] = args;
+    const [customPrefix, defaultModel, mergeMotion, priority, dirOffsetX, dirOffsetY] = rest;
+    return {
+        part,
+        model,
+        nodir,
+        nomotion,
+        scale,
+        layers: layers ?? undefined,
+        noflip,
+        dirType,
+        sceneLayer,
+        isLighter,
+        customPrefix,
+        defaultModel,
+        mergeMotion,
+        priority,
+        dirOffsetX: dirOffsetX ?? undefined,
+        dirOffsetY: dirOffsetY ?? undefined,
+    };
+}
 
 /** Empties the target, then appends the parts' models by part name in text order, then the extra models. */
 export function formatParts(
