@@ -106,6 +106,7 @@ describe("area states", { timeout: 30_000 }, () => {
         h5.h5game_tween.play({ x: 0 }, 1, { x: 1 });
         h5.h5game_service.ServicesLocator.m_dicEvents.set("touched", []);
         h5.h5game.makeUid();
+        h5.h5game_d2_mmorpg.Cache.holdAsset("touched.png");
         h5.h5game_binpack.resetPack();
         (await import("../src/graph/SkeletonSprite")).SkeletonSprite.preloadTemplet("touched.sk");
         (await import("../src/graph/CNode")).childEffectKiller.set(null);

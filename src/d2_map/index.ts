@@ -3,6 +3,9 @@
 export { CActionConf } from "./CActionConf";
 export { CActionCtrl } from "./CActionCtrl";
 export { CAI } from "./CAI";
+export { CAvatar } from "./CAvatar";
+export { CAvatarElement } from "./CAvatarElement";
+export { CAvatarPart } from "./CAvatarPart";
 export { CMotionCtrl } from "./CMotionCtrl";
 export { Conf } from "./Conf";
 export { CSprite } from "./CSprite";

@@ -123,7 +123,18 @@ export class CAnimation extends CDisplayObject {
         this.animation.frames = null;
         // Only a node that took the atlas gives its count back, so that a node released before
         // its atlas arrived cannot clear the frame list that other nodes share.
-        if (!arrived) return;
+        if (arrived) CAnimation.giveBackFrames(path);
+    }
+
+    /** Counts one more node on the atlas's shared frame list. */
+    static takeFrames(path: string): void {
+        const counts = CAnimation.framesCount;
+        const held = counts.get(path);
+        counts.set(path, held === undefined || !Number.isFinite(held) ? 1 : held + 1);
+    }
+
+    /** Counts one node less on the atlas's shared frame list; the last one clears the list from the frame cache. */
+    static giveBackFrames(path: string): void {
         const counts = CAnimation.framesCount;
         const left = (counts.get(path) ?? Number.NaN) - 1;
         if (left === 0) {
@@ -201,9 +212,7 @@ export class CAnimation extends CDisplayObject {
     /** Takes a newly arrived atlas. */
     updateAnimation(path: string, description: unknown): void {
         this.m_objAsset = description;
-        const counts = CAnimation.framesCount;
-        const held = counts.get(path);
-        counts.set(path, held === undefined || !Number.isFinite(held) ? 1 : held + 1);
+        CAnimation.takeFrames(path);
         this.m_nStartFrameIndex = 0;
         this.animation.index = 0;
         this.updateAnimationState(path, description);

@@ -401,12 +401,10 @@ describe("the default registry", () => {
         expect(CPool.poolOf(FakeAvatar).size).toBe(0);
     });
 
-    it("has the controller, motion and AI pools of set-up until the avatar is plugged in", () => {
+    it("has the avatar, action, motion and AI pools of set-up, in that order", () => {
         rig = spriteRig({ fakes: false });
-        const sprite = loaded(entries("avatar", "motion", "ai"));
-        expect([...CSprite.g_dictCtrlPool!.keys()]).toEqual(["action", "motion", "ai"]);
-        expect([...sprite.m_dictComponents!.keys()]).toEqual(["motion", "ai"]);
-        expect(errorLines().some((line) => line.includes('no component pool is registered under "avatar"'))).toBe(true);
+        CSprite.initComponents();
+        expect([...CSprite.g_dictCtrlPool!.keys()]).toEqual(["avatar", "action", "motion", "ai"]);
     });
 
     it("is empty when nothing is plugged in", () => {

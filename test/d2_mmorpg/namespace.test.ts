@@ -6,10 +6,11 @@ import { hasRuntime } from "../../src/platform";
 describe("h5game_d2_mmorpg", () => {
     it("holds the boot class first, then its sub-namespaces in their set-up order, and starts nothing", () => {
         expect(Object.keys(h5game_d2_mmorpg)).toEqual(["Main", "skill", "ai", "btnodes", "Asset", "Cache"]);
-        for (const key of ["Asset", "Cache"] as const) {
-            expect(Object.keys(h5game_d2_mmorpg[key])).toEqual([]);
-        }
         expect(Object.keys(h5game_d2_mmorpg.btnodes)).toEqual(["getSprite", "registerTasks"]);
+        expect(Object.keys(h5game_d2_mmorpg.Asset)).toEqual(["statMotionAssets"]);
+        expect(Object.keys(h5game_d2_mmorpg.Cache).sort()).toEqual(
+            ["hold", "holdAsset", "parseAssets", "unhold", "unholdAsset"].sort(),
+        );
         expect(Object.keys(h5game_d2_mmorpg.ai)).toEqual(["CAiMgr"]);
         expect(Object.keys(h5game_d2_mmorpg.skill)).toEqual(["CSkill"]);
         // Setting up the namespaces installed no environment and so scheduled nothing.

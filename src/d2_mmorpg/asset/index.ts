@@ -1,2 +1,2 @@
 // `Asset` of `h5game_d2_mmorpg`: the atlas file lists of models and behaviour trees. Its set-up starts no work.
-export {};
+export { statMotionAssets } from "./statMotionAssets";

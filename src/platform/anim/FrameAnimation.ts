@@ -32,6 +32,11 @@ type InnerState = "pending" | "running" | "done";
  * past the last frame, last below first, a time of 0 or less) is ignored; a `last` past the end
  * counts as the last frame.
  *
+ * Frame order (`frameOrder`): a list of frame numbers of the frame list (or of its window) that
+ * the play runs through instead of the list's own order: position n of a play shows frame
+ * order[n], so `count`, `index`, the end event and the inner loop count positions. A number
+ * outside the list draws nothing at its position.
+ *
  * Bad input draws nothing and never throws: no frames, an empty list, or a missing texture in
  * the list.
  */
@@ -43,6 +48,9 @@ export class FrameAnimation extends Sprite {
     private m_frames: FrameList | null = null;
     private m_first = 0;
     private m_count = 0;
+    /** Frames in the list's window, whatever the frame order says. */
+    private m_windowCount = 0;
+    private m_order: readonly number[] | null = null;
     private m_index = 0;
     private m_interval = FrameAnimation.DEFAULT_INTERVAL;
     private m_playing = false;
@@ -70,13 +78,33 @@ export class FrameAnimation extends Sprite {
         if (!list) {
             this.m_frames = null;
             this.m_first = 0;
-            this.m_count = 0;
+            this.m_windowCount = 0;
         } else {
             const first = clampWhole(start, 0, list.length);
             this.m_frames = list;
             this.m_first = first;
-            this.m_count = clampWhole(count ?? list.length - first, 0, list.length - first);
+            this.m_windowCount = clampWhole(count ?? list.length - first, 0, list.length - first);
         }
+        this.recount();
+    }
+
+    /**
+     * The order in which a play shows the frames (position to frame number of the window), or
+     * null for the list's own order. Kept across `setFrames`; set it before a play. The current
+     * position stays when it is still in range, else goes back to 0.
+     */
+    get frameOrder(): readonly number[] | null {
+        return this.m_order;
+    }
+    set frameOrder(order: readonly number[] | null) {
+        if (order === this.m_order) return;
+        this.m_order = order;
+        this.recount();
+    }
+
+    private recount(): void {
+        const window = this.m_windowCount;
+        this.m_count = this.m_order && window > 0 ? this.m_order.length : window;
         if (this.m_index >= this.m_count) this.m_index = 0;
         this.reanchor();
         this.m_innerState = "pending";
@@ -91,7 +119,10 @@ export class FrameAnimation extends Sprite {
     /** The texture of a frame of the list (null when missing or out of range). */
     frameAt(index: number): Texture | null {
         if (!this.m_frames || index < 0 || index >= this.m_count) return null;
-        return this.m_frames[this.m_first + Math.floor(index)] ?? null;
+        const order = this.m_order;
+        const at = order ? order[Math.floor(index)] : Math.floor(index);
+        if (!(Number.isInteger(at) && at >= 0 && at < this.m_windowCount)) return null;
+        return this.m_frames[this.m_first + at] ?? null;
     }
 
     /** The texture shown now, or null. */
@@ -164,12 +195,14 @@ export class FrameAnimation extends Sprite {
         this.m_index = Number.isFinite(index) ? clampWhole(index, 0, last) : 0;
     }
 
-    /** Stops and drops the frame list and the inner loop; listeners stay. */
+    /** Stops and drops the frame list, the frame order and the inner loop; listeners stay. */
     clear(): void {
         this.stop();
         this.m_frames = null;
         this.m_first = 0;
         this.m_count = 0;
+        this.m_windowCount = 0;
+        this.m_order = null;
         this.m_index = 0;
         this.m_innerLoop = null;
         this.m_innerState = "pending";

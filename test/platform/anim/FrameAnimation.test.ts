@@ -258,6 +258,46 @@ describe("frames on screen", () => {
         expect(drawn).toEqual(["f5", "f6", "f4", "f5"]);
     });
 
+    it("plays a frame order set before the play, over a window too, and ends after its last position", () => {
+        const anim = stage.addChild(new FrameAnimation());
+        anim.setFrames(frames(10), 2, 4);
+        anim.frameOrder = [3, 0, 0, 9, 1];
+        let ends = 0;
+        anim.on(FrameAnimation.END, null, () => ends++);
+        anim.interval = 10;
+        anim.play(0, false);
+        expect(anim.count).toBe(5);
+        const drawn: (string | null)[] = [];
+        for (let i = 0; i < 5; i++) {
+            env.step();
+            drawn.push((recorder.opsOf(anim)[0] as { url: string } | undefined)?.url ?? null);
+        }
+        // Position 3 names a frame outside the window: it draws nothing.
+        expect(drawn).toEqual(["f2", "f2", null, "f3", "f3"]);
+        expect([ends, anim.isPlaying, anim.index]).toEqual([1, false, 4]);
+        anim.frameOrder = null;
+        expect([anim.count, anim.index]).toEqual([4, 0]);
+        anim.clear();
+        anim.setFrames(frames(3));
+        expect([anim.frameOrder, anim.count]).toEqual([null, 3]);
+    });
+
+    it("keeps a frame order across a new frame list, and an inner loop counts its positions", () => {
+        const anim = stage.addChild(new FrameAnimation());
+        anim.frameOrder = [2, 1, 0];
+        anim.frames = frames(3);
+        anim.interLoopFrames = [1, 2, 25];
+        anim.interval = 10;
+        anim.play(0, false);
+        const seen: number[] = [];
+        for (let i = 0; i < 6; i++) {
+            env.step();
+            seen.push(anim.index);
+        }
+        expect(seen).toEqual([1, 2, 1, 2, 2, 2]);
+        expect((recorder.opsOf(anim)[0] as { url: string }).url).toBe("f0");
+    });
+
     it("draws nothing and never throws for an empty list, a missing frame, or no list", () => {
         const anim = stage.addChild(new FrameAnimation());
         anim.interval = 10;
