@@ -42,3 +42,18 @@ export function sceneRig(
         errors: () => rig.env.page.consoleLines.map((entry) => entry.line).filter((line) => line.includes("[ERROR]")),
     };
 }
+
+/** A walk map of w x h cells, all walkable unless values are given. */
+export function walkMap(w: number, h: number, values?: unknown[]): object {
+    return { width: w, height: h, pass_info: values ?? new Array(w * h).fill(1) };
+}
+
+/** A plain scene configuration: the map image row, a walk map of 10 x 5 cells, an empty mask map. */
+export function sceneJson(fields: Record<string, unknown> = {}): string {
+    return JSON.stringify({
+        midview: "abc",
+        blockmap: { units: [walkMap(10, 5)] },
+        maskmap: {},
+        ...fields,
+    });
+}
