@@ -395,6 +395,8 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget {
             image.root = this;
             // A tile wholly beyond a picture narrower than its grid can never show.
             if (!meets(area, image.bound)) continue;
+            // Culled and hidden: a pass that finds it near the rectangle loads it without showing it.
+            image.setVisible(false);
             tree.insert(image);
             this.m_dictManaged.set(image.handle, image);
         }
@@ -411,12 +413,20 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget {
         }
     }
 
-    /** Files a managed object again after its bound changed; its zone waits for the next pass. */
+    /**
+     * Files a managed object again after its bound changed; its zone waits for the next pass. An
+     * object that stood on the scene before the tree was built is filed here for the first time,
+     * and takes its zone at once as when it is added, since a pass that does not find it would
+     * otherwise never hide or cull it.
+     */
     notifyChildBoundChanged(child: CNode): void {
         const tree = this.m_objGamQuadTree;
         if (!tree || !child) return;
+        if (!algoState.g_dictShapeTreeMap.has(child.handle)) {
+            this.fileWithZone(child);
+            return;
+        }
         tree.remove(child);
-        this.m_dictManaged.set(child.handle, child);
         tree.insert(child);
     }
 
@@ -426,33 +436,35 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget {
     addToLayer<T extends CNode>(object: T, layer = 0): T {
         this.m_objGamArea.addToLayer(object, layer);
         if (object.bodiless) return object;
-        const tree = this.m_objGamQuadTree;
-        if (tree) {
-            tree.insert(object);
-            this.m_dictManaged.set(object.handle, object);
-            const bound = object.bound;
-            const last = this.m_objRecRenderRect;
-            const shown = meets(last, bound);
-            const near = shown || meets(this.getBuffRect(last), bound);
-            const handle = object.handle;
-            if (shown) {
-                object.setVisible(true);
-                this.m_dictVisibleElements.set(handle, true);
-                object.culled = false;
-                this.m_dictNCulledElements.set(handle, true);
-            } else {
-                object.setVisible(false);
-                if (near) {
-                    object.culled = false;
-                    this.m_dictNCulledElements.set(handle, true);
-                } else {
-                    object.culled = true;
-                }
-            }
-        }
+        if (this.m_objGamQuadTree) this.fileWithZone(object);
         object.boundChanged?.recover();
         object.boundChanged = Handler.createPermanent(this, this.notifyChildBoundChanged);
         return object;
+    }
+
+    /** Files the object and gives it its zone from the last rectangle at once. */
+    private fileWithZone(object: CNode): void {
+        this.m_objGamQuadTree!.insert(object);
+        this.m_dictManaged.set(object.handle, object);
+        const bound = object.bound;
+        const last = this.m_objRecRenderRect;
+        const shown = meets(last, bound);
+        const near = shown || meets(this.getBuffRect(last), bound);
+        const handle = object.handle;
+        if (shown) {
+            object.setVisible(true);
+            this.m_dictVisibleElements.set(handle, true);
+            object.culled = false;
+            this.m_dictNCulledElements.set(handle, true);
+            return;
+        }
+        object.setVisible(false);
+        if (near) {
+            object.culled = false;
+            this.m_dictNCulledElements.set(handle, true);
+        } else {
+            object.culled = true;
+        }
     }
 
     /** Every node that other code adds lands in layer 0 of the game area. */
