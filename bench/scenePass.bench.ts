@@ -9,7 +9,9 @@
 //
 // A second figure runs the same pan over four times as many objects on a map four times as large
 // (the same objects per screen): a pass that grows with what is near the view, not with the objects
-// of the map, takes about the same time.
+// of the map, takes about the same time. Each is given twice: the pass alone (layer 0 keeps culled
+// objects' sprites attached), and with the layer taking a culled object's sprite off its own and
+// putting it back, as the scene's layers do, whose cost is that of the display nodes' child lists.
 import RBush, { type BBox } from "rbush";
 import { Singleton } from "../src/app/Singleton";
 import { CAssetMgr } from "../src/asset/CAssetMgr";
@@ -148,23 +150,34 @@ function perFrame(figure: Figure): Figure {
     return { ms: figure.ms / FRAMES };
 }
 
+const median = (figures: Figure[]) => figures.map((f) => f.ms).sort((a, b) => a - b)[1];
+
+/** Our pass and the reference in turns, per frame; with detach off the layer keeps culled sprites attached. */
+function compare(s: Setup, detach: boolean): [Figure, Figure] {
+    s.scene.gameArea.getLayer(0)!.setOptimizeForCulled(detach);
+    const ours: Figure[] = [];
+    const theirs: Figure[] = [];
+    for (let turn = 0; turn < 3; turn++) {
+        ours.push(perFrame(measure(() => run(s), 5, 1)));
+        theirs.push(perFrame(measure(() => runReference(s), 5, 1)));
+    }
+    return [{ ms: median(ours) }, { ms: median(theirs) }];
+}
+
 const small = setUp(10000, 9600, 5400);
 check(small);
-const ours: Figure[] = [];
-const theirs: Figure[] = [];
-// In turns, so that a noisy machine weighs on both alike.
-for (let turn = 0; turn < 3; turn++) {
-    ours.push(perFrame(measure(() => run(small), 5, 1)));
-    theirs.push(perFrame(measure(() => runReference(small), 5, 1)));
-}
-const median = (figures: Figure[]) => figures.map((f) => f.ms).sort((a, b) => a - b)[1];
-report("scene visibility pass, 10 000 objects, per frame", { ms: median(ours) }, { ms: median(theirs) }, "rbush + flags");
+const [passSmall, refSmall] = compare(small, false);
+report("scene visibility pass, 10 000 objects, per frame", passSmall, refSmall, "rbush + flags");
+const [fullSmall, refSmall2] = compare(small, true);
+report("  the same with culled sprites taken off the layer's sprite", fullSmall, refSmall2, "rbush + flags");
 
 const large = setUp(40000, 19200, 10800);
 check(large);
-const oursLarge = perFrame(measure(() => run(large), 5, 1));
-const theirsLarge = perFrame(measure(() => runReference(large), 5, 1));
-report("scene visibility pass, 40 000 objects on a 4x map, per frame", oursLarge, theirsLarge, "rbush + flags");
+const [passLarge, refLarge] = compare(large, false);
+report("scene visibility pass, 40 000 objects on a 4x map, per frame", passLarge, refLarge, "rbush + flags");
+const [fullLarge, refLarge2] = compare(large, true);
+report("  the same with culled sprites taken off the layer's sprite", fullLarge, refLarge2, "rbush + flags");
+const growth = (a: Figure, b: Figure) => (b.ms / a.ms).toFixed(2);
 console.log(
-    `growth from 10 000 to 40 000 objects at the same density: ours x${(oursLarge.ms / median(ours)).toFixed(2)}, rbush x${(theirsLarge.ms / median(theirs)).toFixed(2)}`,
+    `growth from 10 000 to 40 000 objects at the same density: pass x${growth(passSmall, passLarge)}, with sprites taken off x${growth(fullSmall, fullLarge)}, rbush x${growth(refSmall, refLarge)}`,
 );

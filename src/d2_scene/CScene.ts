@@ -24,6 +24,8 @@ import type { CImageSet } from "./CImageSet";
 import { Conf } from "./Conf";
 import { firstWalkMap, maskList, sceneRecord } from "./sceneConfig";
 import { type SceneClass, sceneState } from "./sceneState";
+import { sweptZonePass } from "./sweptPass";
+import { ZoneGrid } from "./ZoneGrid";
 
 /** What `load` is given: the scene file, the scene size in px and the point the camera centres. */
 export interface SceneLoadInfo {
@@ -88,6 +90,12 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget {
     declare forceRender: boolean;
     /** Handle to object of everything filed in the tree, for the objects that leave a zone. */
     declare m_dictManaged: Map<number, CNode>;
+    /** The filed objects by area, for the pass of a camera that moved a little. */
+    declare m_objZoneGrid: ZoneGrid;
+    /** Objects whose bound changed since the last pass. */
+    declare m_setMoved: Set<CNode>;
+    /** The rectangle of the last pass, kept while the next one runs. */
+    declare m_objLastRect: Rectangle;
     /** The zone-leaving steps of a pass, made once so that a pass allocates nothing. */
     declare m_funHide: (value: boolean, handle: number) => void;
     declare m_funCull: (value: boolean, handle: number) => void;
@@ -108,6 +116,9 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget {
         this.m_dictNCulledElements = new Map();
         this.m_dictVisibleElements = new Map();
         this.m_dictManaged = new Map();
+        this.m_objZoneGrid = new ZoneGrid();
+        this.m_setMoved = new Set();
+        this.m_objLastRect = new Rectangle();
         this.m_objRecRenderRect = new Rectangle();
         this.m_bRecRendered = true;
         this.m_objBottomView = null;
@@ -279,6 +290,8 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget {
         this._tmpDict1.clear();
         this._tmpDict2.clear();
         this.m_dictManaged.clear();
+        this.m_objZoneGrid.clear();
+        this.m_setMoved.clear();
         if (this.m_objGamQuadTree) {
             CQuadTree.freeAll();
             this.m_objGamQuadTree = null;
@@ -319,13 +332,20 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget {
         return tree.query(rect, queryRet, accFun);
     }
 
-    /** The camera's entry: a pass for a new rectangle or when forced; without a tree the pass is owed. */
+    /**
+     * The camera's entry: a pass for a new rectangle or when forced; without a tree the pass is
+     * owed. A rectangle that overlaps the last one looks only at what it and its buffer swept and
+     * at what moved since (`sweptZonePass`); a forced pass, a jump and the first pass of a tree run
+     * the full pass over the tree.
+     */
     render(rect: Rectangle): void {
         const last = this.m_objRecRenderRect;
         if (!this.forceRender && rect.equals(last)) return;
+        const previous = this.m_objLastRect.copyFrom(last);
         last.copyFrom(rect);
         if (this.m_objGamQuadTree) {
-            this.doRenderQuadTree(rect);
+            if (this.forceRender || !previous.intersects(rect)) this.doRenderQuadTree(rect);
+            else sweptZonePass(this, previous, rect);
             this.m_bRecRendered = true;
         } else {
             this.m_bRecRendered = false;
@@ -337,6 +357,7 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget {
     doRenderQuadTree(rect: Rectangle): void {
         const tree = this.m_objGamQuadTree;
         if (!tree) return;
+        this.m_setMoved.clear();
         const shown = this._tmpDict1;
         tree.query(rect, shown, this.m_funVisibleQueryHandler);
         const wasShown = this.m_dictVisibleElements;
@@ -384,6 +405,7 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget {
     private buildQuadTree(): void {
         const tree = CQuadTree.create(this);
         this.m_objGamQuadTree = tree;
+        this.m_objZoneGrid.reset(this.width, this.height);
         const mid = this.m_objMidView;
         const area = tree.bound;
         for (const image of mid.images) {
@@ -399,12 +421,14 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget {
             image.setVisible(false);
             tree.insert(image);
             this.m_dictManaged.set(image.handle, image);
+            this.m_objZoneGrid.file(image);
         }
         const layers = [this.m_objBottomLayer, this.m_objMidView, this.m_objGamArea, this.m_objEffectLayer];
         for (const child of this.m_arrChildren) {
             if (layers.includes(child as never) || child.bodiless) continue;
             tree.insert(child);
             this.m_dictManaged.set(child.handle, child);
+            this.m_objZoneGrid.file(child);
         }
         if (!this.m_bRecRendered) {
             this.forceRender = true;
@@ -427,7 +451,10 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget {
             return;
         }
         tree.remove(child);
+        this.m_objZoneGrid.remove(child);
+        this.m_setMoved.add(child);
         tree.insert(child);
+        this.m_objZoneGrid.file(child);
     }
 
     // ---- objects ----
@@ -446,6 +473,7 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget {
     private fileWithZone(object: CNode): void {
         this.m_objGamQuadTree!.insert(object);
         this.m_dictManaged.set(object.handle, object);
+        this.m_objZoneGrid.file(object);
         const bound = object.bound;
         const last = this.m_objRecRenderRect;
         const shown = meets(last, bound);
@@ -481,6 +509,7 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget {
         const tree = this.m_objGamQuadTree;
         if (!tree) return object;
         tree.remove(object);
+        this.m_objZoneGrid.remove(object);
         const handle = object.handle;
         this.m_dictManaged.delete(handle);
         if (this.m_dictVisibleElements.delete(handle)) object.setVisible(false);
