@@ -36,7 +36,7 @@ function chunk(type, data) {
 }
 
 /** A w x h PNG of one RGBA colour. */
-function solidPng(w, h, [r, g, b, a]) {
+export function solidPng(w, h, [r, g, b, a]) {
     const header = Buffer.alloc(13);
     header.writeUInt32BE(w, 0);
     header.writeUInt32BE(h, 4);
