@@ -72,6 +72,17 @@ describe.runIf(browserAvailable())("the map scene in a page", () => {
         });
         await page.goto(`${url}e2e/fixtures/scene/index.html`);
         await settled(page);
+        // What the page tells of itself: no mobile system; Canvas 2D draws, so no WebGL 2 and no compressed textures.
+        const device = await page.evaluate(() =>
+            (window as unknown as { platform: { deviceFacts(): Record<string, boolean> } }).platform.deviceFacts(),
+        );
+        expect(device).toEqual({
+            webgl2: false,
+            astcEnabled: false,
+            astcSupported: expect.any(Boolean),
+            ios: false,
+            android: false,
+        });
         const state = () => page.evaluate(() => (window as unknown as { __scene: SceneState }).__scene);
 
         let shot = await screenshot(page);
