@@ -3,7 +3,7 @@ import { Conf } from "../../src/d2_scene/Conf";
 import { CScene } from "../../src/d2_scene/CScene";
 import { CCamera } from "../../src/graph/CCamera";
 import { CImage } from "../../src/graph/CImage";
-import { Rectangle, type TextureDrawOp } from "../../src/platform";
+import { Handler, Rectangle, type TextureDrawOp } from "../../src/platform";
 import { imageSetRow, pngHeader, type SceneRig, sceneJson, sceneRig } from "./support";
 
 // A 4000 x 4000 map of 10 x 10 tiles of 400 px.
@@ -257,6 +257,27 @@ describe("render requests", () => {
             "kept",
             0,
         ]);
+    });
+
+    it("logs a tile image that fails to load by name; the other tiles load and the tile gives its use back when culled", () => {
+        rig.files.remove("asset/zh-cn/map/big_1_0.jpg");
+        loadScene();
+        render(0, 0, 800, 600);
+        rig.settle();
+        const tile = (c: number) => scene.midView.images[c];
+        expect(rig.errors().some((line) => line.includes("lack asset") && line.includes("map/big_1_0.jpg"))).toBe(true);
+        expect([tile(0).asset !== null, tile(1).asset, zone(tile(1))]).toEqual([true, null, "shown"]);
+        render(3000, 3000, 800, 600);
+        expect([zone(tile(1)), rig.mgr.getUseTimes("map/big_1_0.jpg")]).toEqual(["culled", 0]);
+        const paths: unknown[] = [];
+        scene.findPath(
+            10,
+            10,
+            300,
+            10,
+            Handler.create(null, (path: unknown) => paths.push(path)),
+        );
+        expect((paths[0] as unknown[]).length).toBeGreaterThan(0);
     });
 
     it("clears the culling state when the file changes; the objects keep theirs", () => {
