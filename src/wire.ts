@@ -1,11 +1,14 @@
 import { mmoBootClass } from "./app/bootClass";
 import { reportConfPakParse } from "./app/ConfStore";
 import { pakParseProgress } from "./asset/pak/Packer";
+import { sceneGameArea } from "./d2_map/avatarScene";
 import { defaultComponents } from "./d2_map/CSprite";
 import { DEFAULT_COMPONENTS } from "./d2_map/defaultComponents";
+import { walkScene } from "./d2_map/walkScene";
 import { Main as MmoMain } from "./d2_mmorpg/boot/Main";
-import { taskSkillConf } from "./d2_mmorpg/btnodes/neighbours";
+import { taskScene, taskSkillConf } from "./d2_mmorpg/btnodes/neighbours";
 import { CSkill } from "./d2_mmorpg/skill/CSkill";
+import { CScene } from "./d2_scene/CScene";
 import { killChildEffect } from "./graph/CEffect";
 import { childEffectKiller } from "./graph/CNode";
 
@@ -26,4 +29,8 @@ export function wireFramework(): void {
     defaultComponents.set(DEFAULT_COMPONENTS);
     // The attack node reads a skill's casting distance from the skill manager's table.
     taskSkillConf.set((skillId) => CSkill.getSkillConf(skillId));
+    // Actors walk, place their elements and play map effects in the one map scene.
+    walkScene.set(() => CScene.singleton);
+    sceneGameArea.set(() => CScene.singleton.gameArea);
+    taskScene.set(() => CScene.singleton);
 }

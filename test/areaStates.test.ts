@@ -136,6 +136,9 @@ describe("area states", { timeout: 30_000 }, () => {
             "app.mmoBootClass",
             "asset.pakParseProgress",
             "d2_map.defaultComponents",
+            "d2_map.sceneGameArea",
+            "d2_map.walkScene",
+            "d2_mmorpg.btnodes.scene",
             "d2_mmorpg.btnodes.skillConf",
             "graph.childEffectKiller",
         ]);

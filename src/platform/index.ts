@@ -23,7 +23,7 @@ export { type PlacedRect, Texture, type TextureRegion } from "./display/Texture"
 export { SCALE_MODES, SCREEN_MODES, type ScaleMode, type ScreenMode, Viewport } from "./display/Viewport";
 export { EventDispatcher } from "./EventDispatcher";
 export { createBrowserEnv } from "./env/browser";
-export { createHeadless, hasRuntime, installEnv, runtime } from "./env/current";
+export { createHeadless, deviceFacts, hasRuntime, installEnv, runtime } from "./env/current";
 export { HeadlessEnv, type HeadlessOptions } from "./env/headless";
 export { DEFAULT_DEVICE, type DeviceFacts, type FrameDriver, type PlatformEnv } from "./env/PlatformEnv";
 export { type FramePhase, Runtime } from "./env/Runtime";

@@ -1,9 +1,16 @@
 import type { PageService } from "../page/PageService";
 
-/** Facts about the device, probed in a browser and given as options headless. */
+/**
+ * Facts about the renderer and the device, probed in a browser and given as options headless
+ * (options override the probe in both). The memory of a texture's image once the renderer has
+ * taken it is `gpuMemory` of the texture.
+ */
 export interface DeviceFacts {
+    /** The renderer draws with WebGL 2 (not Canvas 2D). */
     webgl2: boolean;
+    /** The renderer uploads ASTC compressed textures when the device supports them. */
     astcEnabled: boolean;
+    /** The device's graphics offer ASTC compressed textures. */
     astcSupported: boolean;
     ios: boolean;
     android: boolean;

@@ -28,18 +28,34 @@ class AnimationFrames implements FrameDriver {
     }
 }
 
+/** Whether a WebGL 2 context of the page offers ASTC compressed textures. */
+function probeAstc(): boolean {
+    try {
+        const context = document.createElement("canvas").getContext("webgl2");
+        if (!context) return false;
+        const supported = context.getExtension("WEBGL_compressed_texture_astc") !== null;
+        context.getExtension("WEBGL_lose_context")?.loseContext();
+        return supported;
+    } catch {
+        return false;
+    }
+}
+
+/**
+ * What the page can tell: the system from the user agent (iPadOS calls itself a Mac and is told
+ * apart by its touch points) and ASTC support from a WebGL 2 context. The page's renderer draws
+ * with Canvas 2D, so WebGL 2 does not draw and no compressed texture is uploaded, whatever the
+ * page could do.
+ */
 function probeDevice(): DeviceFacts {
     const agent = navigator.userAgent;
-    let webgl2 = false;
-    try {
-        webgl2 = !!document.createElement("canvas").getContext("webgl2");
-    } catch {
-        webgl2 = false;
-    }
+    const ios = /iPhone|iPad|iPod/.test(agent) || (/Macintosh/.test(agent) && navigator.maxTouchPoints > 1);
     return {
         ...DEFAULT_DEVICE,
-        webgl2,
-        ios: /iPhone|iPad|iPod/.test(agent),
+        webgl2: false,
+        astcEnabled: false,
+        astcSupported: probeAstc(),
+        ios,
         android: /Android/.test(agent),
     };
 }

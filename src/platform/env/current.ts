@@ -1,6 +1,6 @@
 import { createBrowserEnv } from "./browser";
 import { HeadlessEnv, type HeadlessOptions } from "./headless";
-import type { PlatformEnv } from "./PlatformEnv";
+import type { DeviceFacts, PlatformEnv } from "./PlatformEnv";
 import { Runtime } from "./Runtime";
 
 let current: Runtime | null = null;
@@ -34,4 +34,9 @@ export function runtime(): Runtime {
 
 export function hasRuntime(): boolean {
     return current !== null;
+}
+
+/** The renderer and device facts of the installed environment. */
+export function deviceFacts(): DeviceFacts {
+    return runtime().env.device;
 }
