@@ -34,7 +34,7 @@ import {
 import { type AssetConfRecord, Conf } from "./Conf";
 import { reportGivenUp } from "./givenUpFiles";
 import { loadPakItems, releasePakItems } from "./pak/pakLoading";
-import { type AssetReferrer, ReferrerLists, RefUrlRecord } from "./ReferrerLists";
+import { type AssetReferrer, PendingRegistrations, ReferrerLists, RefUrlRecord } from "./ReferrerLists";
 import { decodeReleaseFile, fetchesReleaseVariant, releaseName, UNSUPPORTED_TYPE } from "./releaseFiles";
 import { type PakItems, preparePakMap, readStartupMap } from "./startupMaps";
 import { Version } from "./Version";
@@ -137,9 +137,10 @@ export class CAssetMgr extends CObject {
     /**
      * Path to its registrations not served yet (the records, which know their referrers), in order
      * of registration, so that a delivery looks only at those and not at every referrer of a
-     * popular path. A record withdrawn or served since is stale and skipped.
+     * popular path. A record withdrawn or served since is stale and skipped. It reads the referrer
+     * lists, which keep these records and drop them with the list.
      */
-    declare m_dictPending: KeptKeyMap<string, RefUrlRecord[]>;
+    declare m_dictPending: PendingRegistrations;
     /** Path to its inner paths (the page images of an atlas), which its counts are carried over to. */
     declare m_dictInnerUrls: Map<string, string[]>;
     declare m_arrLastResources: LiveResource[] | null;
@@ -171,7 +172,7 @@ export class CAssetMgr extends CObject {
         this.m_dictPaks = new Map();
         this.m_dictRefObjects = new ReferrerLists();
         this.m_dictRefUrls = new KeptKeyMap();
-        this.m_dictPending = new KeptKeyMap();
+        this.m_dictPending = new PendingRegistrations(this.m_dictRefObjects);
         this.m_dictInnerUrls = new Map();
         this.m_arrLastResources = null;
         this.m_dictAtlas = new Map();
@@ -231,8 +232,7 @@ export class CAssetMgr extends CObject {
             if (!records) this.m_dictRefUrls.set(object.handle, (records = new Map()));
             const entry = new RefUrlRecord(object, flag ?? Conf.MAIN_FLAG);
             records.set(url, entry);
-            const referrers = this.m_dictRefObjects.add(url, entry);
-            this.addPending(url, entry, referrers);
+            this.m_dictRefObjects.add(url, entry);
             if (object.assetImmediately === true) this.m_dictAssetImmediately.set(url, 1);
         }
         this.incrUseTimes(url);
@@ -294,8 +294,8 @@ export class CAssetMgr extends CObject {
             files.cancelLoadByUrl(url);
             if (fetchesReleaseVariant(URL.getFileType(url))) files.cancelLoadByUrl(releaseName(url));
         }
+        // Its waiting registrations go with its list.
         this.m_dictRefObjects.delete(url);
-        this.m_dictPending.delete(url);
         this.m_dictAssetImmediately.delete(url);
     }
 
@@ -521,12 +521,12 @@ export class CAssetMgr extends CObject {
      */
     updateObjects(url: string): void {
         // Only a path with referrers has a pending list: the two go together when its count falls to 0.
-        const pending = this.m_dictPending.get(url);
-        if (!pending) return;
+        const lists = this.m_dictRefObjects;
+        if (!lists.pending(url)) return;
         const content = this.getRes(url);
         if (isEmpty(content)) return;
         // Taken whole: a registration made by an update below is served by its own delivery.
-        this.m_dictPending.delete(url);
+        const pending = lists.takePending(url) as RefUrlRecord[];
         for (let i = pending.length - 1; i >= 0; i--) {
             const entry = pending[i];
             // Served since, or withdrawn (unloaded, perhaps by an update of this loop): skipped.
@@ -538,22 +538,6 @@ export class CAssetMgr extends CObject {
             } catch (error) {
                 runtime().reportError(error);
             }
-        }
-    }
-
-    /**
-     * Adds a registration to the path's pending list. A path that keeps failing is never delivered,
-     * so its list drops its stale entries whenever it has grown well past the path's referrers.
-     */
-    private addPending(url: string, entry: RefUrlRecord, referrers: number): void {
-        let pending = this.m_dictPending.get(url);
-        if (pending) pending.push(entry);
-        else this.m_dictPending.set(url, (pending = [entry]));
-        if (pending.length > 2 * referrers + 8) {
-            this.m_dictPending.set(
-                url,
-                pending.filter((p) => !p.set),
-            );
         }
     }
 
