@@ -17,6 +17,7 @@ import {
     type ResourceClass,
     type ResourceLoader,
     runtime,
+    type Scheduler,
     type Texture,
 } from "../platform";
 import { CObject, type CreateArgs } from "../util/CObject";
@@ -33,7 +34,7 @@ import {
 import { type AssetConfRecord, Conf } from "./Conf";
 import { reportGivenUp } from "./givenUpFiles";
 import { loadPakItems, releasePakItems } from "./pak/pakLoading";
-import { type AssetReferrer, ReferrerLists, type RefUrlEntry, RefUrlRecord } from "./ReferrerLists";
+import { type AssetReferrer, PendingRegistrations, ReferrerLists, RefUrlRecord } from "./ReferrerLists";
 import { decodeReleaseFile, fetchesReleaseVariant, releaseName, UNSUPPORTED_TYPE } from "./releaseFiles";
 import { type PakItems, preparePakMap, readStartupMap } from "./startupMaps";
 import { Version } from "./Version";
@@ -47,10 +48,17 @@ export interface AssetTypeInfo {
     type2: string | null;
 }
 
-/** A registration that has not been served yet: the referrer and the record `load` made for it. */
-interface PendingDelivery {
-    object: AssetReferrer;
-    entry: RefUrlEntry;
+/**
+ * Deliveries of cached content due in the next frame, made one after another with no other timed
+ * call between them: they share one timed call, and run in the order they were asked for.
+ */
+interface NextFrameDeliveries {
+    scheduler: Scheduler;
+    /** The frame they were asked for in, and the scheduler's count of added calls after their timed call. */
+    frame: number;
+    added: number;
+    /** url, type, completion and content of each, one after another. */
+    calls: unknown[];
 }
 
 /** The frame textures of an atlas by frame file name, with the cached description they were made from. */
@@ -127,11 +135,12 @@ export class CAssetMgr extends CObject {
     /** Referrer handle to its entries by path, in the order it loaded them. */
     declare m_dictRefUrls: KeptKeyMap<number, Map<string, RefUrlRecord>>;
     /**
-     * Path to its registrations not served yet, in order of registration, so that a delivery looks
-     * only at those and not at every referrer of a popular path. An entry whose record has gone or
-     * been served since is stale and skipped.
+     * Path to its registrations not served yet (the records, which know their referrers), in order
+     * of registration, so that a delivery looks only at those and not at every referrer of a
+     * popular path. A record withdrawn or served since is stale and skipped. It reads the referrer
+     * lists, which keep these records and drop them with the list.
      */
-    declare m_dictPending: KeptKeyMap<string, PendingDelivery[]>;
+    declare m_dictPending: PendingRegistrations;
     /** Path to its inner paths (the page images of an atlas), which its counts are carried over to. */
     declare m_dictInnerUrls: Map<string, string[]>;
     declare m_arrLastResources: LiveResource[] | null;
@@ -149,6 +158,8 @@ export class CAssetMgr extends CObject {
      */
     declare m_dictTypeInfo: Map<string, AssetTypeInfo>;
     declare m_iTypeTables: number;
+    /** The cached deliveries still open to more of the same frame, or none. */
+    declare m_objNextDeliveries: NextFrameDeliveries | null;
 
     static get singleton(): CAssetMgr {
         return CAssetMgr.g_objInstance ?? new CAssetMgr();
@@ -161,7 +172,7 @@ export class CAssetMgr extends CObject {
         this.m_dictPaks = new Map();
         this.m_dictRefObjects = new ReferrerLists();
         this.m_dictRefUrls = new KeptKeyMap();
-        this.m_dictPending = new KeptKeyMap();
+        this.m_dictPending = new PendingRegistrations(this.m_dictRefObjects);
         this.m_dictInnerUrls = new Map();
         this.m_arrLastResources = null;
         this.m_dictAtlas = new Map();
@@ -169,6 +180,7 @@ export class CAssetMgr extends CObject {
         this.m_dictAssetGroup = new Map();
         this.m_dictAssetImmediately = new KeptKeyMap();
         this.m_dictTypeInfo = new Map();
+        this.m_objNextDeliveries = null;
         const files = loader();
         this.m_objLoader = files;
         this.m_iTypeTables = files.typeTablesVersion;
@@ -220,8 +232,7 @@ export class CAssetMgr extends CObject {
             if (!records) this.m_dictRefUrls.set(object.handle, (records = new Map()));
             const entry = new RefUrlRecord(object, flag ?? Conf.MAIN_FLAG);
             records.set(url, entry);
-            const referrers = this.m_dictRefObjects.add(url, entry);
-            this.addPending(url, object, entry, referrers);
+            this.m_dictRefObjects.add(url, entry);
             if (object.assetImmediately === true) this.m_dictAssetImmediately.set(url, 1);
         }
         this.incrUseTimes(url);
@@ -283,8 +294,8 @@ export class CAssetMgr extends CObject {
             files.cancelLoadByUrl(url);
             if (fetchesReleaseVariant(URL.getFileType(url))) files.cancelLoadByUrl(releaseName(url));
         }
+        // Its waiting registrations go with its list.
         this.m_dictRefObjects.delete(url);
-        this.m_dictPending.delete(url);
         this.m_dictAssetImmediately.delete(url);
     }
 
@@ -368,7 +379,7 @@ export class CAssetMgr extends CObject {
                 this.notifyAssetDone(url, info.type, complete, cached);
             } else {
                 // Each call its own delivery, with the content found now.
-                runtime().scheduler.frameOnce(1, this, this.notifyAssetDone, [url, info.type, complete, cached], false);
+                this.deliverNextFrame(url, info.type, complete, cached);
             }
             return;
         }
@@ -383,6 +394,44 @@ export class CAssetMgr extends CObject {
             // The raw "_r" file is not kept: only its decoded content is cached, under the plain path.
             const arrival = Handler.create(this, this.notifyAssetBinDone, [url, info.type, complete]);
             files.load(releaseName(url), arrival, progress, Conf.BUFFER, priority, false);
+        }
+    }
+
+    /**
+     * Delivers cached content in the next frame, at the place among the timed calls that a timed
+     * call of its own made now would have: it joins the deliveries asked for just before it when
+     * no other timed call has been added since, which saves the scheduler an entry per load.
+     */
+    private deliverNextFrame(url: string, type: string, complete: Handler | null, content: unknown): void {
+        const scheduler = runtime().scheduler;
+        const open = this.m_objNextDeliveries;
+        if (
+            open &&
+            open.scheduler === scheduler &&
+            open.frame === scheduler.currFrame &&
+            open.added === scheduler.addedCalls
+        ) {
+            open.calls.push(url, type, complete, content);
+            return;
+        }
+        const calls: unknown[] = [url, type, complete, content];
+        scheduler.frameOnce(1, this, this.runDeliveries, [calls], false);
+        this.m_objNextDeliveries = { scheduler, frame: scheduler.currFrame, added: scheduler.addedCalls, calls };
+    }
+
+    /** One delivery's failure is reported as the scheduler reports a timed call's, and the others still run. */
+    private runDeliveries(calls: unknown[]): void {
+        for (let i = 0; i < calls.length; i += 4) {
+            try {
+                this.notifyAssetDone(
+                    calls[i] as string,
+                    calls[i + 1] as string,
+                    calls[i + 2] as Handler | null,
+                    calls[i + 3],
+                );
+            } catch (error) {
+                runtime().reportError(error);
+            }
         }
     }
 
@@ -472,39 +521,23 @@ export class CAssetMgr extends CObject {
      */
     updateObjects(url: string): void {
         // Only a path with referrers has a pending list: the two go together when its count falls to 0.
-        const pending = this.m_dictPending.get(url);
-        if (!pending) return;
+        const lists = this.m_dictRefObjects;
+        if (!lists.pending(url)) return;
         const content = this.getRes(url);
         if (isEmpty(content)) return;
         // Taken whole: a registration made by an update below is served by its own delivery.
-        this.m_dictPending.delete(url);
+        const pending = lists.takePending(url) as RefUrlRecord[];
         for (let i = pending.length - 1; i >= 0; i--) {
-            const { object, entry } = pending[i];
+            const entry = pending[i];
             // Served since, or withdrawn (unloaded, perhaps by an update of this loop): skipped.
             if (entry.set) continue;
             // Marked before the call: an update that makes the same path arrive again must not be served twice.
             entry.set = true;
             try {
-                object.update(entry.flag, content);
+                entry.referrer.update(entry.flag, content);
             } catch (error) {
                 runtime().reportError(error);
             }
-        }
-    }
-
-    /**
-     * Adds a registration to the path's pending list. A path that keeps failing is never delivered,
-     * so its list drops its stale entries whenever it has grown well past the path's referrers.
-     */
-    private addPending(url: string, object: AssetReferrer, entry: RefUrlEntry, referrers: number): void {
-        let pending = this.m_dictPending.get(url);
-        if (pending) pending.push({ object, entry });
-        else this.m_dictPending.set(url, (pending = [{ object, entry }]));
-        if (pending.length > 2 * referrers + 8) {
-            this.m_dictPending.set(
-                url,
-                pending.filter((p) => !p.entry.set),
-            );
         }
     }
 

@@ -20,10 +20,15 @@ export interface RefUrlEntry {
 /** Gaps a referrer list may hold before they are closed up, whatever its length. */
 const FEW_GAPS = 16;
 
-/** One path's referrers in order of registration; a removal leaves a gap (null) that moves nothing. */
+/**
+ * One path's referrers in order of registration; a removal leaves a gap (null) that moves nothing.
+ * It also keeps the path's registrations not served yet, which go with it.
+ */
 class ReferrerList {
     records: Array<RefUrlRecord | null> = [];
     gaps = 0;
+    /** Registrations not served yet, in order of registration; a record served or withdrawn since is stale. */
+    pending: RefUrlRecord[] | null = null;
 
     get count(): number {
         return this.records.length - this.gaps;
@@ -132,11 +137,33 @@ export class ReferrerLists implements Iterable<[string, AssetReferrer[]]> {
         return this.entries();
     }
 
-    /** Appends the pair's referrer to the path's list (made when there is none); the number of referrers after it. */
-    add(path: string, record: RefUrlRecord): number {
+    /**
+     * Appends the pair's referrer to the path's list (made when there is none), its record waiting
+     * for a delivery. A path that keeps failing is never delivered, so its waiting records drop
+     * their stale ones whenever they have grown well past the path's referrers.
+     */
+    add(path: string, record: RefUrlRecord): void {
         let list = this.lists.get(path);
         if (!list) this.lists.set(path, (list = new ReferrerList()));
-        return RefUrlRecord.append(list, record);
+        const referrers = RefUrlRecord.append(list, record);
+        let pending = list.pending;
+        if (pending) pending.push(record);
+        else list.pending = pending = [record];
+        if (pending.length > 2 * referrers + 8) list.pending = pending.filter((each) => !each.set);
+    }
+
+    /** The path's records waiting for a delivery, stale ones included, or none. */
+    pending(path: string): RefUrlRecord[] | undefined {
+        return this.lists.get(path)?.pending ?? undefined;
+    }
+
+    /** Takes the path's waiting records whole: a registration made after this waits for its own delivery. */
+    takePending(path: string): RefUrlRecord[] | undefined {
+        const list = this.lists.get(path);
+        const pending = list?.pending;
+        if (!list || !pending) return undefined;
+        list.pending = null;
+        return pending;
     }
 
     /** Takes the pair's referrer out of the path's list; false when the path has no list. */
@@ -150,5 +177,18 @@ export class ReferrerLists implements Iterable<[string, AssetReferrer[]]> {
     /** Drops the path's list. */
     delete(path: string): boolean {
         return this.lists.delete(path);
+    }
+}
+
+/** Path to its registrations not served yet, as kept by the paths' referrer lists. */
+export class PendingRegistrations {
+    constructor(private readonly lists: ReferrerLists) {}
+
+    get(path: string): RefUrlRecord[] | undefined {
+        return this.lists.pending(path);
+    }
+
+    has(path: string): boolean {
+        return this.lists.pending(path) !== undefined;
     }
 }

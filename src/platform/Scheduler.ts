@@ -260,6 +260,14 @@ export class Scheduler {
         return this.liveItems + this.deferredLive;
     }
 
+    /**
+     * A number that changes with every timed call added (a replaced one keeps its place): a caller
+     * that queues calls of its own behind one timed call can tell that nothing came between.
+     */
+    get addedCalls(): number {
+        return this.nextSeq;
+    }
+
     private add(
         delay: number,
         repeat: boolean,

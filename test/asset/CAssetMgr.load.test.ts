@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CAssetMgr } from "../../src/asset/CAssetMgr";
 import { Conf as AssetConf } from "../../src/asset/Conf";
 import { Conf } from "../../src/core/Conf";
-import { Handler, type ResourceLoader, Texture } from "../../src/platform";
+import { Handler, type ResourceLoader, runtime, Texture } from "../../src/platform";
 import { CObject } from "../../src/util/CObject";
 import { assetRig, completion, linesWith, pngHeader, Referrer } from "./support";
 
@@ -89,6 +89,38 @@ describe("referred loading", () => {
         expect(log).toEqual(["c:main", "done-c", "done-1", "done-2"]);
         expect(files.requests).toEqual([]);
         expect(mgr.getUseTimes("conf/a.json")).toBe(4);
+    });
+
+    it("keeps cached deliveries at their places among other timed calls, and a completion that throws stops none of the rest", () => {
+        const { env, mgr } = assetRig({ memory: FILES });
+        mgr.load("conf/a.json", null);
+        mgr.load("conf/b.json", null);
+        env.step(3);
+        const log: string[] = [];
+        const scheduler = runtime().scheduler;
+        const broken = Handler.create(null, () => {
+            log.push("broken");
+            throw new Error("broken completion");
+        });
+        mgr.load("conf/a.json", new Referrer("a", log), null, completion(log, "done-a"));
+        scheduler.frameOnce(1, null, () => log.push("timer-1"), null, false);
+        mgr.load("conf/b.json", new Referrer("b", log), null, broken);
+        mgr.load("conf/a.json", null, null, completion(log, "done-a2"));
+        scheduler.frameOnce(1, null, () => log.push("timer-2"), null, false);
+        mgr.load("conf/b.json", null, null, completion(log, "done-b2"));
+        env.expectErrors();
+        env.step();
+        expect(log).toEqual(["a:main", "done-a", "timer-1", "b:main", "broken", "done-a2", "timer-2", "done-b2"]);
+        expect(env.takeErrors()).toEqual([new Error("broken completion")]);
+        // A load inside a delivery is delivered a frame later, after the calls of this frame.
+        const c = new Referrer("c", log);
+        c.onUpdate = () => mgr.load("conf/b.json", new Referrer("c2", log));
+        log.length = 0;
+        mgr.load("conf/a.json", c);
+        env.step();
+        expect(log).toEqual(["c:main"]);
+        env.step();
+        expect(log).toEqual(["c:main", "c2:main"]);
     });
 
     it("delivers cached content within the call for an immediate referrer, and then for every load of the path until its count falls to 0", () => {

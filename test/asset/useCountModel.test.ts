@@ -177,7 +177,11 @@ function run(ops: Op[], { latency, immediate, reactions }: Setup): void {
         model.free.set(path, (model.free.get(path) ?? 0) + 1);
         mgr.load(path, null);
     }
-    env.runUntil(() => !loader.isLoading, 100);
+    // Each cached delivery comes a frame after its load, and an update may load for another
+    // referrer, so a chain of reactions runs a frame per link: wait for the whole chain (it ends,
+    // since a repeated load of a held path is ignored), then a little longer for any second serving.
+    const waiting = () => model.held.some((holds) => Array.from(holds.values()).includes(false));
+    for (let frame = 0; frame < 100 && (loader.isLoading || waiting()); frame++) env.step(1);
     env.step(2);
     check();
     // A referrer that unloads itself on delivery holds nothing that waits.

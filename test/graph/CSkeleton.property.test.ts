@@ -65,7 +65,10 @@ describe("skeleton nodes under random sequences", () => {
                 Switches.g_bStopUsePool = stopPool;
                 const nodes: CSkeleton[] = [];
                 const sprites = new Set<SkeletonSprite>();
-                const handlers: Handler[] = [];
+                // Each handler given with its own callback: handlers come from a shared pool, so one
+                // given back may be handed out again (to an event listener, say) before the end, and
+                // then it is no longer in the pool although it was recovered.
+                const handlers: Array<{ handler: Handler; callback: () => void }> = [];
                 const held = [...SKINS, "hero.sk", "costume.sk"];
                 const take = () => {
                     const taken = CSkeleton.pool.malloc();
@@ -108,9 +111,12 @@ describe("skeleton nodes under random sequences", () => {
                             break;
                         case "play": {
                             if (!target) break;
-                            const done = step.done ? Handler.create(null, () => {}) : null;
-                            const keys = step.keys ? Handler.createPermanent(null, () => {}) : null;
-                            for (const handler of [done, keys]) if (handler) handlers.push(handler);
+                            const doneCallback = () => {};
+                            const keysCallback = () => {};
+                            const done = step.done ? Handler.create(null, doneCallback) : null;
+                            const keys = step.keys ? Handler.createPermanent(null, keysCallback) : null;
+                            if (done) handlers.push({ handler: done, callback: doneCallback });
+                            if (keys) handlers.push({ handler: keys, callback: keysCallback });
                             target.playMotion(step.motion, step.loop, 1, done, keys);
                             break;
                         }
@@ -163,7 +169,11 @@ describe("skeleton nodes under random sequences", () => {
                 SkeletonSprite.destroyUnusedTemple();
                 expect(skeletonTemplates().paths()).toEqual([]);
                 for (const path of [...SKINS, ...TEMPLATE_TEXTURES]) expect(useTimes(path)).toBe(0);
-                for (const handler of handlers) expect(handler.isRecovered).toBe(true);
+                // Back in the pool, or handed out since with another callback (only the pool hands out).
+                for (const { handler, callback } of handlers) {
+                    const reissued = handler.method !== null && handler.method !== callback;
+                    expect(handler.isRecovered || reissued, "a handler not recovered").toBe(true);
+                }
                 expect(env.takeErrors()).toEqual([]);
             }),
             { numRuns: 150 },
