@@ -1,5 +1,5 @@
-// `h5game_d2_map`: the settings of the world layer, the sprite and its components. Its set-up
-// starts no work.
+// `h5game_d2_map`: the settings of the world layer, the world table with its portal routes, the
+// sprite and its components. Its set-up starts no work.
 export { CActionConf } from "./CActionConf";
 export { CActionCtrl } from "./CActionCtrl";
 export { CAI } from "./CAI";
@@ -8,3 +8,4 @@ export { Conf } from "./Conf";
 export { CSprite } from "./CSprite";
 export { CSpriteCache } from "./CSpriteCache";
 export { CSpriteComponent } from "./CSpriteComponent";
+export { CWorld } from "./CWorld";

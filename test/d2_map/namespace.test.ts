@@ -14,6 +14,7 @@ describe("h5game_d2_map", () => {
                 "CSprite",
                 "CSpriteCache",
                 "CSpriteComponent",
+                "CWorld",
                 "Conf",
             ].sort(),
         );
