@@ -3,7 +3,9 @@ import { reportConfPakParse } from "./app/ConfStore";
 import { pakParseProgress } from "./asset/pak/Packer";
 import { defaultComponents } from "./d2_map/CSprite";
 import { DEFAULT_COMPONENTS } from "./d2_map/defaultComponents";
+import { walkScene } from "./d2_map/walkScene";
 import { Main as MmoMain } from "./d2_mmorpg/boot/Main";
+import { CScene } from "./d2_scene/CScene";
 import { killChildEffect } from "./graph/CEffect";
 import { childEffectKiller } from "./graph/CNode";
 
@@ -22,4 +24,6 @@ export function wireFramework(): void {
     mmoBootClass.set(MmoMain);
     // The sprite's component registry starts with the pools of the default components.
     defaultComponents.set(DEFAULT_COMPONENTS);
+    // Walking actors find their paths in the map scene.
+    walkScene.set(() => CScene.singleton);
 }

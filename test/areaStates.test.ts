@@ -135,6 +135,7 @@ describe("area states", { timeout: 30_000 }, () => {
             "app.mmoBootClass",
             "asset.pakParseProgress",
             "d2_map.defaultComponents",
+            "d2_map.walkScene",
             "graph.childEffectKiller",
         ]);
         state.resetAreaStates();

@@ -1,8 +1,9 @@
 // `h5game_d2_map`: the settings of the world layer, the world table with its portal routes, the
-// sprite and its components. Its set-up starts no work.
+// current map, the sprite and its components. Its set-up starts no work.
 export { CActionConf } from "./CActionConf";
 export { CActionCtrl } from "./CActionCtrl";
 export { CAI } from "./CAI";
+export { CMap } from "./CMap";
 export { CMotionCtrl } from "./CMotionCtrl";
 export { Conf } from "./Conf";
 export { CSprite } from "./CSprite";

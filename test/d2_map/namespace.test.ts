@@ -10,6 +10,7 @@ describe("h5game_d2_map", () => {
                 "CAI",
                 "CActionConf",
                 "CActionCtrl",
+                "CMap",
                 "CMotionCtrl",
                 "CSprite",
                 "CSpriteCache",
