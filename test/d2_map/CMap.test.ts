@@ -126,6 +126,20 @@ describe("a map cycle", () => {
         expect(CCamera.singleton.renderTarget).toBe(scene);
     });
 
+    it("over a scene file still on its way, completes once with its own elements when the file arrives", () => {
+        rig.files.hold(ASSET_ROOT + ABC);
+        show(1);
+        show(2);
+        expect(completions).toEqual([]);
+        rig.files.release(ASSET_ROOT + ABC);
+        rig.settle();
+        expect(completions).toEqual([MAP2]);
+        expect(sprites().map((sprite) => (sprite.avatar as unknown as FakeAvatar).m_arrArgs[0])).toMatchObject([
+            { model: "rock" },
+        ]);
+        expect(GridConf.GRID_W).toBe(20);
+    });
+
     it("frees every sprite of the map back to its pool when the map changes", () => {
         show(1);
         const player = map.createSprite(1, 25, 400, 300, [{ type: "avatar" }, { type: "motion" }], true);
