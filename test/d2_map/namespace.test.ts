@@ -13,10 +13,12 @@ describe("h5game_d2_map", () => {
                 "CAvatar",
                 "CAvatarElement",
                 "CAvatarPart",
+                "CMap",
                 "CMotionCtrl",
                 "CSprite",
                 "CSpriteCache",
                 "CSpriteComponent",
+                "CWorld",
                 "Conf",
             ].sort(),
         );
