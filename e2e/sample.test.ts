@@ -4,7 +4,9 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningSample, startSample } from "../examples/server/startSample";
 import type { Colour } from "../tools/sample-assets/canvas";
-import { COIN, GROUND, HERO_BODY, LOGO } from "../tools/sample-assets/palette";
+import { MEADOW_SPAWN } from "../tools/sample-assets/content";
+import { CELL, meadowBlocks } from "../tools/sample-assets/mapArt";
+import { COIN, GROUND, HERO_BODY, LOGO, ROCK } from "../tools/sample-assets/palette";
 import { decodePng, type RgbaImage } from "../tools/sample-assets/png";
 import { EXAMPLES_DIR } from "../tools/sample-assets/sampleSettings";
 import { browserAvailable, launchChromium } from "./support/browser";
@@ -15,6 +17,19 @@ interface SampleState {
     reports: Report[];
     events: string[];
     started: boolean;
+}
+
+type Cell = [number, number];
+
+/** What the test reads of the sample's world. */
+interface WorldView {
+    world: {
+        isSettled(): boolean;
+        path: Cell[];
+        trail: Cell[];
+        avatar: { x: number; y: number };
+        walkTo(x: number, y: number): boolean;
+    };
 }
 
 /** A folder of its own under examples/build for each run, so that `npm start` may run meanwhile. */
@@ -51,6 +66,43 @@ function near(actual: Colour, expected: Colour): boolean {
     return [0, 1, 2].every((i) => Math.abs(actual[i] - expected[i]) <= 8);
 }
 
+/** Waits until the map, the hero and the tiles shown are loaded, and two frames have drawn them. */
+async function settled(page: Page): Promise<void> {
+    await page.waitForFunction(() => (window as unknown as { sample: WorldView }).sample.world?.isSettled());
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/** The hero's cell, read from the page. */
+const heroCell = (page: Page) =>
+    page.evaluate(() => {
+        const { x, y } = (window as unknown as { sample: WorldView }).sample.world.avatar;
+        return [Math.floor(x / 40), Math.floor(y / 40)] as Cell;
+    });
+
+/** The cells of Bresenham's line between two cells, both ends included. */
+function lineCells([x0, y0]: Cell, [x1, y1]: Cell): Cell[] {
+    const cells: Cell[] = [];
+    const dx = Math.abs(x1 - x0);
+    const dy = -Math.abs(y1 - y0);
+    const sx = x0 < x1 ? 1 : -1;
+    const sy = y0 < y1 ? 1 : -1;
+    let err = dx + dy;
+    let [x, y] = [x0, y0];
+    for (;;) {
+        cells.push([x, y]);
+        if (x === x1 && y === y1) return cells;
+        const e2 = 2 * err;
+        if (e2 >= dy) {
+            err += dy;
+            x += sx;
+        }
+        if (e2 <= dx) {
+            err += dx;
+            y += sy;
+        }
+    }
+}
+
 /** The paths of the framework scripts that the page fetched. */
 const frameworkScripts = (page: Page) =>
     page.evaluate(() =>
@@ -75,7 +127,8 @@ describe.runIf(browserAvailable())("the sample game in Chromium", () => {
 
     beforeAll(async () => {
         [sample, browser] = await Promise.all([startSample({ out: hostFolder("sample") }), launchChromium()]);
-        ({ page, errors } = await openSample(browser, sample.url));
+        // The hero walks faster than in play, to keep the walks short.
+        ({ page, errors } = await openSample(browser, `${sample.url}?walk_speed=600`));
         await waitForEvent(page, "logo in");
     });
 
@@ -111,13 +164,16 @@ describe.runIf(browserAvailable())("the sample game in Chromium", () => {
         await debug.page.close();
     });
 
-    it("shows the hero at the centre, a coin, the ground and the logo at their known points", async () => {
+    it("shows the hero at the centre, a coin, the ground, a stone of the wall and the logo at their known points", async () => {
+        await settled(page);
         const shot = decodePng(new Uint8Array(await page.screenshot()));
         expect([shot.width, shot.height]).toEqual([960, 540]);
         const points: Array<[string, number, number, Colour]> = [
             ["hero", 480, 270, HERO_BODY],
             ["coin", 660, 270, COIN],
-            ["ground", 100, 400, GROUND],
+            ["ground", 130, 400, GROUND],
+            // The wall's column 21 lies 120 px left of the hero's cell centre (980).
+            ["wall", 360, 300, ROCK],
             ["logo", 24, 40, LOGO],
         ];
         for (const [name, x, y, colour] of points) {
@@ -139,6 +195,36 @@ describe.runIf(browserAvailable())("the sample game in Chromium", () => {
             .poll(() => sample.logServer.lines.some((line) => line.includes("[APP] start step:4, progress:1")))
             .toBe(true);
         expect(sample.logServer.lines.some((line) => line.includes("[APP] start step:0, progress:0"))).toBe(true);
+    });
+
+    it("walks the hero by A* around the wall to a clicked cell, never through a blocked one", async () => {
+        await settled(page);
+        const start = await heroCell(page);
+        expect(start).toEqual([MEADOW_SPAWN[0] / CELL, MEADOW_SPAWN[1] / CELL].map(Math.floor));
+        // Three cells beyond the wall, on the hero's row: the straight line crosses the wall.
+        const target: Cell = [start[0] - 6, start[1]];
+        expect(lineCells(start, target).some(([x, y]) => meadowBlocks(x, y))).toBe(true);
+        await page.mouse.click(480 - 6 * CELL, 270);
+        await waitForEvent(page, `walk to ${target[0]},${target[1]}`);
+        await waitForEvent(page, `arrived ${target[0]},${target[1]}`);
+        const { path } = await page.evaluate(() => (window as unknown as { sample: WorldView }).sample.world);
+        // The smoothed path: its corners, the start dropped; the lines between them walk.
+        expect(path.at(-1)).toEqual(target);
+        const corners = [start, ...path];
+        const walked = corners.slice(1).flatMap((cell, i) => lineCells(corners[i], cell));
+        expect(walked.filter(([x, y]) => meadowBlocks(x, y))).toEqual([]);
+        expect(await heroCell(page)).toEqual(target);
+        // The camera followed: the hero stands at the middle of the screen again.
+        await settled(page);
+        const shot = decodePng(new Uint8Array(await page.screenshot()));
+        expect(near(pixel(shot, 480, 270), HERO_BODY)).toBe(true);
+        // Back to the spawn point, for the tests that follow.
+        await page.evaluate(
+            ([x, y]) => (window as unknown as { sample: WorldView }).sample.world.walkTo(x, y),
+            [MEADOW_SPAWN[0], MEADOW_SPAWN[1]],
+        );
+        await waitForEvent(page, `arrived ${start[0]},${start[1]}`);
+        expect(errors).toEqual([]);
     });
 
     it("walks the hero with the arrow keys, the camera following, and takes a coin with a spark and a sound", async () => {

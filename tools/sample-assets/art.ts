@@ -1,47 +1,11 @@
-// The sample's art, drawn in code: ground, hero, coin and spark atlases, logo, sounds.
+// The sample's art, drawn in code: coin and effect atlases, logo, sounds.
 import { Canvas } from "./canvas";
-import {
-    COIN,
-    COIN_FRAME,
-    COIN_RIM,
-    GRID,
-    GRID_LINE,
-    GROUND,
-    HERO_BODY,
-    HERO_FRAME,
-    HERO_HEAD,
-    HERO_LEGS,
-    LOGO,
-    LOGO_MARK,
-    LOGO_SIZE,
-    ROCK,
-    SPARK,
-    SPARK_FRAME,
-    WORLD_HEIGHT,
-    WORLD_WIDTH,
-} from "./palette";
+import { COIN, COIN_FRAME, COIN_RIM, LOGO, LOGO_MARK, LOGO_SIZE, SPARK, SPARK_FRAME } from "./palette";
 import { encodePng } from "./png";
 import { encodeWav, tone } from "./wav";
 
-export function groundPng(): Uint8Array {
-    const canvas = new Canvas(WORLD_WIDTH, WORLD_HEIGHT).fill(GROUND);
-    for (let x = 0; x < WORLD_WIDTH; x += GRID) canvas.rect(x, 0, 2, WORLD_HEIGHT, GRID_LINE);
-    for (let y = 0; y < WORLD_HEIGHT; y += GRID) canvas.rect(0, y, WORLD_WIDTH, 2, GRID_LINE);
-    // A few rocks, away from the middle where the hero starts.
-    for (const [x, y, r] of [
-        [200, 180, 26],
-        [1700, 260, 34],
-        [420, 900, 30],
-        [1500, 860, 22],
-        [1260, 150, 18],
-    ]) {
-        canvas.ellipse(x, y, r, r * 0.7, ROCK);
-    }
-    return encodePng(canvas);
-}
-
 /** An atlas description in the loader's format: frames side by side on one page image. */
-function atlas(image: string, names: string[], width: number, height: number, fps: number): string {
+export function atlas(image: string, names: string[], width: number, height: number, fps: number): string {
     const frames: Record<string, unknown> = {};
     names.forEach((name, i) => {
         frames[name] = {
@@ -56,22 +20,6 @@ function atlas(image: string, names: string[], width: number, height: number, fp
 export interface AtlasFiles {
     atlas: string;
     png: Uint8Array;
-}
-
-/** Four walking frames: the legs swing, the body stays where the tests look for it. */
-export function heroAtlas(image: string): AtlasFiles {
-    const { width, height } = HERO_FRAME;
-    const canvas = new Canvas(width * 4, height);
-    const swing = [-4, 0, 4, 0];
-    for (let i = 0; i < 4; i++) {
-        const x = i * width;
-        canvas.rect(x + 14 + swing[i], 48, 7, 16, HERO_LEGS);
-        canvas.rect(x + 27 - swing[i], 48, 7, 16, HERO_LEGS);
-        canvas.rect(x + 12, 20, 24, 29, HERO_BODY);
-        canvas.ellipse(x + 24, 11, 9, 9, HERO_HEAD);
-    }
-    const names = [0, 1, 2, 3].map((i) => `hero_${i}.png`);
-    return { atlas: atlas(image, names, width, height, 8), png: encodePng(canvas) };
 }
 
 /** Six frames of a turning coin. */
