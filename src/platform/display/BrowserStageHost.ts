@@ -2,23 +2,34 @@ import { Canvas2DRenderer } from "./Canvas2DRenderer";
 import type { Stage, StageStats } from "./Stage";
 import type { StageHost } from "./StageHost";
 import type { Viewport } from "./Viewport";
+import { WebGLRenderer } from "./WebGLRenderer";
 
 const CANVAS_ID = "stage-canvas";
 
 /**
- * The stage's host in a page: a canvas laid over the page with the Canvas 2D renderer, pointer
- * input on the canvas, keys, focus and blur on the window, the page's visibility, and a small
- * statistics panel.
+ * The stage's host in a page: a canvas laid over the page with the WebGL 2 renderer when WebGL is
+ * asked for and the canvas gives a WebGL 2 context, else the Canvas 2D renderer (a canvas keeps
+ * the kind of context it first gave, so the choice is made once); pointer input on the canvas,
+ * keys, focus and blur on the window, the page's visibility, and a small statistics panel.
  */
 export class BrowserStageHost implements StageHost {
     readonly canvas: HTMLCanvasElement;
-    readonly renderer: Canvas2DRenderer;
+    readonly renderer: Canvas2DRenderer | WebGLRenderer;
     private statsPanel: HTMLDivElement | null = null;
     private listeners: { target: EventTarget; type: string; listener: EventListener }[] = [];
 
-    constructor(canvas: HTMLCanvasElement | null = null) {
+    constructor(
+        canvas: HTMLCanvasElement | null = null,
+        webgl = false,
+        log: (line: string) => void = (line) => console.warn(line),
+    ) {
         this.canvas = canvas ?? createCanvas();
-        this.renderer = new Canvas2DRenderer(this.canvas);
+        this.renderer = (webgl && WebGLRenderer.create(this.canvas, log)) || new Canvas2DRenderer(this.canvas);
+    }
+
+    /** Whether the WebGL 2 renderer draws. */
+    get webgl(): boolean {
+        return this.renderer instanceof WebGLRenderer;
     }
 
     clientSize(): { width: number; height: number } {

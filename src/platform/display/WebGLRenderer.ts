@@ -1,0 +1,476 @@
+import type { CompressedFamily } from "./CompressedImage";
+import { TreeRenderer } from "./Renderer";
+import type { BlendMode, Sprite } from "./Sprite";
+import type { PlacedRect, Texture } from "./Texture";
+import type { Viewport } from "./Viewport";
+import { WebGLTextures } from "./WebGLTextures";
+
+/** Quads of one draw call at most: their vertices must be reachable by 16-bit indices. */
+const MAX_QUADS = 16383;
+/** Floats per vertex: x, y, u, v, packed colour, texture unit. */
+const VERTEX_FLOATS = 6;
+const QUAD_FLOATS = VERTEX_FLOATS * 4;
+/** Texture units one draw call samples at most. */
+const MAX_UNITS = 16;
+
+const VERTEX_SHADER = `#version 300 es
+in vec2 aPosition;
+in vec2 aUv;
+in vec4 aColor;
+in float aUnit;
+uniform vec2 uScale;
+out vec2 vUv;
+out vec4 vColor;
+flat out int vUnit;
+void main() {
+    vUv = aUv;
+    vColor = aColor;
+    vUnit = int(aUnit + 0.5);
+    gl_Position = vec4(aPosition.x * uScale.x - 1.0, aPosition.y * uScale.y + 1.0, 0.0, 1.0);
+}`;
+
+function fragmentShader(units: number): string {
+    const picks: string[] = [];
+    for (let i = 0; i < units; i++) {
+        picks.push(`${i > 0 ? "else " : ""}if (vUnit == ${i}) color = texture(uTextures[${i}], vUv);`);
+    }
+    return `#version 300 es
+precision highp float;
+uniform sampler2D uTextures[${units}];
+in vec2 vUv;
+in vec4 vColor;
+flat in int vUnit;
+out vec4 outColor;
+void main() {
+    vec4 color = vec4(0.0);
+    ${picks.join("\n    ")}
+    outColor = color * vColor;
+}`;
+}
+
+/** What a batch binds: an image's texture, or the renderer's white pixel that lines are drawn with. */
+interface Bindable {
+    texture: WebGLTexture | null;
+    batch: number;
+    unit: number;
+}
+
+/** The objects of one context, made again when a lost context is restored. */
+interface ContextObjects {
+    program: WebGLProgram;
+    vertexArray: WebGLVertexArrayObject;
+    vertexBuffer: WebGLBuffer;
+    indexBuffer: WebGLBuffer;
+    scale: WebGLUniformLocation | null;
+}
+
+/**
+ * The page's WebGL 2 renderer. It draws the same tree as the Canvas 2D renderer, with the same
+ * pixels within the rasteriser's rounding: every texture and line becomes a quad in one vertex
+ * buffer, and quads are drawn together until the blend mode changes or the batch runs out of
+ * texture units or room, so an atlas-drawn scene takes a draw call or a few. Alpha is
+ * premultiplied throughout: normal blending is "one, one minus source alpha", "lighter" adds.
+ * Filters are not drawn here (the Canvas renderer's are CSS filters).
+ *
+ * A lost context (phones lose it when the app goes to the background) draws nothing until the
+ * page restores it; then every live texture is uploaded again from its image and drawing goes on.
+ */
+export class WebGLRenderer extends TreeRenderer {
+    readonly canvas: HTMLCanvasElement;
+    private readonly gl: WebGL2RenderingContext;
+    private readonly textures: WebGLTextures;
+    private objects: ContextObjects | null = null;
+    private readonly data = new ArrayBuffer(MAX_QUADS * QUAD_FLOATS * 4);
+    private readonly floats = new Float32Array(this.data);
+    private readonly words = new Uint32Array(this.data);
+    private readonly white: Bindable = { texture: null, batch: -1, unit: 0 };
+    private readonly units: (WebGLTexture | null)[] = [];
+    private readonly placed: PlacedRect = { x: 0, y: 0, width: 0, height: 0 };
+    private readonly colors = new Map<string, number>();
+    private colorContext: CanvasRenderingContext2D | null = null;
+    private maxUnits = 1;
+    private unitCount = 0;
+    private quads = 0;
+    private batch = 0;
+    private blend: BlendMode | null = null;
+    private scaleX = 1;
+    private scaleY = 1;
+    private lost = false;
+
+    /** A renderer on the canvas, or null when the page gives no WebGL 2 context. */
+    static create(
+        canvas: HTMLCanvasElement,
+        log: (line: string) => void = () => {},
+        pixelRatio: () => number = () => globalThis.devicePixelRatio || 1,
+    ): WebGLRenderer | null {
+        let gl: WebGL2RenderingContext | null = null;
+        try {
+            gl = canvas.getContext("webgl2", {
+                alpha: true,
+                premultipliedAlpha: true,
+                antialias: false,
+                depth: false,
+                stencil: false,
+                preserveDrawingBuffer: false,
+            });
+        } catch {
+            gl = null;
+        }
+        if (!gl) return null;
+        const renderer = new WebGLRenderer(canvas, gl, log, pixelRatio);
+        return renderer.objects ? renderer : null;
+    }
+
+    private constructor(
+        canvas: HTMLCanvasElement,
+        gl: WebGL2RenderingContext,
+        private readonly log: (line: string) => void,
+        private readonly pixelRatio: () => number,
+    ) {
+        super();
+        this.canvas = canvas;
+        this.gl = gl;
+        this.textures = new WebGLTextures(gl);
+        this.objects = this.setUp();
+        canvas.addEventListener("webglcontextlost", (event) => {
+            // Without this the page never restores the context.
+            event.preventDefault();
+            this.lose();
+        });
+        canvas.addEventListener("webglcontextrestored", () => this.restore());
+    }
+
+    /** Whether the context is lost and drawing waits for its restoration. */
+    get contextLost(): boolean {
+        return this.lost;
+    }
+
+    /** Number of textures the renderer holds (one per drawn image that was not disposed). */
+    get textureCount(): number {
+        return this.textures.count;
+    }
+
+    /** Graphics memory of the textures it holds, in bytes. */
+    get textureMemory(): number {
+        return this.textures.memory;
+    }
+
+    /** Whether textures of a compressed family can be drawn. */
+    supportsCompressed(family: CompressedFamily): boolean {
+        return !this.lost && this.textures.supports(family);
+    }
+
+    compressedFamilies(): CompressedFamily[] {
+        return this.textures.supportedFamilies();
+    }
+
+    override render(stage: Sprite, viewport: Viewport): void {
+        if (this.lost || !this.objects || this.gl.isContextLost()) {
+            this.drawCalls = 0;
+            this.spriteCount = 0;
+            return;
+        }
+        super.render(stage, viewport);
+    }
+
+    texture(texture: Texture, x: number, y: number, width: number, height: number): void {
+        const image = texture.source;
+        if (!image) return;
+        const rect = texture.place(x, y, width, height, this.placed);
+        if (rect.width === 0 || rect.height === 0) return;
+        const handle = this.textures.textureOf(image);
+        if (!handle) return;
+        const unit = this.prepare(handle);
+        const left = rect.x;
+        const top = rect.y;
+        const right = left + rect.width;
+        const bottom = top + rect.height;
+        const u0 = texture.regionX / image.width;
+        const v0 = texture.regionY / image.height;
+        const u1 = (texture.regionX + texture.width) / image.width;
+        const v1 = (texture.regionY + texture.height) / image.height;
+        const a = Math.round(this.state.alpha * 255);
+        const color = (a * 0x1010101) >>> 0;
+        this.quad(left, top, right, top, right, bottom, left, bottom, u0, v0, u1, v1, color, unit);
+    }
+
+    line(x0: number, y0: number, x1: number, y1: number, color: string, lineWidth: number): void {
+        const dx = x1 - x0;
+        const dy = y1 - y0;
+        const length = Math.sqrt(dx * dx + dy * dy);
+        if (!(length > 0) || !(lineWidth > 0) || !Number.isFinite(length)) return;
+        const rgba = this.colorOf(color);
+        const alpha = ((rgba >>> 24) / 255) * this.state.alpha;
+        if (alpha <= 0) return;
+        const unit = this.prepare(this.white);
+        // A stroke with butt ends: the segment widened by half the line width to each side.
+        const nx = (-dy / length) * (lineWidth / 2);
+        const ny = (dx / length) * (lineWidth / 2);
+        const r = Math.round((rgba & 0xff) * alpha);
+        const g = Math.round(((rgba >>> 8) & 0xff) * alpha);
+        const b = Math.round(((rgba >>> 16) & 0xff) * alpha);
+        const packed = (r | (g << 8) | (b << 16) | (Math.round(alpha * 255) << 24)) >>> 0;
+        this.quad(x0 + nx, y0 + ny, x1 + nx, y1 + ny, x1 - nx, y1 - ny, x0 - nx, y0 - ny, 0, 0, 1, 1, packed, unit);
+    }
+
+    protected begin(viewport: Viewport): void {
+        const gl = this.gl;
+        const objects = this.objects as ContextObjects;
+        const ratio = this.pixelRatio();
+        const width = Math.max(1, Math.round(viewport.stageWidth * viewport.scaleX * ratio));
+        const height = Math.max(1, Math.round(viewport.stageHeight * viewport.scaleY * ratio));
+        if (this.canvas.width !== width) this.canvas.width = width;
+        if (this.canvas.height !== height) this.canvas.height = height;
+        this.scaleX = viewport.scaleX * ratio;
+        this.scaleY = viewport.scaleY * ratio;
+        gl.viewport(0, 0, width, height);
+        gl.clearColor(0, 0, 0, 0);
+        gl.clear(gl.COLOR_BUFFER_BIT);
+        gl.useProgram(objects.program);
+        gl.bindVertexArray(objects.vertexArray);
+        gl.bindBuffer(gl.ARRAY_BUFFER, objects.vertexBuffer);
+        gl.uniform2f(objects.scale, 2 / width, -2 / height);
+        this.blend = null;
+        this.quads = 0;
+        this.unitCount = 0;
+        this.batch++;
+    }
+
+    protected end(): void {
+        this.flush();
+    }
+
+    /** Makes room for one quad of the handle's texture under the current blend; answers its unit. */
+    private prepare(handle: Bindable): number {
+        const blend = this.state.blend;
+        if (blend !== this.blend) {
+            this.flush();
+            this.setBlend(blend);
+        }
+        if (this.quads === MAX_QUADS) this.flush();
+        if (handle.batch === this.batch) return handle.unit;
+        if (this.unitCount === this.maxUnits) this.flush();
+        const unit = this.unitCount++;
+        this.units[unit] = handle.texture;
+        handle.batch = this.batch;
+        handle.unit = unit;
+        return unit;
+    }
+
+    /** Adds a quad with corners (x0, y0) … (x3, y3) in the sprite's coordinates, clockwise from the top left. */
+    private quad(
+        x0: number,
+        y0: number,
+        x1: number,
+        y1: number,
+        x2: number,
+        y2: number,
+        x3: number,
+        y3: number,
+        u0: number,
+        v0: number,
+        u1: number,
+        v1: number,
+        color: number,
+        unit: number,
+    ): void {
+        const m = this.state.matrix;
+        const sx = this.scaleX;
+        const sy = this.scaleY;
+        const a = m.a * sx;
+        const b = m.b * sy;
+        const c = m.c * sx;
+        const d = m.d * sy;
+        const tx = m.tx * sx;
+        const ty = m.ty * sy;
+        const f = this.floats;
+        const w = this.words;
+        let i = this.quads * QUAD_FLOATS;
+        f[i] = a * x0 + c * y0 + tx;
+        f[i + 1] = b * x0 + d * y0 + ty;
+        f[i + 2] = u0;
+        f[i + 3] = v0;
+        w[i + 4] = color;
+        f[i + 5] = unit;
+        i += VERTEX_FLOATS;
+        f[i] = a * x1 + c * y1 + tx;
+        f[i + 1] = b * x1 + d * y1 + ty;
+        f[i + 2] = u1;
+        f[i + 3] = v0;
+        w[i + 4] = color;
+        f[i + 5] = unit;
+        i += VERTEX_FLOATS;
+        f[i] = a * x2 + c * y2 + tx;
+        f[i + 1] = b * x2 + d * y2 + ty;
+        f[i + 2] = u1;
+        f[i + 3] = v1;
+        w[i + 4] = color;
+        f[i + 5] = unit;
+        i += VERTEX_FLOATS;
+        f[i] = a * x3 + c * y3 + tx;
+        f[i + 1] = b * x3 + d * y3 + ty;
+        f[i + 2] = u0;
+        f[i + 3] = v1;
+        w[i + 4] = color;
+        f[i + 5] = unit;
+        this.quads++;
+    }
+
+    private flush(): void {
+        const count = this.quads;
+        if (count === 0) return;
+        const gl = this.gl;
+        for (let unit = 0; unit < this.unitCount; unit++) {
+            gl.activeTexture(gl.TEXTURE0 + unit);
+            gl.bindTexture(gl.TEXTURE_2D, this.units[unit]);
+        }
+        gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.floats, 0, count * QUAD_FLOATS);
+        gl.drawElements(gl.TRIANGLES, count * 6, gl.UNSIGNED_SHORT, 0);
+        this.drawCalls++;
+        this.quads = 0;
+        this.unitCount = 0;
+        this.batch++;
+    }
+
+    private setBlend(blend: BlendMode): void {
+        const gl = this.gl;
+        gl.enable(gl.BLEND);
+        if (blend === "lighter") gl.blendFunc(gl.ONE, gl.ONE);
+        else gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+        this.blend = blend;
+    }
+
+    /** A CSS colour as bytes r, g, b and alpha (low to high); the page's own parser reads it, once per text. */
+    private colorOf(text: string): number {
+        const known = this.colors.get(text);
+        if (known !== undefined) return known;
+        if (!this.colorContext) {
+            const canvas = document.createElement("canvas");
+            canvas.width = canvas.height = 1;
+            this.colorContext = canvas.getContext("2d", { willReadFrequently: true });
+        }
+        let value = 0xff000000;
+        const context = this.colorContext;
+        if (context) {
+            context.clearRect(0, 0, 1, 1);
+            context.fillStyle = "#000";
+            context.fillStyle = text;
+            context.fillRect(0, 0, 1, 1);
+            const [r, g, b, a] = context.getImageData(0, 0, 1, 1).data;
+            // The pixel is premultiplied by the canvas; take the colour back out of it.
+            const un = (v: number) => (a > 0 ? Math.min(255, Math.round((v * 255) / a)) : 0);
+            value = (un(r) | (un(g) << 8) | (un(b) << 16) | (a << 24)) >>> 0;
+        }
+        this.colors.set(text, value);
+        return value;
+    }
+
+    private lose(): void {
+        if (this.lost) return;
+        this.lost = true;
+        this.objects = null;
+        this.white.texture = null;
+        this.textures.lose();
+        this.log("WebGL context lost: drawing waits for it to come back");
+    }
+
+    private restore(): void {
+        this.objects = this.setUp();
+        if (!this.objects) return;
+        const failed = this.textures.restore(this.gl);
+        this.lost = false;
+        this.log(
+            `WebGL context restored: ${this.textures.count} textures uploaded again${failed > 0 ? `, ${failed} could not be` : ""}`,
+        );
+    }
+
+    /** Makes the program, buffers and white pixel of the context; null (with a log line) when it cannot. */
+    private setUp(): ContextObjects | null {
+        const gl = this.gl;
+        this.maxUnits = Math.max(1, Math.min(MAX_UNITS, gl.getParameter(gl.MAX_TEXTURE_IMAGE_UNITS) as number));
+        const program = this.program(VERTEX_SHADER, fragmentShader(this.maxUnits));
+        const vertexArray = gl.createVertexArray();
+        const vertexBuffer = gl.createBuffer();
+        const indexBuffer = gl.createBuffer();
+        const white = gl.createTexture();
+        if (!program || !vertexArray || !vertexBuffer || !indexBuffer || !white) return null;
+        gl.useProgram(program);
+        const samplers = gl.getUniformLocation(program, "uTextures");
+        gl.uniform1iv(
+            samplers,
+            Array.from({ length: this.maxUnits }, (_, i) => i),
+        );
+        gl.bindVertexArray(vertexArray);
+        gl.bindBuffer(gl.ARRAY_BUFFER, vertexBuffer);
+        gl.bufferData(gl.ARRAY_BUFFER, this.data.byteLength, gl.DYNAMIC_DRAW);
+        const stride = VERTEX_FLOATS * 4;
+        const attribute = (name: string, size: number, type: number, normalized: boolean, offset: number) => {
+            const location = gl.getAttribLocation(program, name);
+            if (location < 0) return;
+            gl.enableVertexAttribArray(location);
+            gl.vertexAttribPointer(location, size, type, normalized, stride, offset);
+        };
+        attribute("aPosition", 2, gl.FLOAT, false, 0);
+        attribute("aUv", 2, gl.FLOAT, false, 8);
+        attribute("aColor", 4, gl.UNSIGNED_BYTE, true, 16);
+        attribute("aUnit", 1, gl.FLOAT, false, 20);
+        const indices = new Uint16Array(MAX_QUADS * 6);
+        for (let q = 0, v = 0; q < indices.length; q += 6, v += 4) {
+            indices[q] = v;
+            indices[q + 1] = v + 1;
+            indices[q + 2] = v + 2;
+            indices[q + 3] = v;
+            indices[q + 4] = v + 2;
+            indices[q + 5] = v + 3;
+        }
+        gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indexBuffer);
+        gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.STATIC_DRAW);
+        gl.bindVertexArray(null);
+        gl.bindTexture(gl.TEXTURE_2D, white);
+        gl.texImage2D(
+            gl.TEXTURE_2D,
+            0,
+            gl.RGBA,
+            1,
+            1,
+            0,
+            gl.RGBA,
+            gl.UNSIGNED_BYTE,
+            new Uint8Array([255, 255, 255, 255]),
+        );
+        gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+        gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+        this.white.texture = white;
+        this.white.batch = -1;
+        return { program, vertexArray, vertexBuffer, indexBuffer, scale: gl.getUniformLocation(program, "uScale") };
+    }
+
+    private program(vertexSource: string, fragmentSource: string): WebGLProgram | null {
+        const gl = this.gl;
+        const compile = (type: number, source: string) => {
+            const shader = gl.createShader(type);
+            if (!shader) return null;
+            gl.shaderSource(shader, source);
+            gl.compileShader(shader);
+            if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS) && !gl.isContextLost()) {
+                this.log(`WebGL shader does not compile: ${gl.getShaderInfoLog(shader) ?? ""}`);
+                return null;
+            }
+            return shader;
+        };
+        const vertex = compile(gl.VERTEX_SHADER, vertexSource);
+        const fragment = compile(gl.FRAGMENT_SHADER, fragmentSource);
+        const program = gl.createProgram();
+        if (!vertex || !fragment || !program) return null;
+        gl.attachShader(program, vertex);
+        gl.attachShader(program, fragment);
+        gl.linkProgram(program);
+        gl.deleteShader(vertex);
+        gl.deleteShader(fragment);
+        if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+            if (!gl.isContextLost()) this.log(`WebGL program does not link: ${gl.getProgramInfoLog(program) ?? ""}`);
+            return null;
+        }
+        return program;
+    }
+}
