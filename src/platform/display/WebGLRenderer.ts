@@ -30,10 +30,13 @@ void main() {
 }`;
 
 function fragmentShader(units: number): string {
-    const picks: string[] = [];
-    for (let i = 0; i < units; i++) {
-        picks.push(`${i > 0 ? "else " : ""}if (vUnit == ${i}) color = texture(uTextures[${i}], vUv);`);
-    }
+    const picks =
+        units === 1
+            ? ["color = texture(uTextures[0], vUv);"]
+            : Array.from(
+                  { length: units },
+                  (_, i) => `${i > 0 ? "else " : ""}if (vUnit == ${i}) color = texture(uTextures[${i}], vUv);`,
+              );
     return `#version 300 es
 precision highp float;
 uniform sampler2D uTextures[${units}];
@@ -55,14 +58,31 @@ interface Bindable {
     unit: number;
 }
 
+/** A program that samples a number of texture units, with the uniform of its output scale. */
+interface Program {
+    program: WebGLProgram;
+    scale: WebGLUniformLocation | null;
+}
+
 /** The objects of one context, made again when a lost context is restored. */
 interface ContextObjects {
-    program: WebGLProgram;
+    /**
+     * Programs by the number of units they sample (1, 2, 4, … up to the batch's limit): a
+     * software rasteriser runs every branch of the unit choice for each pixel, so a batch of
+     * one texture takes the program of one unit.
+     */
+    programs: (Program | null)[];
     vertexArray: WebGLVertexArrayObject;
     vertexBuffer: WebGLBuffer;
     indexBuffer: WebGLBuffer;
-    scale: WebGLUniformLocation | null;
 }
+
+const ATTRIBUTES: [name: string, size: number, type: "FLOAT" | "UNSIGNED_BYTE", offset: number][] = [
+    ["aPosition", 2, "FLOAT", 0],
+    ["aUv", 2, "FLOAT", 8],
+    ["aColor", 4, "UNSIGNED_BYTE", 16],
+    ["aUnit", 1, "FLOAT", 20],
+];
 
 /**
  * The page's WebGL 2 renderer. It draws the same tree as the Canvas 2D renderer, with the same
@@ -96,6 +116,9 @@ export class WebGLRenderer extends TreeRenderer {
     private scaleX = 1;
     private scaleY = 1;
     private lost = false;
+    private program: Program | null = null;
+    private outputWidth = 1;
+    private outputHeight = 1;
 
     /** A renderer on the canvas, or null when the page gives no WebGL 2 context. */
     static create(
@@ -226,10 +249,11 @@ export class WebGLRenderer extends TreeRenderer {
         gl.viewport(0, 0, width, height);
         gl.clearColor(0, 0, 0, 0);
         gl.clear(gl.COLOR_BUFFER_BIT);
-        gl.useProgram(objects.program);
         gl.bindVertexArray(objects.vertexArray);
         gl.bindBuffer(gl.ARRAY_BUFFER, objects.vertexBuffer);
-        gl.uniform2f(objects.scale, 2 / width, -2 / height);
+        this.outputWidth = width;
+        this.outputHeight = height;
+        this.program = null;
         this.blend = null;
         this.quads = 0;
         this.unitCount = 0;
@@ -320,6 +344,18 @@ export class WebGLRenderer extends TreeRenderer {
         const count = this.quads;
         if (count === 0) return;
         const gl = this.gl;
+        const program = this.programFor(this.unitCount);
+        if (!program) {
+            this.quads = 0;
+            this.unitCount = 0;
+            this.batch++;
+            return;
+        }
+        if (program !== this.program) {
+            gl.useProgram(program.program);
+            gl.uniform2f(program.scale, 2 / this.outputWidth, -2 / this.outputHeight);
+            this.program = program;
+        }
         for (let unit = 0; unit < this.unitCount; unit++) {
             gl.activeTexture(gl.TEXTURE0 + unit);
             gl.bindTexture(gl.TEXTURE_2D, this.units[unit]);
@@ -384,36 +420,23 @@ export class WebGLRenderer extends TreeRenderer {
         );
     }
 
-    /** Makes the program, buffers and white pixel of the context; null (with a log line) when it cannot. */
+    /** Makes the buffers, the first program and the white pixel of the context; null (with a log line) when it cannot. */
     private setUp(): ContextObjects | null {
         const gl = this.gl;
         this.maxUnits = Math.max(1, Math.min(MAX_UNITS, gl.getParameter(gl.MAX_TEXTURE_IMAGE_UNITS) as number));
-        const program = this.program(VERTEX_SHADER, fragmentShader(this.maxUnits));
+        this.program = null;
         const vertexArray = gl.createVertexArray();
         const vertexBuffer = gl.createBuffer();
         const indexBuffer = gl.createBuffer();
         const white = gl.createTexture();
-        if (!program || !vertexArray || !vertexBuffer || !indexBuffer || !white) return null;
-        gl.useProgram(program);
-        const samplers = gl.getUniformLocation(program, "uTextures");
-        gl.uniform1iv(
-            samplers,
-            Array.from({ length: this.maxUnits }, (_, i) => i),
-        );
+        if (!vertexArray || !vertexBuffer || !indexBuffer || !white) return null;
         gl.bindVertexArray(vertexArray);
         gl.bindBuffer(gl.ARRAY_BUFFER, vertexBuffer);
         gl.bufferData(gl.ARRAY_BUFFER, this.data.byteLength, gl.DYNAMIC_DRAW);
-        const stride = VERTEX_FLOATS * 4;
-        const attribute = (name: string, size: number, type: number, normalized: boolean, offset: number) => {
-            const location = gl.getAttribLocation(program, name);
-            if (location < 0) return;
+        ATTRIBUTES.forEach(([, size, type, offset], location) => {
             gl.enableVertexAttribArray(location);
-            gl.vertexAttribPointer(location, size, type, normalized, stride, offset);
-        };
-        attribute("aPosition", 2, gl.FLOAT, false, 0);
-        attribute("aUv", 2, gl.FLOAT, false, 8);
-        attribute("aColor", 4, gl.UNSIGNED_BYTE, true, 16);
-        attribute("aUnit", 1, gl.FLOAT, false, 20);
+            gl.vertexAttribPointer(location, size, gl[type], type === "UNSIGNED_BYTE", VERTEX_FLOATS * 4, offset);
+        });
         const indices = new Uint16Array(MAX_QUADS * 6);
         for (let q = 0, v = 0; q < indices.length; q += 6, v += 4) {
             indices[q] = v;
@@ -442,10 +465,38 @@ export class WebGLRenderer extends TreeRenderer {
         gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
         this.white.texture = white;
         this.white.batch = -1;
-        return { program, vertexArray, vertexBuffer, indexBuffer, scale: gl.getUniformLocation(program, "uScale") };
+        const objects: ContextObjects = { programs: [], vertexArray, vertexBuffer, indexBuffer };
+        this.objects = objects;
+        // A context that cannot make the smallest program cannot draw at all.
+        return this.programFor(1) ? objects : null;
     }
 
-    private program(vertexSource: string, fragmentSource: string): WebGLProgram | null {
+    /** The program of the fewest units (a power of two) that covers `units`, made on first use. */
+    private programFor(units: number): Program | null {
+        const objects = this.objects;
+        if (!objects) return null;
+        let size = 1;
+        while (size < units) size *= 2;
+        size = Math.min(size, this.maxUnits);
+        const known = objects.programs[size];
+        if (known !== undefined) return known;
+        const gl = this.gl;
+        const program = this.link(VERTEX_SHADER, fragmentShader(size));
+        let made: Program | null = null;
+        if (program) {
+            gl.useProgram(program);
+            gl.uniform1iv(
+                gl.getUniformLocation(program, "uTextures"),
+                Array.from({ length: size }, (_, i) => i),
+            );
+            made = { program, scale: gl.getUniformLocation(program, "uScale") };
+            this.program = null;
+        }
+        objects.programs[size] = made;
+        return made;
+    }
+
+    private link(vertexSource: string, fragmentSource: string): WebGLProgram | null {
         const gl = this.gl;
         const compile = (type: number, source: string) => {
             const shader = gl.createShader(type);
@@ -464,6 +515,8 @@ export class WebGLRenderer extends TreeRenderer {
         if (!vertex || !fragment || !program) return null;
         gl.attachShader(program, vertex);
         gl.attachShader(program, fragment);
+        // Every program reads the one vertex layout at the same places.
+        for (const [location, [name]] of ATTRIBUTES.entries()) gl.bindAttribLocation(program, location, name);
         gl.linkProgram(program);
         gl.deleteShader(vertex);
         gl.deleteShader(fragment);
