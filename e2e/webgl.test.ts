@@ -25,6 +25,7 @@ const POINTS: [string, number, number, Rgb][] = [
     ["beside the turned square", 262, 42, [0, 0, 0]],
     ["ASTC texture", 188, 68, [0, 255, 0]],
     ["ETC2 texture", 218, 68, [255, 255, 0]],
+    ["ETC2 texture of a PVR file", 188, 98, [255, 0, 255]],
     ["orange line", 70, 225, [255, 128, 0]],
     ["cyan line", 250, 210, [0, 255, 255]],
     ["black", 20, 170, [0, 0, 0]],
@@ -106,26 +107,50 @@ describe.runIf(browserAvailable())("the WebGL 2 renderer", () => {
         }
         expect(differing / points).toBeLessThan(0.01);
         // Without WebGL the compressed textures fall back to their plain images, and say so.
-        expect(canvas.logs.filter((line) => line.includes("loading tex/")).length).toBe(2);
+        expect(canvas.logs.filter((line) => line.includes("loading tex/")).length).toBe(3);
         expect(webgl.logs.filter((line) => line.includes("compressed texture"))).toEqual([]);
         expect([canvas.errors, webgl.errors]).toEqual([[], []]);
         await canvas.page.close();
         await webgl.page.close();
     });
 
-    it("batches the stage into few draw calls and holds one texture per drawn image", async () => {
+    it("batches the stage into few draw calls, holds one texture per drawn image and deletes it when the image is freed", async () => {
         const { page } = await open(true);
-        const figures = await page.evaluate(() => {
-            const renderer = (
-                window as unknown as {
-                    platform: { getStage(): { host: { renderer: { drawCalls: number; textureCount: number } } } };
-                }
-            ).platform.getStage().host.renderer;
-            return { drawCalls: renderer.drawCalls, textures: renderer.textureCount };
+        const figures = await page.evaluate(async () => {
+            interface Renderer {
+                drawCalls: number;
+                textureCount: number;
+                textureMemory: number;
+            }
+            const { platform } = window as unknown as {
+                platform: {
+                    getStage(): { host: { renderer: Renderer } };
+                    loader(): {
+                        cachedPaths(): string[];
+                        getRes(path: string): { gpuMemory: number } | null;
+                        clearRes(path: string, force: boolean): boolean;
+                    };
+                };
+            };
+            const renderer = platform.getStage().host.renderer;
+            const files = platform.loader();
+            const ktx = files.cachedPaths().find((path) => path.endsWith("tex/green.ktx")) as string;
+            const before = {
+                drawCalls: renderer.drawCalls,
+                textures: renderer.textureCount,
+                memory: renderer.textureMemory,
+                ktx: files.getRes(ktx)?.gpuMemory,
+            };
+            files.clearRes(ktx, true);
+            await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+            return { before, textures: renderer.textureCount, memory: renderer.textureMemory };
         });
         // Normal, additive, normal again: the blend changes make the batches.
-        expect(figures.drawCalls).toBeLessThanOrEqual(4);
-        expect(figures.textures).toBeGreaterThanOrEqual(8);
+        expect(figures.before.drawCalls).toBeLessThanOrEqual(4);
+        expect(figures.before.textures).toBeGreaterThanOrEqual(8);
+        // 16 x 16 ASTC 4 x 4: 16 blocks of 16 bytes, where the plain picture would take 1024.
+        expect(figures.before.ktx).toBe(256);
+        expect([figures.textures, figures.memory]).toEqual([figures.before.textures - 1, figures.before.memory - 256]);
         await page.close();
     });
 

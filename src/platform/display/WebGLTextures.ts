@@ -148,6 +148,7 @@ export class WebGLTextures {
             );
         } else {
             // Premultiplied, so that blending and the linear filter treat transparent edges as the canvas does.
+            // The switch covers images and canvases; a bitmap comes premultiplied from its decoder.
             gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
             gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, image.bitmap as TexImageSource);
         }
