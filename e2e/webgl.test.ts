@@ -58,8 +58,18 @@ describe.runIf(browserAvailable())("the WebGL 2 renderer", () => {
         server?.close();
     });
 
-    async function open(webgl: boolean): Promise<{ page: Page; errors: string[]; logs: string[] }> {
+    async function open(webgl: boolean, brokenLink = false): Promise<{ page: Page; errors: string[]; logs: string[] }> {
         const page = await browser.newPage({ viewport: { width: 320, height: 240 }, deviceScaleFactor: 1 });
+        if (brokenLink) {
+            // A driver that links no program: WebGL 2 is there, but the renderer cannot be set up on it.
+            await page.addInitScript(() => {
+                const proto = WebGL2RenderingContext.prototype;
+                const original = proto.getProgramParameter;
+                proto.getProgramParameter = function (program, name) {
+                    return name === this.LINK_STATUS ? false : original.call(this, program, name);
+                };
+            });
+        }
         const errors: string[] = [];
         const logs: string[] = [];
         page.on("pageerror", (error) => errors.push(error.message));
@@ -151,6 +161,18 @@ describe.runIf(browserAvailable())("the WebGL 2 renderer", () => {
         // 16 x 16 ASTC 4 x 4: 16 blocks of 16 bytes, where the plain picture would take 1024.
         expect(figures.before.ktx).toBe(256);
         expect([figures.textures, figures.memory]).toEqual([figures.before.textures - 1, figures.before.memory - 256]);
+        await page.close();
+    });
+
+    it("draws with Canvas 2D on a fresh canvas when WebGL 2 is there but cannot be set up", async () => {
+        const { page, errors, logs } = await open(true, true);
+        const webgl = await page.evaluate(() =>
+            (window as unknown as { __display: { webgl(): boolean } }).__display.webgl(),
+        );
+        expect(webgl).toBe(false);
+        expect(mismatches(await shot(page))).toEqual([]);
+        expect(logs).toContain("WebGL 2 could not be set up: drawing with Canvas 2D");
+        expect(errors).toEqual([]);
         await page.close();
     });
 

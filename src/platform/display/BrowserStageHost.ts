@@ -23,8 +23,15 @@ export class BrowserStageHost implements StageHost {
         webgl = false,
         log: (line: string) => void = (line) => console.warn(line),
     ) {
-        this.canvas = canvas ?? createCanvas();
-        this.renderer = (webgl && WebGLRenderer.create(this.canvas, log)) || new Canvas2DRenderer(this.canvas);
+        let target = canvas ?? createCanvas();
+        const gl = webgl ? WebGLRenderer.create(target, log) : null;
+        if (webgl && !gl) {
+            log("WebGL 2 could not be set up: drawing with Canvas 2D");
+            // A canvas that gave a WebGL context gives no 2D one: a fresh canvas takes its place.
+            if (target.getContext("2d") === null) target = replaceCanvas(target);
+        }
+        this.canvas = target;
+        this.renderer = gl ?? new Canvas2DRenderer(target);
     }
 
     /** Whether the WebGL 2 renderer draws. */
@@ -127,6 +134,14 @@ function createCanvas(): HTMLCanvasElement {
     canvas.id = CANVAS_ID;
     canvas.style.touchAction = "none";
     document.body.appendChild(canvas);
+    return canvas;
+}
+
+function replaceCanvas(old: HTMLCanvasElement): HTMLCanvasElement {
+    const canvas = document.createElement("canvas");
+    canvas.id = old.id;
+    canvas.style.cssText = old.style.cssText;
+    old.replaceWith(canvas);
     return canvas;
 }
 
