@@ -5,17 +5,22 @@ import type { PlacedRect, Texture } from "./Texture";
 import type { Viewport } from "./Viewport";
 import { WebGLTextures } from "./WebGLTextures";
 
-/** Quads of one draw call at most: their vertices must be reachable by 16-bit indices. */
-const MAX_QUADS = 16383;
-/** Floats per vertex: x, y, u, v, packed colour, texture unit. */
-const VERTEX_FLOATS = 6;
-const QUAD_FLOATS = VERTEX_FLOATS * 4;
+/** Quads of one draw call at most. */
+const MAX_QUADS = 32768;
+/**
+ * Floats per quad, drawn as one instance of a four-corner strip: the two rows of its transform to
+ * device pixels (a, c, tx and b, d, ty), its rectangle in its own coordinates, its rectangle of the
+ * texture, the packed colour and the texture unit.
+ */
+const QUAD_FLOATS = 16;
 /** Texture units one draw call samples at most. */
 const MAX_UNITS = 16;
 
 const VERTEX_SHADER = `#version 300 es
-in vec2 aPosition;
-in vec2 aUv;
+in vec3 aRow0;
+in vec3 aRow1;
+in vec4 aRect;
+in vec4 aUvRect;
 in vec4 aColor;
 in float aUnit;
 uniform vec2 uScale;
@@ -23,10 +28,13 @@ out vec2 vUv;
 out vec4 vColor;
 flat out int vUnit;
 void main() {
-    vUv = aUv;
+    vec2 corner = vec2(float(gl_VertexID & 1), float(gl_VertexID >> 1));
+    vec3 local = vec3(mix(aRect.xy, aRect.zw, corner), 1.0);
+    vec2 position = vec2(dot(aRow0, local), dot(aRow1, local));
+    vUv = mix(aUvRect.xy, aUvRect.zw, corner);
     vColor = aColor;
     vUnit = int(aUnit + 0.5);
-    gl_Position = vec4(aPosition.x * uScale.x - 1.0, aPosition.y * uScale.y + 1.0, 0.0, 1.0);
+    gl_Position = vec4(position.x * uScale.x - 1.0, position.y * uScale.y + 1.0, 0.0, 1.0);
 }`;
 
 function fragmentShader(units: number): string {
@@ -74,21 +82,23 @@ interface ContextObjects {
     programs: (Program | null)[];
     vertexArray: WebGLVertexArrayObject;
     vertexBuffer: WebGLBuffer;
-    indexBuffer: WebGLBuffer;
 }
 
 const ATTRIBUTES: [name: string, size: number, type: "FLOAT" | "UNSIGNED_BYTE", offset: number][] = [
-    ["aPosition", 2, "FLOAT", 0],
-    ["aUv", 2, "FLOAT", 8],
-    ["aColor", 4, "UNSIGNED_BYTE", 16],
-    ["aUnit", 1, "FLOAT", 20],
+    ["aRow0", 3, "FLOAT", 0],
+    ["aRow1", 3, "FLOAT", 12],
+    ["aRect", 4, "FLOAT", 24],
+    ["aUvRect", 4, "FLOAT", 40],
+    ["aColor", 4, "UNSIGNED_BYTE", 56],
+    ["aUnit", 1, "FLOAT", 60],
 ];
 
 /**
  * The page's WebGL 2 renderer. It draws the same tree as the Canvas 2D renderer, with the same
- * pixels within the rasteriser's rounding: every texture and line becomes a quad in one vertex
- * buffer, and quads are drawn together until the blend mode changes or the batch runs out of
- * texture units or room, so an atlas-drawn scene takes a draw call or a few. Alpha is
+ * pixels within the rasteriser's rounding: every texture and line becomes a quad (one instance of
+ * a four-corner strip, placed by its transform in the vertex shader) in one buffer, and quads are
+ * drawn together until the blend mode changes or the batch runs out of texture units or room, so
+ * an atlas-drawn scene takes a draw call or a few. Alpha is
  * premultiplied throughout: normal blending is "one, one minus source alpha", "lighter" adds.
  * Filters are not drawn here (the Canvas renderer's are CSS filters).
  *
@@ -214,7 +224,27 @@ export class WebGLRenderer extends TreeRenderer {
         const v1 = (texture.regionY + texture.height) / image.height;
         const a = Math.round(this.state.alpha * 255);
         const color = (a * 0x1010101) >>> 0;
-        this.quad(left, top, right, top, right, bottom, left, bottom, u0, v0, u1, v1, color, unit);
+        const m = this.state.matrix;
+        const sx = this.scaleX;
+        const sy = this.scaleY;
+        this.quad(
+            m.a * sx,
+            m.c * sx,
+            m.tx * sx,
+            m.b * sy,
+            m.d * sy,
+            m.ty * sy,
+            left,
+            top,
+            right,
+            bottom,
+            u0,
+            v0,
+            u1,
+            v1,
+            color,
+            unit,
+        );
     }
 
     line(x0: number, y0: number, x1: number, y1: number, color: string, lineWidth: number): void {
@@ -229,11 +259,36 @@ export class WebGLRenderer extends TreeRenderer {
         // A stroke with butt ends: the segment widened by half the line width to each side.
         const nx = (-dy / length) * (lineWidth / 2);
         const ny = (dx / length) * (lineWidth / 2);
-        const r = Math.round((rgba & 0xff) * alpha);
-        const g = Math.round(((rgba >>> 8) & 0xff) * alpha);
-        const b = Math.round(((rgba >>> 16) & 0xff) * alpha);
-        const packed = (r | (g << 8) | (b << 16) | (Math.round(alpha * 255) << 24)) >>> 0;
-        this.quad(x0 + nx, y0 + ny, x1 + nx, y1 + ny, x1 - nx, y1 - ny, x0 - nx, y0 - ny, 0, 0, 1, 1, packed, unit);
+        const red = Math.round((rgba & 0xff) * alpha);
+        const green = Math.round(((rgba >>> 8) & 0xff) * alpha);
+        const blue = Math.round(((rgba >>> 16) & 0xff) * alpha);
+        const packed = (red | (green << 8) | (blue << 16) | (Math.round(alpha * 255) << 24)) >>> 0;
+        // The unit square mapped onto the stroke: along the segment, and across it by the line width.
+        const m = this.state.matrix;
+        const a = m.a * this.scaleX;
+        const c = m.c * this.scaleX;
+        const b = m.b * this.scaleY;
+        const d = m.d * this.scaleY;
+        const ox = x0 + nx;
+        const oy = y0 + ny;
+        this.quad(
+            a * dx + c * dy,
+            a * -2 * nx + c * -2 * ny,
+            a * ox + c * oy + m.tx * this.scaleX,
+            b * dx + d * dy,
+            b * -2 * nx + d * -2 * ny,
+            b * ox + d * oy + m.ty * this.scaleY,
+            0,
+            0,
+            1,
+            1,
+            0,
+            0,
+            1,
+            1,
+            packed,
+            unit,
+        );
     }
 
     protected begin(viewport: Viewport): void {
@@ -281,16 +336,18 @@ export class WebGLRenderer extends TreeRenderer {
         return unit;
     }
 
-    /** Adds a quad with corners (x0, y0) … (x3, y3) in the sprite's coordinates, clockwise from the top left. */
+    /** Adds a quad: the rectangle (x0, y0)–(x1, y1) under the transform rows (a, c, tx) and (b, d, ty). */
     private quad(
+        a: number,
+        c: number,
+        tx: number,
+        b: number,
+        d: number,
+        ty: number,
         x0: number,
         y0: number,
         x1: number,
         y1: number,
-        x2: number,
-        y2: number,
-        x3: number,
-        y3: number,
         u0: number,
         v0: number,
         u1: number,
@@ -298,45 +355,24 @@ export class WebGLRenderer extends TreeRenderer {
         color: number,
         unit: number,
     ): void {
-        const m = this.state.matrix;
-        const sx = this.scaleX;
-        const sy = this.scaleY;
-        const a = m.a * sx;
-        const b = m.b * sy;
-        const c = m.c * sx;
-        const d = m.d * sy;
-        const tx = m.tx * sx;
-        const ty = m.ty * sy;
         const f = this.floats;
-        const w = this.words;
-        let i = this.quads * QUAD_FLOATS;
-        f[i] = a * x0 + c * y0 + tx;
-        f[i + 1] = b * x0 + d * y0 + ty;
-        f[i + 2] = u0;
-        f[i + 3] = v0;
-        w[i + 4] = color;
-        f[i + 5] = unit;
-        i += VERTEX_FLOATS;
-        f[i] = a * x1 + c * y1 + tx;
-        f[i + 1] = b * x1 + d * y1 + ty;
-        f[i + 2] = u1;
-        f[i + 3] = v0;
-        w[i + 4] = color;
-        f[i + 5] = unit;
-        i += VERTEX_FLOATS;
-        f[i] = a * x2 + c * y2 + tx;
-        f[i + 1] = b * x2 + d * y2 + ty;
-        f[i + 2] = u1;
-        f[i + 3] = v1;
-        w[i + 4] = color;
-        f[i + 5] = unit;
-        i += VERTEX_FLOATS;
-        f[i] = a * x3 + c * y3 + tx;
-        f[i + 1] = b * x3 + d * y3 + ty;
-        f[i + 2] = u0;
-        f[i + 3] = v1;
-        w[i + 4] = color;
-        f[i + 5] = unit;
+        const i = this.quads * QUAD_FLOATS;
+        f[i] = a;
+        f[i + 1] = c;
+        f[i + 2] = tx;
+        f[i + 3] = b;
+        f[i + 4] = d;
+        f[i + 5] = ty;
+        f[i + 6] = x0;
+        f[i + 7] = y0;
+        f[i + 8] = x1;
+        f[i + 9] = y1;
+        f[i + 10] = u0;
+        f[i + 11] = v0;
+        f[i + 12] = u1;
+        f[i + 13] = v1;
+        this.words[i + 14] = color;
+        f[i + 15] = unit;
         this.quads++;
     }
 
@@ -361,7 +397,7 @@ export class WebGLRenderer extends TreeRenderer {
             gl.bindTexture(gl.TEXTURE_2D, this.units[unit]);
         }
         gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.floats, 0, count * QUAD_FLOATS);
-        gl.drawElements(gl.TRIANGLES, count * 6, gl.UNSIGNED_SHORT, 0);
+        gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, count);
         this.drawCalls++;
         this.quads = 0;
         this.unitCount = 0;
@@ -427,27 +463,16 @@ export class WebGLRenderer extends TreeRenderer {
         this.program = null;
         const vertexArray = gl.createVertexArray();
         const vertexBuffer = gl.createBuffer();
-        const indexBuffer = gl.createBuffer();
         const white = gl.createTexture();
-        if (!vertexArray || !vertexBuffer || !indexBuffer || !white) return null;
+        if (!vertexArray || !vertexBuffer || !white) return null;
         gl.bindVertexArray(vertexArray);
         gl.bindBuffer(gl.ARRAY_BUFFER, vertexBuffer);
         gl.bufferData(gl.ARRAY_BUFFER, this.data.byteLength, gl.DYNAMIC_DRAW);
         ATTRIBUTES.forEach(([, size, type, offset], location) => {
             gl.enableVertexAttribArray(location);
-            gl.vertexAttribPointer(location, size, gl[type], type === "UNSIGNED_BYTE", VERTEX_FLOATS * 4, offset);
+            gl.vertexAttribPointer(location, size, gl[type], type === "UNSIGNED_BYTE", QUAD_FLOATS * 4, offset);
+            gl.vertexAttribDivisor(location, 1);
         });
-        const indices = new Uint16Array(MAX_QUADS * 6);
-        for (let q = 0, v = 0; q < indices.length; q += 6, v += 4) {
-            indices[q] = v;
-            indices[q + 1] = v + 1;
-            indices[q + 2] = v + 2;
-            indices[q + 3] = v;
-            indices[q + 4] = v + 2;
-            indices[q + 5] = v + 3;
-        }
-        gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indexBuffer);
-        gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, indices, gl.STATIC_DRAW);
         gl.bindVertexArray(null);
         gl.bindTexture(gl.TEXTURE_2D, white);
         gl.texImage2D(
@@ -465,7 +490,7 @@ export class WebGLRenderer extends TreeRenderer {
         gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
         this.white.texture = white;
         this.white.batch = -1;
-        const objects: ContextObjects = { programs: [], vertexArray, vertexBuffer, indexBuffer };
+        const objects: ContextObjects = { programs: [], vertexArray, vertexBuffer };
         this.objects = objects;
         // A context that cannot make the smallest program cannot draw at all.
         return this.programFor(1) ? objects : null;
