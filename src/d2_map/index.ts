@@ -8,6 +8,8 @@ export { CAvatarElement } from "./CAvatarElement";
 export { CAvatarPart } from "./CAvatarPart";
 export { CMotionCtrl } from "./CMotionCtrl";
 export { Conf } from "./Conf";
+export { CSkeletonAvatar } from "./CSkeletonAvatar";
+export { CSkeletonPartArgs } from "./CSkeletonPartArgs";
 export { CSprite } from "./CSprite";
 export { CSpriteCache } from "./CSpriteCache";
 export { CSpriteComponent } from "./CSpriteComponent";

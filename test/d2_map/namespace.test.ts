@@ -14,6 +14,8 @@ describe("h5game_d2_map", () => {
                 "CAvatarElement",
                 "CAvatarPart",
                 "CMotionCtrl",
+                "CSkeletonAvatar",
+                "CSkeletonPartArgs",
                 "CSprite",
                 "CSpriteCache",
                 "CSpriteComponent",
