@@ -2,6 +2,7 @@ import { StageEvents } from "../display/InputEvent";
 import { Sprite } from "../display/Sprite";
 import { Stage } from "../display/Stage";
 import { hasRuntime, runtime } from "../env/current";
+import { Rectangle } from "../Rectangle";
 
 /** The UI layer's event names. */
 export const UIEvents = {
@@ -10,6 +11,8 @@ export const UIEvents = {
     /** The component's size changed (`onCompResize`); children laid out in it follow. */
     RESIZE: StageEvents.RESIZE,
 } as const;
+
+const scratch = new Rectangle();
 
 type Method = (...args: never[]) => unknown;
 
@@ -27,7 +30,8 @@ function fireTimer(this: TimerKey, ...args: unknown[]): void {
  * The base of the UI layer's components: a sprite (drawn by the renderers of the sprite tree)
  * with relative layout, a display event, one-shot timers that it owns and a resize notice.
  *
- * Size: an explicit width or height, else the measured content (its drawing and its children).
+ * Size: an explicit width or height, else the far edge of its content (its drawing and its
+ * children) measured from its origin.
  *
  * Layout: `centerX` and `centerY` are unset (NaN) until assigned. While one is set, the
  * component's x (or y) is kept at (parent size − size × scale) / 2 + centerX + pivot × scale, so
@@ -43,6 +47,8 @@ function fireTimer(this: TimerKey, ...args: unknown[]): void {
  * component cancels them by `clearTimer` and all of them when it is destroyed.
  */
 export class UIComponent extends Sprite {
+    private m_width = 0;
+    private m_height = 0;
     private m_centerX = Number.NaN;
     private m_centerY = Number.NaN;
     /** The parent whose resize this component listens to. */
@@ -71,19 +77,24 @@ export class UIComponent extends Sprite {
         this.layoutSelf();
     }
 
+    /** The explicit width, else the right edge of the content (from the component's origin). */
     override get width(): number {
-        return super.width;
+        if (this.m_width > 0) return this.m_width;
+        return Math.max(0, this.measure(scratch).right);
     }
     override set width(value: number) {
         super.width = value;
+        this.m_width = Number.isFinite(value) && value > 0 ? value : 0;
         this.onCompResize();
     }
 
     override get height(): number {
-        return super.height;
+        if (this.m_height > 0) return this.m_height;
+        return Math.max(0, this.measure(scratch).bottom);
     }
     override set height(value: number) {
         super.height = value;
+        this.m_height = Number.isFinite(value) && value > 0 ? value : 0;
         this.onCompResize();
     }
 
