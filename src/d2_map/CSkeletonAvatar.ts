@@ -196,7 +196,10 @@ export class CSkeletonAvatar extends CDisplayContainer implements SpriteComponen
         this.m_dictParts.set(name, part);
         this.m_partArgs.set(name, record);
         if (record.sceneLayer) this.standInScene(name, part, record.sceneLayer);
-        else if (part.parent !== this.m_objBodyLayer) this.m_objBodyLayer!.addChild(part);
+        else {
+            this.dropHolder(name, part);
+            if (part.parent !== this.m_objBodyLayer) this.m_objBodyLayer!.addChild(part);
+        }
         if (this.m_dictHidePart.has(name)) part.visible = false;
         const motion = this.m_strMotion;
         if (motion !== null) {
@@ -238,18 +241,21 @@ export class CSkeletonAvatar extends CDisplayContainer implements SpriteComponen
     /** Takes the part out of its place and gives it, its load handler and its holder back. */
     private dropPart(name: string): void {
         const part = this.m_dictParts.get(name)!;
-        const holder = this.m_dictHolders.get(name);
-        if (holder) {
-            this.removeElement(holder);
-            holder.removeChild(part);
-            this.m_dictHolders.delete(name);
-            CPool.poolOf(CAvatarElement).free(holder);
-        } else if (part.parent) {
-            part.parent.removeChild(part);
-        }
+        this.dropHolder(name, part);
+        part.parent?.removeChild(part);
         CSkeleton.pool.free(part);
         this.m_dictLoadHandlers.get(name)?.recover();
         this.m_dictLoadHandlers.delete(name);
+    }
+
+    /** Takes the part out of its holder element, if it has one, and gives the holder back. */
+    private dropHolder(name: string, part: CSkeleton): void {
+        const holder = this.m_dictHolders.get(name);
+        if (!holder) return;
+        this.removeElement(holder);
+        holder.removeChild(part);
+        this.m_dictHolders.delete(name);
+        CPool.poolOf(CAvatarElement).free(holder);
     }
 
     /** Puts the part into a holder element in the scene layer, mirrored as the part layer is. */

@@ -89,8 +89,8 @@ export class CAltasClip extends ClipBox {
     /**
      * "play,stop,loops": the play time in ms, the pause in ms (0 when absent) and the number of
      * periods (1 when absent, endless when negative). A field that does not start with a whole
-     * number, or a negative time, is logged; the clip then has no schedule and plays nothing until
-     * a good schedule is set.
+     * number, or a negative time, is logged; the clip then stops, has no schedule and plays
+     * nothing until a good schedule is set.
      */
     set playInterval(text: string) {
         const fields = String(text ?? "").split(",");
@@ -106,7 +106,6 @@ export class CAltasClip extends ClipBox {
             this.m_nPlayTime = Number.NaN;
             return;
         }
-        this.stop();
         this.m_nPlayTime = play;
         this.m_nStopTime = stop;
         this.m_nloopTimes = loops < 0 ? ENDLESS : loops;

@@ -235,6 +235,9 @@ describe("skeletal avatar: facing, order and place", () => {
         expect([holder.x, holder.y, holder.scaleX]).toEqual([30, 60, -1]);
         a.culled = false;
         expect([shadow.culled, holder.culled]).toEqual([false, false]);
+        // The same name again, now for the part layer: out of the scene layer, into the part layer.
+        a.addPart({ part: "shadow", model: "hero.sk" });
+        expect([holder.parent, shadow.parent]).toEqual([null, a.partLayer]);
         a.removePart("shadow");
         expect([holder.parent, shadow.parent]).toEqual([null, null]);
     });
