@@ -186,6 +186,23 @@ describe("atlas clip: plays", () => {
         expect([c.m_objEffect, inUse(), box.numChildren]).toEqual([null, 0, 0]);
     });
 
+    it("without a container, is laid out anew by centerX and centerY once the effect's size is known", () => {
+        const panel = new UIComponent();
+        panel.width = 200;
+        panel.height = 100;
+        rig.stage.addChild(panel);
+        const c = Object.assign(new CAltasClip(), { loop: true, center: true });
+        c.centerX = -50;
+        c.centerY = 0;
+        panel.addChild(c);
+        c.play("fx");
+        expect([c.x, c.y]).toEqual([50, 50]);
+        rig.settle();
+        const effect = c.m_objEffect!;
+        // Centred on its middle, the 8 x 8 effect reaches 4 px right of and below the clip's origin.
+        expect([effect.animation.pivotX, effect.animation.pivotY, c.width, c.x, c.y]).toEqual([4, 4, 4, 48, 48]);
+    });
+
     it("registers both components by name with the UI layer", () => {
         registerComponent();
         expect(uiRegistry().create("CAltasClip")).toBeInstanceOf(CAltasClip);
