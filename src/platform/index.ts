@@ -116,3 +116,6 @@ export { SoundManager, soundManager } from "./sound/SoundManager";
 export { wavDuration } from "./sound/wavDuration";
 export { Ease, type EaseFunction, type EaseName } from "./tween/Ease";
 export { TweenEngine, type TweenHandle, tweenEngine } from "./tween/TweenEngine";
+export { ClipBox } from "./ui/ClipBox";
+export { UIComponent, UIEvents } from "./ui/UIComponent";
+export { type UIComponentClass, UIRegistry, uiRegistry } from "./ui/UIRegistry";
