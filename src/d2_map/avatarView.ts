@@ -1,5 +1,5 @@
-import { CScene } from "../d2_scene/CScene";
 import { Conf as GridConf } from "../d2_scene/Conf";
+import { CScene } from "../d2_scene/CScene";
 import { CCamera } from "../graph/CCamera";
 import { holdCacheFlags, releaseCacheFlags } from "./avatarCacheFlags";
 import type { CAvatar } from "./CAvatar";
