@@ -197,6 +197,8 @@ export class CAvatar extends CDisplayContainer implements SpriteComponent {
                 image.y = -100;
                 this.m_objLoading = image;
             }
+            // A reused avatar loads its image again: its release gave the image's file back.
+            this.m_objLoading.culled = false;
             this.addChild(this.m_objLoading);
         }
         let width = 50;
@@ -259,6 +261,8 @@ export class CAvatar extends CDisplayContainer implements SpriteComponent {
             body._reset();
         }
         cacheFlags.releaseCacheFlags(this);
+        // A pooled avatar keeps its loading image but no count on the image's file.
+        if (this.m_objLoading) this.m_objLoading.culled = true;
         const area = gameAreaOrNull();
         for (const part of this.m_dictParts.values()) {
             if (this.m_dictElements?.get(part.handle) === part) {

@@ -111,6 +111,18 @@ describe("culling and visual", () => {
     });
 });
 
+describe("the loading image of a pooled avatar", () => {
+    it("gives its file back at release and loads it again at reuse", () => {
+        const avatar = CAvatar.pool.malloc({ part: "body", model: "b1" });
+        rig.settle();
+        expect(rig.uses("atlas/0.png")).toBe(1);
+        CAvatar.pool.free(avatar);
+        expect(rig.uses("atlas/0.png")).toBe(0);
+        const again = CAvatar.pool.malloc({ part: "body", model: "b1" });
+        expect([again, again.m_objLoading!.culled, rig.uses("atlas/0.png")]).toEqual([avatar, false, 1]);
+    });
+});
+
 describe("scene visibility", () => {
     it("passes the scene flag to the elements, except one whose name is marked hidden", () => {
         const { avatar, plate } = onMap();
