@@ -81,8 +81,9 @@ const avatarState = areaState("d2_map.CAvatar", () => ({
  * The visible body of a sprite: a container of named frame-animation parts that play one motion
  * in one direction in step, plus elements that stand in the scene's object layers and follow its
  * position. It is the sprite component "avatar". Parts are managed in avatarParts.ts, motions,
- * direction and the loading image in avatarMotion.ts, cache flags in avatarCacheFlags.ts; this
- * file holds the fields, the lifecycle and the elements.
+ * direction and the loading image in avatarMotion.ts, cache flags in avatarCacheFlags.ts,
+ * visibility, culling and position in avatarView.ts; this file holds the fields, the lifecycle and
+ * the elements.
  *
  * The avatar owns its parts, body layer, loading image, end handler and cache flags; it does not
  * own the elements given to `addElement`, which their creator frees.
@@ -263,25 +264,7 @@ export class CAvatar extends CDisplayContainer implements SpriteComponent {
         cacheFlags.releaseCacheFlags(this);
         // A pooled avatar keeps its loading image but no count on the image's file.
         if (this.m_objLoading) this.m_objLoading.culled = true;
-        const area = gameAreaOrNull();
-        for (const part of this.m_dictParts.values()) {
-            if (this.m_dictElements?.get(part.handle) === part) {
-                part.avatar = null;
-                area?.removeFromLayer(part);
-                this.m_dictElements?.delete(part.handle);
-            }
-            CAvatar.partPool.free(part);
-        }
-        this.m_dictParts.clear();
-        if (this.m_dictElements) {
-            for (const element of this.m_dictElements.values()) {
-                // The creator frees the element; it only stops following this avatar.
-                element.avatar = null;
-                if (!element.parent) continue;
-                if (area) area.removeFromLayer(element);
-                if (element.parent) element.parent.removeChild(element);
-            }
-        }
+        parts.releasePartsAndElements(this);
         this.m_dictCacheFlags = null;
         this.m_arrPartModels.length = 0;
         this.m_dictCacheModel = null;
