@@ -199,6 +199,13 @@ describe("atlas counts of avatars, against a model of the files each must hold",
             fc.property(fc.array(op, { minLength: 1, maxLength: 40 }), (ops) => {
                 const rig = avatarRig();
                 const shadows: Shadow[] = [];
+                // The loader clamps counts at 0, which would hide a count given back twice.
+                const belowZero: string[] = [];
+                const decr = rig.mgr.decrUseTimes.bind(rig.mgr);
+                rig.mgr.decrUseTimes = (url: string) => {
+                    if (rig.uses(url) <= 0) belowZero.push(url);
+                    decr(url);
+                };
                 for (const step of ops) {
                     apply(rig, shadows, step);
                     check(rig, shadows, step);
@@ -208,6 +215,8 @@ describe("atlas counts of avatars, against a model of the files each must hold",
                 rig.mgr.gc(0, true);
                 expect([...FLAG_FILES, LOADING].filter((path) => rig.uses(path) !== 0)).toEqual([]);
                 expect([cacheTable().size, rig.mgr.getRes(LOADING) ?? null]).toEqual([0, null]);
+                const notHeld = rig.env.page.consoleLines.filter((entry) => entry.line.includes("is not held"));
+                expect([belowZero, notHeld]).toEqual([[], []]);
             }),
             {
                 numRuns: 400,
