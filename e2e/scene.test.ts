@@ -72,12 +72,17 @@ describe.runIf(browserAvailable())("the map scene in a page", () => {
         });
         await page.goto(`${url}e2e/fixtures/scene/index.html`);
         await settled(page);
-        // What the page tells of itself: no mobile system; Canvas 2D draws, so no WebGL 2 and no compressed textures.
+        // What the page tells of itself: no mobile system, and no compressed textures enabled; the
+        // engine was not asked for WebGL, so Canvas 2D draws whatever the page offers.
         const device = await page.evaluate(() =>
             (window as unknown as { platform: { deviceFacts(): Record<string, boolean> } }).platform.deviceFacts(),
         );
+        const webgl = await page.evaluate(() =>
+            (window as unknown as { platform: { rendererUsesWebGL2(): boolean } }).platform.rendererUsesWebGL2(),
+        );
+        expect(webgl).toBe(false);
         expect(device).toEqual({
-            webgl2: false,
+            webgl2: expect.any(Boolean),
             astcEnabled: false,
             astcSupported: expect.any(Boolean),
             ios: false,

@@ -4,6 +4,7 @@ import { pakParseProgress } from "./asset/pak/Packer";
 import { sceneGameArea } from "./d2_map/avatarScene";
 import { defaultComponents } from "./d2_map/CSprite";
 import { DEFAULT_COMPONENTS } from "./d2_map/defaultComponents";
+import { maskScene } from "./d2_map/maskScene";
 import { walkScene } from "./d2_map/walkScene";
 import { Main as MmoMain } from "./d2_mmorpg/boot/Main";
 import { taskScene, taskSkillConf } from "./d2_mmorpg/btnodes/neighbours";
@@ -33,4 +34,6 @@ export function wireFramework(): void {
     walkScene.set(() => CScene.singleton);
     sceneGameArea.set(() => CScene.singleton.gameArea);
     taskScene.set(() => CScene.singleton);
+    // Skeletal avatars fade behind the masked cells of the scene, once there is one.
+    maskScene.set(() => CScene.g_objInstance ?? null);
 }

@@ -1,6 +1,7 @@
 import { clearCallLater } from "../core/services";
 import { areaState, exposeState } from "../core/state";
-import type { CacheFlag } from "../d2_mmorpg/cache/Cache";
+import type { CacheFlag, SampleRecord } from "../d2_mmorpg/cache/Cache";
+import { Conf as GridConf, type GridPoint } from "../d2_scene/Conf";
 import { CDisplayContainer } from "../graph/CDisplayContainer";
 import { CImage } from "../graph/CImage";
 import { ERROR } from "../log/LogLevel";
@@ -9,12 +10,13 @@ import { Handler, type InnerLoop, Rectangle } from "../platform";
 import type { CreateArgs } from "../util/CObject";
 import { CPool } from "../util/CPool";
 import { Director } from "../util/Director";
-import { cacheMotions, releaseCacheFlags, updateCacheFlags } from "./avatarCacheFlags";
+import * as cacheFlags from "./avatarCacheFlags";
 import type { PartLayers } from "./avatarDirections";
 import * as motion from "./avatarMotion";
 import type { PartArgs } from "./avatarParts";
 import * as parts from "./avatarParts";
 import { gameArea, gameAreaOrNull } from "./avatarScene";
+import * as view from "./avatarView";
 import type { AvatarElement } from "./CAvatarElement";
 import { CAvatarPart, type DirOffsets } from "./CAvatarPart";
 import type { CSprite } from "./CSprite";
@@ -79,8 +81,9 @@ const avatarState = areaState("d2_map.CAvatar", () => ({
  * The visible body of a sprite: a container of named frame-animation parts that play one motion
  * in one direction in step, plus elements that stand in the scene's object layers and follow its
  * position. It is the sprite component "avatar". Parts are managed in avatarParts.ts, motions,
- * direction and the loading image in avatarMotion.ts, cache flags in avatarCacheFlags.ts; this
- * file holds the fields, the lifecycle and the elements.
+ * direction and the loading image in avatarMotion.ts, cache flags in avatarCacheFlags.ts,
+ * visibility, culling and position in avatarView.ts; this file holds the fields, the lifecycle and
+ * the elements.
  *
  * The avatar owns its parts, body layer, loading image, end handler and cache flags; it does not
  * own the elements given to `addElement`, which their creator frees.
@@ -195,6 +198,8 @@ export class CAvatar extends CDisplayContainer implements SpriteComponent {
                 image.y = -100;
                 this.m_objLoading = image;
             }
+            // A reused avatar loads its image again: its release gave the image's file back.
+            this.m_objLoading.culled = false;
             this.addChild(this.m_objLoading);
         }
         let width = 50;
@@ -256,26 +261,10 @@ export class CAvatar extends CDisplayContainer implements SpriteComponent {
             body.filters = [];
             body._reset();
         }
-        releaseCacheFlags(this);
-        const area = gameAreaOrNull();
-        for (const part of this.m_dictParts.values()) {
-            if (this.m_dictElements?.get(part.handle) === part) {
-                part.avatar = null;
-                area?.removeFromLayer(part);
-                this.m_dictElements?.delete(part.handle);
-            }
-            CAvatar.partPool.free(part);
-        }
-        this.m_dictParts.clear();
-        if (this.m_dictElements) {
-            for (const element of this.m_dictElements.values()) {
-                // The creator frees the element; it only stops following this avatar.
-                element.avatar = null;
-                if (!element.parent) continue;
-                if (area) area.removeFromLayer(element);
-                if (element.parent) element.parent.removeChild(element);
-            }
-        }
+        cacheFlags.releaseCacheFlags(this);
+        // A pooled avatar keeps its loading image but no count on the image's file.
+        if (this.m_objLoading) this.m_objLoading.culled = true;
+        parts.releasePartsAndElements(this);
         this.m_dictCacheFlags = null;
         this.m_arrPartModels.length = 0;
         this.m_dictCacheModel = null;
@@ -300,6 +289,69 @@ export class CAvatar extends CDisplayContainer implements SpriteComponent {
     initComponent(): void {
         const ctrl = this.owner?.motion;
         if (this.getMainPart() && ctrl) this.cacheMotions(ctrl.getCacheList());
+    }
+
+    // ---- visibility and culling ----
+
+    /** Whether the body is to be shown; a body that is not is culled while its elements follow the scene alone. */
+    setVisual(value: boolean): void {
+        this.m_bVisual = value;
+        this.setVisible(this.getVisible());
+        this.culled = this.m_bCulled;
+    }
+
+    getVisual(): boolean {
+        return this.m_bVisual;
+    }
+
+    /** The scene's flag; the body-layer parts follow through the sprite tree, the elements are told (hidden names stay hidden). */
+    override setVisible(value: boolean): void {
+        super.setVisible(value);
+        view.elementsVisible(this, value);
+    }
+
+    /**
+     * The scene's request: parts and loading image take the effective state (culled, or not
+     * visual), elements the request itself, and the cache flags are taken or given back.
+     */
+    override setCulled(value: boolean): void {
+        super.setCulled(view.applyCulled(this, value));
+    }
+
+    // ---- position ----
+
+    /** Moves the avatar and its elements; the z-order and the camera are left alone. */
+    override setPos(x: number, y: number): void {
+        super.setPos(x, y);
+        view.elementsFollowX(this);
+        view.elementsFollowY(this, null);
+        view.checkAlpha(this);
+    }
+
+    override setX(value: number): void {
+        super.setX(value);
+        view.elementsFollowX(this);
+        view.stepCamera(this);
+        view.checkAlpha(this);
+    }
+
+    /** Besides moving, orders the avatar and its elements by cell row (or the fixed layer). */
+    override setY(value: number): void {
+        super.setY(value);
+        const zOrder = view.zOrderAt(this, value);
+        this.zOrder = zOrder;
+        view.elementsFollowY(this, zOrder);
+        view.stepCamera(this);
+        view.checkAlpha(this);
+    }
+
+    checkAlpha(): void {
+        view.checkAlpha(this);
+    }
+
+    /** The cell of the avatar's position. */
+    get gridPos(): GridPoint {
+        return GridConf.LGC_XY(this.x, this.y);
     }
 
     // ---- parts ----
@@ -483,12 +535,62 @@ export class CAvatar extends CDisplayContainer implements SpriteComponent {
         return `behavior_${behavior}`;
     }
 
-    cacheMotions(motions: readonly string[], update = false): void {
-        cacheMotions(this, motions, update);
+    addCacheModel(model: string): void {
+        cacheFlags.addCacheModel(this, model);
+    }
+
+    delCacheModel(model: string): void {
+        cacheFlags.delCacheModel(this, model);
+    }
+
+    hasCacheModel(model: string): boolean {
+        return this.m_dictCacheModel?.has(model) ?? false;
     }
 
     updateCacheFlags(oldModels: readonly string[], newModels: readonly string[], update = true): void {
-        updateCacheFlags(this, oldModels, newModels, update);
+        cacheFlags.updateCacheFlags(this, oldModels, newModels, update);
+    }
+
+    /** Flags for the motions over the avatar's models; their counts are taken at once with update, else at the next un-culling. */
+    cacheMotions(motions: readonly string[], update = false): void {
+        cacheFlags.cacheMotions(this, motions, update);
+    }
+
+    /** Flags for the motions that the behaviour trees ("table|row") play, as `cacheMotions`. */
+    cacheBehaviors(behaviors: readonly string[], update = false): void {
+        cacheFlags.cacheBehaviors(this, behaviors, update);
+    }
+
+    /** Adds an extra model that every flag covers. */
+    cacheModel(model: string, update = false): void {
+        cacheFlags.cacheModel(this, model, update);
+    }
+
+    /** Removes the motions' flags; a held one gives its counts back (with or without update: nothing else could). */
+    cancelCacheMotions(motions: readonly string[], _update = false): void {
+        cacheFlags.cancelCacheMotions(this, motions);
+    }
+
+    /** Removes the behaviours' flags, as `cancelCacheMotions`. */
+    cancelCacheBehaviors(behaviors: readonly string[], _update = false): void {
+        cacheFlags.cancelCacheBehaviors(this, behaviors);
+    }
+
+    cancelCacheModel(model: string, update = false): void {
+        cacheFlags.cancelCacheModel(this, model, update);
+    }
+
+    debugCacheHold(): void {
+        cacheFlags.debugCacheHold(this, true);
+    }
+
+    debugCacheUnHold(): void {
+        cacheFlags.debugCacheHold(this, false);
+    }
+
+    /** The counts of every flag's files, merged by path, and logged. */
+    get cache(): Map<string, SampleRecord> {
+        return cacheFlags.cacheRecords(this);
     }
 }
 

@@ -1,8 +1,10 @@
+import { areaState } from "../core/state";
+
 /**
  * Constants of the world-and-actors layer: the reserved sprite type of effects, the element types
  * of map descriptions, and whether avatars hold their cached motions' atlases.
  */
-export const Conf = {
+export const Conf = areaState("d2_map.Conf", () => ({
     /** Reserved for effects; nothing in the framework reads it. */
     SPRITE_TYPE_EFFECT: -1,
     /** NPCs of a map description: the map creates nothing for them. */
@@ -13,4 +15,4 @@ export const Conf = {
     ELEMENT_TYPE_EFFECT: 6,
     /** Whether avatars keep use counts on the atlases of their cached motions and behaviours. */
     SPRITE_CACHE_ENABLE: true,
-};
+}));

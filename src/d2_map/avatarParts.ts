@@ -174,3 +174,29 @@ export function changePart(avatar: CAvatar, conf: AvatarPartConf): CAvatarPart |
     partsChanged(avatar);
     return part;
 }
+
+/**
+ * At release: every part goes back to the part pool (a scene-layer part out of its layer first),
+ * and every element leaves the scene. The elements' creator frees them; they only stop following.
+ */
+export function releasePartsAndElements(avatar: CAvatar): void {
+    const area = gameAreaOrNull();
+    for (const part of avatar.m_dictParts.values()) {
+        if (avatar.m_dictElements?.get(part.handle) === part) {
+            part.avatar = null;
+            area?.removeFromLayer(part);
+            avatar.m_dictElements?.delete(part.handle);
+        }
+        (avatar.constructor as typeof CAvatar).partPool.free(part);
+    }
+    avatar.m_dictParts.clear();
+    if (avatar.m_dictElements) {
+        for (const element of avatar.m_dictElements.values()) {
+            // The creator frees the element; it only stops following this avatar.
+            element.avatar = null;
+            if (!element.parent) continue;
+            if (area) area.removeFromLayer(element);
+            if (element.parent) element.parent.removeChild(element);
+        }
+    }
+}

@@ -9,6 +9,8 @@ export { CAvatarPart } from "./CAvatarPart";
 export { CMap } from "./CMap";
 export { CMotionCtrl } from "./CMotionCtrl";
 export { Conf } from "./Conf";
+export { CSkeletonAvatar } from "./CSkeletonAvatar";
+export { CSkeletonPartArgs } from "./CSkeletonPartArgs";
 export { CSprite } from "./CSprite";
 export { CSpriteCache } from "./CSpriteCache";
 export { CSpriteComponent } from "./CSpriteComponent";

@@ -1,6 +1,6 @@
 import { Switches } from "../core/GlobalSwitches";
 import { CImage } from "../graph/CImage";
-import { deviceFacts } from "../platform";
+import { rendererUsesWebGL2 } from "../platform";
 import type { CreateArgs } from "../util/CObject";
 import { CImageSet } from "./CImageSet";
 import { type ImageSetRow, readImageSetRow } from "./imageSetRow";
@@ -76,7 +76,7 @@ export class CCommnImageSet extends CImageSet {
         this.setWidth(row.realWidth);
         this.setHeight(row.realHeight);
         const mapRes = Switches.g_bEanbleMapRes;
-        if (deviceFacts().webgl2) {
+        if (rendererUsesWebGL2()) {
             let preview = this.m_objPreview;
             if (!preview) {
                 preview = CImage.pool.malloc();

@@ -7,20 +7,28 @@ export { ByteBuffer, type Endian } from "./ByteBuffer";
 export { Dictionary } from "./Dictionary";
 export { BrowserStageHost } from "./display/BrowserStageHost";
 export { Canvas2DRenderer } from "./display/Canvas2DRenderer";
+export {
+    type CompressedFamily,
+    type CompressedImage,
+    compressedContainerOf,
+    readCompressedImage,
+} from "./display/CompressedImage";
 export { type EngineOptions, getStage, initEngine } from "./display/Engine";
 export { type DrawCommand, Graphics } from "./display/Graphics";
 export { HeadlessStageHost } from "./display/HeadlessStageHost";
-export { ImageSource } from "./display/ImageSource";
+export { type GpuTextureHandle, ImageSource } from "./display/ImageSource";
 export { InputEvent, type KeyModifiers, StageEvents } from "./display/InputEvent";
 export { DOUBLE_CLICK_MS, DRAG_THRESHOLD, InputRouter, type PointerInput } from "./display/InputRouter";
 export { Matrix } from "./display/Matrix";
 export { type DrawOp, type LineDrawOp, RecordingRenderer, type TextureDrawOp } from "./display/RecordingRenderer";
 export { type DrawSink, type DrawState, type Renderer, TreeRenderer } from "./display/Renderer";
+export { rendererSupportsCompressed, rendererUsesWebGL2 } from "./display/rendererFacts";
 export { type BlendMode, type CacheAs, Sprite, type SpriteFilter } from "./display/Sprite";
 export { type FrameRate, Stage, type StageStats } from "./display/Stage";
 export type { StageHost } from "./display/StageHost";
 export { type PlacedRect, Texture, type TextureRegion } from "./display/Texture";
 export { SCALE_MODES, SCREEN_MODES, type ScaleMode, type ScreenMode, Viewport } from "./display/Viewport";
+export { WebGLRenderer } from "./display/WebGLRenderer";
 export { EventDispatcher } from "./EventDispatcher";
 export { createBrowserEnv } from "./env/browser";
 export { createHeadless, deviceFacts, hasRuntime, installEnv, runtime } from "./env/current";
@@ -108,3 +116,6 @@ export { SoundManager, soundManager } from "./sound/SoundManager";
 export { wavDuration } from "./sound/wavDuration";
 export { Ease, type EaseFunction, type EaseName } from "./tween/Ease";
 export { TweenEngine, type TweenHandle, tweenEngine } from "./tween/TweenEngine";
+export { ClipBox } from "./ui/ClipBox";
+export { UIComponent, UIEvents } from "./ui/UIComponent";
+export { type UIComponentClass, UIRegistry, uiRegistry } from "./ui/UIRegistry";

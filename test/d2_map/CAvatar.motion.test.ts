@@ -19,7 +19,7 @@ function shown(): CAvatar {
         { part: "body", model: "b1" },
         { part: "weapon", model: "w1" },
     ]);
-    avatar.m_objCullInfo = null;
+    avatar.culled = false;
     return avatar;
 }
 
@@ -129,7 +129,7 @@ describe("callbacks", () => {
 
     it("completes a one-shot motion with an atlas without frames, logged", () => {
         const avatar = rig.avatar([{ part: "body", model: "empty" }]);
-        avatar.m_objCullInfo = null;
+        avatar.culled = false;
         avatar.direction = Director.RIGHT;
         const log: string[] = [];
         avatar.playMotion("1", once(log, "done"));
@@ -142,7 +142,7 @@ describe("callbacks", () => {
 
     it("without a main part runs the callbacks only at the next change of motion", () => {
         const avatar = rig.avatar([{ part: "weapon", model: "w1" }]);
-        avatar.m_objCullInfo = null;
+        avatar.culled = false;
         const log: string[] = [];
         avatar.playMotion("3", once(log, "done"));
         rig.settle();
@@ -236,7 +236,6 @@ describe("timing and frames", () => {
         rig.env.step(2);
         avatar.removePart("weapon");
         const weapon = avatar.addPart("weapon", "w1")!;
-        weapon.culled = false;
         rig.settle();
         rig.env.step(3);
         expect(weapon.curFrame).toBe(avatar.curFrame);
@@ -251,7 +250,6 @@ describe("loading image", () => {
     it("shows while the main atlas loads, hiding the parts without a default model, and hides once it arrives", () => {
         const avatar = shown();
         avatar.addPart("wing", "x1", false, false, undefined, null, undefined, undefined, 0, false, "", "b1");
-        avatar.getPart("wing")!.culled = false;
         avatar.playMotion("1");
         rig.env.step();
         const image = avatar.m_objLoading!;

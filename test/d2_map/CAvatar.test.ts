@@ -145,7 +145,7 @@ describe("parts", () => {
 
     it("keeps its end handler working when the main part that played with it is removed", () => {
         const avatar = rig.avatar([{ part: "body", model: "b1" }]);
-        avatar.m_objCullInfo = null;
+        avatar.culled = false;
         avatar.playMotion("1");
         rig.settle();
         const handler = avatar.m_funPlayMotionHandler!;
@@ -153,7 +153,7 @@ describe("parts", () => {
         avatar.removePart("body");
         expect([handler.caller, handler.method]).toEqual([avatar, avatar.playMotionDone]);
         avatar.addPart("body", "b2");
-        avatar.getMainPart()!.culled = false;
+        expect(avatar.getMainPart()!.culled).toBe(false);
         const log: string[] = [];
         avatar.playMotion("3", once(log, "done"));
         rig.settle();
@@ -170,7 +170,7 @@ describe("parts", () => {
         const avatar = rig.avatar([{ part: "weapon", model: "w1" }]);
         avatar.playMotion("1");
         rig.env.step();
-        avatar.m_objCullInfo = null;
+        avatar.culled = false;
         const body = avatar.addPart("body", "b1")!;
         expect([body.m_strMotion, body.callback]).toEqual(["1", avatar.m_funPlayMotionHandler]);
     });

@@ -15,6 +15,8 @@ describe("h5game_d2_map", () => {
                 "CAvatarPart",
                 "CMap",
                 "CMotionCtrl",
+                "CSkeletonAvatar",
+                "CSkeletonPartArgs",
                 "CSprite",
                 "CSpriteCache",
                 "CSpriteComponent",

@@ -7,9 +7,19 @@ describe("h5game_d2_mmorpg", () => {
     it("holds the boot class first, then its sub-namespaces in their set-up order, and starts nothing", () => {
         expect(Object.keys(h5game_d2_mmorpg)).toEqual(["Main", "skill", "ai", "btnodes", "Asset", "Cache"]);
         expect(Object.keys(h5game_d2_mmorpg.btnodes)).toEqual(["getSprite", "registerTasks"]);
-        expect(Object.keys(h5game_d2_mmorpg.Asset)).toEqual(["statMotionAssets"]);
+        expect(Object.keys(h5game_d2_mmorpg.Asset)).toEqual(["statBehavior", "statMotionAssets"]);
         expect(Object.keys(h5game_d2_mmorpg.Cache).sort()).toEqual(
-            ["hold", "holdAsset", "parseAssets", "unhold", "unholdAsset"].sort(),
+            [
+                "clear",
+                "hold",
+                "holdAsset",
+                "parseAssets",
+                "preloadAsset",
+                "sample",
+                "unhold",
+                "unholdAsset",
+                "unpreloadAsset",
+            ].sort(),
         );
         expect(Object.keys(h5game_d2_mmorpg.ai)).toEqual(["CAiMgr"]);
         expect(Object.keys(h5game_d2_mmorpg.skill)).toEqual(["CSkill"]);

@@ -1,5 +1,5 @@
 import { Singleton } from "../../src/app/Singleton";
-import type { DeviceFacts } from "../../src/platform";
+import { type DeviceFacts, getStage, HeadlessStageHost } from "../../src/platform";
 import { type GraphRig, graphRig, pngHeader } from "../graph/support";
 
 export { pngHeader };
@@ -36,6 +36,9 @@ export function sceneRig(
     const rig = graphRig(all);
     rig.env.device.webgl2 = device.webgl2 ?? false;
     Object.assign(rig.env.device, device);
+    // A page with WebGL 2 whose game asked for WebGL: the renderer draws with it.
+    const host = getStage()?.host;
+    if (host instanceof HeadlessStageHost) host.webgl = rig.env.device.webgl2;
     Singleton.config.imageset = imagesets as never;
     return {
         ...rig,

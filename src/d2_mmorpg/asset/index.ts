@@ -1,2 +1,3 @@
 // `Asset` of `h5game_d2_mmorpg`: the atlas file lists of models and behaviour trees. Its set-up starts no work.
+export { statBehavior } from "./statBehavior";
 export { statMotionAssets } from "./statMotionAssets";

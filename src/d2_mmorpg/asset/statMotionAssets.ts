@@ -1,6 +1,8 @@
 import { Singleton } from "../../app/Singleton";
 import { Conf as RootConf } from "../../core/Conf";
 import { areaState } from "../../core/state";
+import { ERROR } from "../../log/LogLevel";
+import { writeLog } from "../../log/writeLog";
 import { Director } from "../../util/Director";
 
 const assetState = areaState("d2_mmorpg.Asset", () => ({
@@ -18,13 +20,35 @@ export function modelStem(model: string): string {
     return RootConf.USE_MODEL_PREFIX ? `${model}/${model}` : model;
 }
 
-function motionDirections(row: unknown, motion: string): unknown[] | null | undefined {
-    if (typeof row !== "object" || row === null) return undefined;
+/**
+ * The direction numbers that the model's row lists for the motion: none (null) when the row has no
+ * "motion_directions", an empty list when it does not list the motion. A "motion_directions" that
+ * is not a map, or a motion's entry that is not a list, is logged and gives no files.
+ */
+function motionDirections(model: string, row: unknown, motion: string): unknown[] | null {
+    if (typeof row !== "object" || row === null) return null;
     const table = (row as { motion_directions?: unknown }).motion_directions;
     if (table === undefined || table === null) return null;
-    if (typeof table !== "object") return null;
+    if (typeof table !== "object" || Array.isArray(table)) {
+        writeLog(ERROR, `Asset.statMotionAssets: "motion_directions" of model ${model} is not a map of motions`);
+        return [];
+    }
+    if (!Object.hasOwn(table, motion)) return [];
     const list = (table as Record<string, unknown>)[motion];
-    return Array.isArray(list) ? list : [];
+    if (!Array.isArray(list)) {
+        writeLog(
+            ERROR,
+            `Asset.statMotionAssets: "motion_directions" of model ${model}, motion ${motion} is not a list`,
+        );
+        return [];
+    }
+    return list;
+}
+
+/** An atlas direction number as a row may write it: 0 to 7, as a number or a numeric text. */
+function directionNumber(value: unknown): number | null {
+    const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+    return typeof n === "number" && Number.isInteger(n) && n >= 0 && n <= 7 ? n : null;
 }
 
 /**
@@ -43,13 +67,23 @@ export function statMotionAssets(customPrefix: string, dirType: number, model: s
         const name = `${prefix}/${modelStem(model)}`;
         const made: string[] = [];
         const row = Singleton.getConf("model", model);
-        const listed = row === undefined ? undefined : motionDirections(row, motion);
+        const listed = row == null ? undefined : motionDirections(model, row, motion);
         if (listed === null) {
             // A model without per-motion directions is one atlas for everything.
             made.push(`${name}.atlas`, `${name}.png`);
         } else {
             const dirs = listed ?? (dirType === Director.DIR_8 ? EIGHT_DIRECTIONS : FIVE_DIRECTIONS);
-            for (const dir of dirs) made.push(`${name}_${motion}_${dir}.atlas`, `${name}_${motion}_${dir}.png`);
+            for (const each of dirs) {
+                const dir = directionNumber(each);
+                if (dir === null) {
+                    writeLog(
+                        ERROR,
+                        `Asset.statMotionAssets: model ${model}, motion ${motion} lists ${JSON.stringify(each)}, not a direction number`,
+                    );
+                    continue;
+                }
+                made.push(`${name}_${motion}_${dir}.atlas`, `${name}_${motion}_${dir}.png`);
+            }
         }
         files = Object.freeze(made);
         assetState.motionAssets.set(key, files);

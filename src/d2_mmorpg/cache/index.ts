@@ -1,2 +1,13 @@
 // `Cache` of `h5game_d2_mmorpg`: the reference counts of avatar atlases. Its set-up starts no work.
-export { type CacheFlag, hold, holdAsset, parseAssets, unhold, unholdAsset } from "./Cache";
+export {
+    type CacheFlag,
+    clear,
+    hold,
+    holdAsset,
+    parseAssets,
+    preloadAsset,
+    sample,
+    unhold,
+    unholdAsset,
+    unpreloadAsset,
+} from "./Cache";

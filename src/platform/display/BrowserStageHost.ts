@@ -2,23 +2,41 @@ import { Canvas2DRenderer } from "./Canvas2DRenderer";
 import type { Stage, StageStats } from "./Stage";
 import type { StageHost } from "./StageHost";
 import type { Viewport } from "./Viewport";
+import { WebGLRenderer } from "./WebGLRenderer";
 
 const CANVAS_ID = "stage-canvas";
 
 /**
- * The stage's host in a page: a canvas laid over the page with the Canvas 2D renderer, pointer
- * input on the canvas, keys, focus and blur on the window, the page's visibility, and a small
- * statistics panel.
+ * The stage's host in a page: a canvas laid over the page with the WebGL 2 renderer when WebGL is
+ * asked for and the canvas gives a WebGL 2 context, else the Canvas 2D renderer (a canvas keeps
+ * the kind of context it first gave, so the choice is made once); pointer input on the canvas,
+ * keys, focus and blur on the window, the page's visibility, and a small statistics panel.
  */
 export class BrowserStageHost implements StageHost {
     readonly canvas: HTMLCanvasElement;
-    readonly renderer: Canvas2DRenderer;
+    readonly renderer: Canvas2DRenderer | WebGLRenderer;
     private statsPanel: HTMLDivElement | null = null;
     private listeners: { target: EventTarget; type: string; listener: EventListener }[] = [];
 
-    constructor(canvas: HTMLCanvasElement | null = null) {
-        this.canvas = canvas ?? createCanvas();
-        this.renderer = new Canvas2DRenderer(this.canvas);
+    constructor(
+        canvas: HTMLCanvasElement | null = null,
+        webgl = false,
+        log: (line: string) => void = (line) => console.warn(line),
+    ) {
+        let target = canvas ?? createCanvas();
+        const gl = webgl ? WebGLRenderer.create(target, log) : null;
+        if (webgl && !gl) {
+            log("WebGL 2 could not be set up: drawing with Canvas 2D");
+            // A canvas that gave a WebGL context gives no 2D one: a fresh canvas takes its place.
+            if (target.getContext("2d") === null) target = replaceCanvas(target);
+        }
+        this.canvas = target;
+        this.renderer = gl ?? new Canvas2DRenderer(target);
+    }
+
+    /** Whether the WebGL 2 renderer draws. */
+    get webgl(): boolean {
+        return this.renderer instanceof WebGLRenderer;
     }
 
     clientSize(): { width: number; height: number } {
@@ -116,6 +134,14 @@ function createCanvas(): HTMLCanvasElement {
     canvas.id = CANVAS_ID;
     canvas.style.touchAction = "none";
     document.body.appendChild(canvas);
+    return canvas;
+}
+
+function replaceCanvas(old: HTMLCanvasElement): HTMLCanvasElement {
+    const canvas = document.createElement("canvas");
+    canvas.id = old.id;
+    canvas.style.cssText = old.style.cssText;
+    old.replaceWith(canvas);
     return canvas;
 }
 

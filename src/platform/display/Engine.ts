@@ -8,7 +8,11 @@ import type { StageHost } from "./StageHost";
 const STAGE_SERVICE = "display.stage";
 
 export interface EngineOptions {
-    /** Ask for WebGL; recorded on the stage, while drawing stays Canvas 2D (see the device facts). */
+    /**
+     * Ask for WebGL: the stage draws with the WebGL 2 renderer when the page has WebGL 2 (the
+     * device fact `webgl2`), else with Canvas 2D. Only the first call, which makes the stage,
+     * chooses; later requests are recorded on the stage.
+     */
     webgl?: boolean;
     /** The canvas to draw on in a page; one is made (or found by id "stage-canvas") by default. */
     canvas?: HTMLCanvasElement | null;
@@ -37,7 +41,11 @@ export function getStage(): Stage | null {
 }
 
 function defaultHost(rt: Runtime, options: EngineOptions): StageHost {
-    return rt.env.kind === "browser"
-        ? new BrowserStageHost(options.canvas ?? null)
-        : new HeadlessStageHost(rt.env.page);
+    const webgl = options.webgl === true && rt.env.device.webgl2;
+    if (rt.env.kind === "browser") {
+        return new BrowserStageHost(options.canvas ?? null, webgl, (line) => rt.env.page.console(line, "warn"));
+    }
+    const host = new HeadlessStageHost(rt.env.page);
+    host.webgl = webgl;
+    return host;
 }

@@ -10,6 +10,11 @@ import type { Viewport } from "./Viewport";
  */
 export class HeadlessStageHost implements StageHost {
     readonly renderer = new RecordingRenderer();
+    /**
+     * Whether the recording renderer stands for the WebGL 2 one: the engine sets it when WebGL was
+     * asked for and the device facts say WebGL 2, as a page would choose.
+     */
+    webgl = false;
     /** The figures last shown on the statistics panel, or null while it is hidden. */
     shownStats: StageStats | null = null;
     /** The viewport of the last layout. */

@@ -267,6 +267,7 @@ export class Sprite extends EventDispatcher {
         this.m_children.push(child);
         this.m_drawOrder?.insert(child);
         this.m_drawList = null;
+        child.onParentChanged();
         return child;
     }
 
@@ -286,23 +287,26 @@ export class Sprite extends EventDispatcher {
                 children.pop();
                 this.m_childGaps--;
             }
-            return child;
+        } else {
+            children[slot] = null;
+            if (++this.m_childGaps > FEW_GAPS && 2 * this.m_childGaps > children.length) this.closeGaps();
         }
-        children[slot] = null;
-        if (++this.m_childGaps > FEW_GAPS && 2 * this.m_childGaps > children.length) this.closeGaps();
+        child.onParentChanged();
         return child;
     }
 
     removeChildren(): void {
-        for (const child of this.m_children) {
-            if (!child) continue;
-            child.m_parent = null;
-            child.m_childSlot = -1;
-        }
-        this.m_children.length = 0;
+        const children = this.m_children;
+        this.m_children = [];
         this.m_childGaps = 0;
         this.m_drawOrder = null;
         this.m_drawList = null;
+        for (const child of children) {
+            if (!child) continue;
+            child.m_parent = null;
+            child.m_childSlot = -1;
+            child.onParentChanged();
+        }
     }
 
     /** Closes up the gaps that removals left, keeping the order; places keep their order too. */
@@ -513,6 +517,12 @@ export class Sprite extends EventDispatcher {
 
     /** Runs once when the sprite is destroyed; subclasses release what they hold. */
     protected onDestroy(): void {}
+
+    /**
+     * Runs after the sprite was added to a parent or taken out of one; the UI layer's components
+     * lay themselves out and raise their display event here. Plain sprites do nothing.
+     */
+    protected onParentChanged(): void {}
 }
 
 const scratchRect = new Rectangle();

@@ -32,7 +32,7 @@ const inverse = new Matrix();
 export class Stage extends Sprite {
     readonly input: InputRouter;
     readonly viewport = new Viewport();
-    /** Whether the engine was asked for WebGL; the drawing is Canvas 2D either way (see the device facts). */
+    /** Whether the engine was asked for WebGL (whether it draws with it: `rendererUsesWebGL2`). */
     webglRequested = false;
     private m_designWidth = 0;
     private m_designHeight = 0;

@@ -6,7 +6,10 @@ import type { PageService } from "../page/PageService";
  * taken it is `gpuMemory` of the texture.
  */
 export interface DeviceFacts {
-    /** The renderer draws with WebGL 2 (not Canvas 2D). */
+    /**
+     * The page offers WebGL 2, so the engine draws with it when asked for WebGL; whether it does
+     * is `rendererUsesWebGL2()`.
+     */
     webgl2: boolean;
     /** The renderer uploads ASTC compressed textures when the device supports them. */
     astcEnabled: boolean;

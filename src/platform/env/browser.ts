@@ -28,33 +28,33 @@ class AnimationFrames implements FrameDriver {
     }
 }
 
-/** Whether a WebGL 2 context of the page offers ASTC compressed textures. */
-function probeAstc(): boolean {
+/** What one WebGL 2 context of the page offers: the context itself, and ASTC compressed textures. */
+function probeWebGL2(): { webgl2: boolean; astc: boolean } {
     try {
         const context = document.createElement("canvas").getContext("webgl2");
-        if (!context) return false;
-        const supported = context.getExtension("WEBGL_compressed_texture_astc") !== null;
+        if (!context) return { webgl2: false, astc: false };
+        const astc = context.getExtension("WEBGL_compressed_texture_astc") !== null;
         context.getExtension("WEBGL_lose_context")?.loseContext();
-        return supported;
+        return { webgl2: true, astc };
     } catch {
-        return false;
+        return { webgl2: false, astc: false };
     }
 }
 
 /**
  * What the page can tell: the system from the user agent (iPadOS calls itself a Mac and is told
- * apart by its touch points) and ASTC support from a WebGL 2 context. The page's renderer draws
- * with Canvas 2D, so WebGL 2 does not draw and no compressed texture is uploaded, whatever the
- * page could do.
+ * apart by its touch points), and WebGL 2 and ASTC support from a WebGL 2 context. Whether the
+ * renderer then draws with WebGL 2 is the engine's choice (`rendererUsesWebGL2`).
  */
 function probeDevice(): DeviceFacts {
     const agent = navigator.userAgent;
     const ios = /iPhone|iPad|iPod/.test(agent) || (/Macintosh/.test(agent) && navigator.maxTouchPoints > 1);
+    const gl = probeWebGL2();
     return {
         ...DEFAULT_DEVICE,
-        webgl2: false,
+        webgl2: gl.webgl2,
         astcEnabled: false,
-        astcSupported: probeAstc(),
+        astcSupported: gl.astc,
         ios,
         android: /Android/.test(agent),
     };

@@ -27,6 +27,9 @@ export const DEFAULT_EXTENSION_TYPES: Readonly<Record<string, string>> = {
     png: LoaderType.IMAGE,
     jpg: LoaderType.IMAGE,
     jpeg: LoaderType.IMAGE,
+    // Compressed textures: drawn by the WebGL renderer, else the ".jpg" beside them (see `imageParser`).
+    ktx: LoaderType.IMAGE,
+    pvr: LoaderType.IMAGE,
     json: LoaderType.JSON,
     txt: LoaderType.TEXT,
     xml: LoaderType.XML,

@@ -8,6 +8,7 @@ import { KeptKeyMap } from "../KeptKeyMap";
 import { Sound } from "../sound/Sound";
 import { AtlasResult, parseAtlas } from "./AtlasParser";
 import { builtinParsers } from "./builtinParsers";
+import { imageParser } from "./compressedImageParser";
 import {
     type DependencyLoader,
     type FetchOutcome,
@@ -123,6 +124,14 @@ export class ResourceLoader extends EventDispatcher {
         super();
         for (const [type, parser] of Object.entries(builtinParsers())) this.parsers.set(type, parser);
         this.parsers.set(LoaderType.ATLAS, parseAtlas);
+        this.parsers.set(
+            LoaderType.IMAGE,
+            imageParser(
+                this.parsers.get(LoaderType.IMAGE) as ResourceParser,
+                (path, done) => this.fetchUncached(path, LoaderType.IMAGE, done),
+                (line) => runtime.env.page.console(line, "warn"),
+            ),
+        );
         for (const [ext, type] of Object.entries(DEFAULT_EXTENSION_TYPES)) this.extensionTypes.set(ext, type);
         this.pipeline = new FetchPipeline(runtime, source, io, this.resolver, this.parsers, decodeImage);
     }

@@ -22,7 +22,8 @@ export function browserImageDecoder(io: IoQueue): ImageDecoder {
             fail("this page has no image decoder");
             return;
         }
-        createImageBitmap(new Blob([bytes as BlobPart]))
+        // Premultiplied, as the WebGL renderer blends: for a bitmap, WebGL ignores the upload's own premultiply switch.
+        createImageBitmap(new Blob([bytes as BlobPart]), { premultiplyAlpha: "premultiply" })
             .then((bitmap) => io.post(() => done(new ImageSource(bitmap.width, bitmap.height, bitmap, url))))
             .catch((error: unknown) => {
                 const reason = error instanceof Error ? error.message : String(error);
