@@ -6,7 +6,7 @@ import { type RunningSample, startSample } from "../examples/server/startSample"
 import type { Colour } from "../tools/sample-assets/canvas";
 import { MEADOW_SPAWN } from "../tools/sample-assets/content";
 import { CELL, meadowBlocks } from "../tools/sample-assets/mapArt";
-import { COIN, GROUND, HERO_BODY, LOGO, ROCK } from "../tools/sample-assets/palette";
+import { COIN, FIRE, GROUND, HERO_BODY, LOGO, ROCK } from "../tools/sample-assets/palette";
 import { decodePng, type RgbaImage } from "../tools/sample-assets/png";
 import { EXAMPLES_DIR } from "../tools/sample-assets/sampleSettings";
 import { browserAvailable, launchChromium } from "./support/browser";
@@ -29,7 +29,28 @@ interface WorldView {
         trail: Cell[];
         avatar: { x: number; y: number };
         walkTo(x: number, y: number): boolean;
+        heroHp: number;
+        npcs: { npcs: Map<string, { uid: string; hp: number; sprite: { avatar: { x: number; y: number } } }> };
     };
+}
+
+const world = (page: Page) => page.evaluate(() => (window as unknown as { sample: WorldView }).sample.world);
+
+/** Where a goblin stands, read from the page. */
+const goblinAt = (page: Page, uid: string) =>
+    page.evaluate((wanted) => {
+        for (const npc of (window as unknown as { sample: WorldView }).sample.world.npcs.npcs.values()) {
+            if (npc.uid === wanted) return { x: npc.sprite.avatar.x, y: npc.sprite.avatar.y, hp: npc.hp };
+        }
+        return null;
+    }, uid);
+
+/** Whether a colour near the expected one shows within the screen rectangle. */
+function shows(image: RgbaImage, colour: Colour, x0: number, y0: number, x1: number, y1: number): boolean {
+    for (let y = y0; y < y1; y++) {
+        for (let x = x0; x < x1; x++) if (near(pixel(image, x, y), colour)) return true;
+    }
+    return false;
 }
 
 /** A folder of its own under examples/build for each run, so that `npm start` may run meanwhile. */
@@ -239,6 +260,38 @@ describe.runIf(browserAvailable())("the sample game in Chromium", () => {
         expect(near(pixel(shot, 480, 270), HERO_BODY)).toBe(true);
         const { events } = await state(page);
         expect(events.filter((event) => event.startsWith("coin"))).toEqual(["coin 1"]);
+        expect(errors).toEqual([]);
+    });
+
+    it("has a goblin, driven by its AI tree, come at the hero and claw it when the hero comes near", async () => {
+        const before = (await world(page)).heroHp;
+        const goblin = await goblinAt(page, "101");
+        expect(goblin).not.toBeNull();
+        // Next to the goblin, wherever its patrol has taken it.
+        await page.evaluate(
+            ([x, y]) => (window as unknown as { sample: WorldView }).sample.world.walkTo(x, y),
+            [goblin!.x - 40, goblin!.y],
+        );
+        await waitForEvent(page, "npc 101 attacks");
+        await waitForEvent(page, /^hero hit by npc 101, hp \d+$/);
+        expect((await world(page)).heroHp).toBeLessThan(before);
+        expect(errors).toEqual([]);
+    });
+
+    it("casts the slash on the Space key: the hero attacks, the fire shows in front of it and the goblin is hit", async () => {
+        // The goblin stays within a cell of the hero while it attacks.
+        await page.keyboard.press("Space");
+        await waitForEvent(page, "cast slash at npc 101");
+        // The fire burst is drawn on the map in front of the hero, about the middle of the screen.
+        await expect
+            .poll(async () => shows(decodePng(new Uint8Array(await page.screenshot())), FIRE, 280, 90, 680, 450), {
+                interval: 20,
+                timeout: 5000,
+            })
+            .toBe(true);
+        await waitForEvent(page, "slash hit");
+        await waitForEvent(page, "npc 101 hit, hp 2");
+        expect((await goblinAt(page, "101"))?.hp).toBe(2);
         expect(errors).toEqual([]);
     });
 });

@@ -18,6 +18,10 @@
     const KEYS = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] };
     const HERO_TYPE = 1;
     const HERO_UID = 1;
+    const SLASH = 1;
+    /** How near a goblin must stand for the slash to aim at it, in px. */
+    const SLASH_REACH = 100;
+    const SKILL_KEY = " ";
 
     /** The hero's parts: a body, a sword and a shadow drawn under both. */
     const HERO_PARTS = [
@@ -64,6 +68,8 @@
             stage.addChild(scene);
             this.map = CMap.singleton;
             this.map.completeHandler = Handler.createPermanent(this, this.onMapComplete);
+            this.heroHp = 20;
+            this.npcs = new window.SampleNpcs(this, record);
             this.enterMap(1);
 
             this.logo = new CImage();
@@ -127,6 +133,7 @@
             this.ctrl.speed = this.speed;
             this.ctrl.setMoveStepCallBack(Handler.createPermanent(this, this.onStep));
 
+            this.npcs.place(mapId);
             // What was put on the map takes its zone at the next render.
             CCamera.singleton.forceRender();
             this.record(`map ${mapId}`);
@@ -171,9 +178,37 @@
         }
 
         onKey(down, event) {
+            if (down && event.key === SKILL_KEY) {
+                this.castSlash();
+                return;
+            }
             if (!KEYS[event.key]) return;
             if (down) this.held.add(event.key);
             else this.held.delete(event.key);
+        }
+
+        /** The hero's skill, aimed at the nearest goblin within reach; false when the hero cannot cast now. */
+        castSlash() {
+            if (!this.ctrl?.canCastSkill()) return false;
+            const { x, y } = this.avatar;
+            const target = this.npcs.nearest(x, y, SLASH_REACH);
+            if (target) this.avatar.faceTo(target.sprite.avatar.x, target.sprite.avatar.y);
+            const vars = target ? { i_target: target.sprite.uid } : null;
+            if (!this.ctrl.castSkill(SLASH, vars, null, null, Handler.create(this, this.onSlashHit, [target])))
+                return false;
+            this.record(target ? `cast slash at npc ${target.uid}` : "cast slash");
+            return true;
+        }
+
+        onSlashHit(target) {
+            this.record("slash hit");
+            if (target && target.hp > 0) this.npcs.hit(target);
+        }
+
+        /** A goblin's claw hit the hero. The hero is not stopped: it only loses a point. */
+        hurtHero(by) {
+            this.heroHp = Math.max(0, this.heroHp - 1);
+            this.record(`hero hit by ${by}, hp ${this.heroHp}`);
         }
 
         /** A step begun, or the walk's end (the state is no longer moving). */
@@ -207,6 +242,7 @@
         }
 
         tick() {
+            this.npcs.update();
             if (this.ctrl) {
                 this.keyStep();
                 if (this.ctrl.state === CActionConf.STATE_MOVING) {
@@ -231,5 +267,6 @@
         }
     }
 
+    SampleWorld.showOnceUnculled = showOnceUnculled;
     window.SampleWorld = SampleWorld;
 })();

@@ -1,6 +1,6 @@
 // The sample's art, drawn in code: coin and effect atlases, logo, sounds.
 import { Canvas } from "./canvas";
-import { COIN, COIN_FRAME, COIN_RIM, LOGO, LOGO_MARK, LOGO_SIZE, SPARK, SPARK_FRAME } from "./palette";
+import { COIN, COIN_FRAME, COIN_RIM, FIRE, LOGO, LOGO_MARK, LOGO_SIZE, SPARK, SPARK_FRAME } from "./palette";
 import { encodePng } from "./png";
 import { encodeWav, tone } from "./wav";
 
@@ -46,6 +46,35 @@ export function sparkAtlas(image: string): AtlasFiles {
     }
     const names = [0, 1, 2, 3, 4, 5].map((i) => `spark_${i}.png`);
     return { atlas: atlas(image, names, width, height, 12), png: encodePng(canvas) };
+}
+
+/**
+ * Eight frames of a burst of fire flung forward: the effect of the hero's skill, one atlas per
+ * drawn direction over one page image.
+ */
+export function blastAtlases(image: string): { atlases: string[]; png: Uint8Array } {
+    const { width, height } = SPARK_FRAME;
+    const frames = 8;
+    const canvas = new Canvas(width * frames, height);
+    for (let i = 0; i < frames; i++) {
+        const r = 12 + i * 4;
+        const alpha = 255 - i * 20;
+        canvas.ellipse(i * width + 48, 48, r, r * 0.7, [FIRE[0], FIRE[1], FIRE[2], alpha]);
+        canvas.ellipse(i * width + 48, 48, r * 0.5, r * 0.35, [255, 220, 80, alpha]);
+    }
+    const names = Array.from({ length: frames }, (_, i) => `blast_${i}.png`);
+    const description = atlas(image, names, width, height, 12);
+    return { atlases: [0, 1, 2, 3, 4].map(() => description), png: encodePng(canvas) };
+}
+
+/** The sound of the skill: a falling tone. */
+export function slashWav(): Uint8Array {
+    const a = tone(660, 60);
+    const b = tone(440, 120);
+    const samples = new Float32Array(a.length + b.length);
+    samples.set(a, 0);
+    samples.set(b, a.length);
+    return encodeWav(samples, 22050);
 }
 
 export function logoPng(): Uint8Array {

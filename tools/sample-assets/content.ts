@@ -1,6 +1,6 @@
 // What the sample's asset host holds, before it is written in release or debug form.
 import type { Tables } from "../binconf/writeBinconf";
-import { coinAtlas, coinWav, logoPng, sparkAtlas } from "./art";
+import { blastAtlases, coinAtlas, coinWav, logoPng, slashWav, sparkAtlas } from "./art";
 import { avatarFiles } from "./avatarArt";
 import { MEADOW, meadowFiles, meadowPassInfo, WATER_SIZE, waterPng } from "./mapArt";
 import { HERO_BODY, NPC_BODY, WORLD_HEIGHT, WORLD_WIDTH } from "./palette";
@@ -21,11 +21,90 @@ export const COINS: ReadonlyArray<{ id: number; map: number; x: number; y: numbe
     { id: 8, map: 1, x: 1720, y: 960 },
 ];
 
+/** The goblins of the meadow: world-table uid and where they stand in px, away from the hero's first walks. */
+export const GOBLINS: ReadonlyArray<{ uid: string; x: number; y: number }> = [
+    { uid: "101", x: 1260, y: 860 },
+    { uid: "102", x: 620, y: 300 },
+    { uid: "103", x: 1500, y: 380 },
+];
+
+/** The hero's skill on the Space key, and the goblins' claw. */
+export const SLASH = 1;
+export const CLAW = 2;
+
+/** The skills' trees: the caster plays the attack, the effect shows, then the hit. */
+function skillTrees(): Tables[string] {
+    return {
+        slash: {
+            name: "slash",
+            nodes: [
+                {
+                    type: "sequence",
+                    nodes: [
+                        { key: "playMotion", value: "me,4" },
+                        // On the map, 40 px in front of the caster, facing as it faces.
+                        { key: "playEffect", value: "me,blast,-8,40,0,0,1,0,0,1" },
+                        { key: "playSound", value: "preload/slash.wav" },
+                        { key: "delay", value: "150", nodes: [{ key: "skillHit", value: "" }] },
+                    ],
+                },
+            ],
+        },
+        claw: {
+            name: "claw",
+            nodes: [
+                {
+                    type: "sequence",
+                    nodes: [
+                        { key: "playMotion", value: "me,4" },
+                        { key: "delay", value: "200", nodes: [{ key: "skillHit", value: "" }] },
+                    ],
+                },
+            ],
+        },
+    };
+}
+
+/**
+ * The goblin's AI: attack the hero while it stands within 160 px, else patrol up to 120 px about
+ * (the claw's "cast_dist" in cells decides whether the attack walks closer first).
+ */
+function aiTrees(): Tables[string] {
+    return {
+        goblin: {
+            name: "goblin",
+            update: 200,
+            nodes: [
+                {
+                    type: "selector",
+                    nodes: [
+                        {
+                            type: "sequence",
+                            nodes: [
+                                { key: "checkInDangerZone", value: "me,160,hero" },
+                                { key: "attack", value: "hero,0,1500" },
+                            ],
+                        },
+                        { key: "startPatrol", value: "120" },
+                    ],
+                },
+            ],
+        },
+    };
+}
+
 /** The configuration tables: table name to row id to row. */
 export function sampleTables(): Tables {
     const tables: Tables = {
         sample: { 1: { id: 1, title: "h5game sample", speed: 240, greeting: "hello from the sample" } },
         coin: Object.fromEntries(COINS.map((coin) => [coin.id, { ...coin }])),
+        npc: { 1: { id: 1, name: "goblin", ai: "goblin", skill: CLAW, hp: 3 } },
+        skill: {
+            [SLASH]: { id: SLASH, name: "slash", model: "slash", cast_dist: 2 },
+            [CLAW]: { id: CLAW, name: "claw", model: "claw", cast_dist: 1 },
+        },
+        skill_bt: skillTrees(),
+        ai_bt: aiTrees(),
         imageset: {
             [MEADOW.key]: {
                 path: `map/${MEADOW.key}.png`,
@@ -63,7 +142,13 @@ export const MEADOW_SPAWN = [980, 540] as const;
 export function sampleWorld(): Record<string, unknown> {
     return {
         maps: {
-            1: { name: "meadow", width: WORLD_WIDTH, height: WORLD_HEIGHT, spawns: [MEADOW_SPAWN] },
+            1: {
+                name: "meadow",
+                width: WORLD_WIDTH,
+                height: WORLD_HEIGHT,
+                spawns: [MEADOW_SPAWN],
+                npcs: Object.fromEntries(GOBLINS.map(({ uid, x, y }) => [uid, { id: 1, coord: [x, y] }])),
+            },
         },
     };
 }
@@ -103,6 +188,7 @@ export function sceneFiles(): Record<string, unknown> {
 export function looseFiles(): Record<string, Uint8Array> {
     const coin = coinAtlas("coin.png");
     const spark = sparkAtlas("spark.png");
+    const blast = blastAtlases("blast.png");
     const text = (value: string) => new TextEncoder().encode(value);
     return {
         ...meadowFiles(),
@@ -113,9 +199,12 @@ export function looseFiles(): Record<string, Uint8Array> {
         "preload/coin.png": coin.png,
         "preload/logo.png": logoPng(),
         "preload/coin.wav": coinWav(),
+        "preload/slash.wav": slashWav(),
         // The effect is not preloaded: its atlas is fetched when the effect first plays.
         "atlas/spark.atlas": text(spark.atlas),
         "atlas/spark.png": spark.png,
+        ...Object.fromEntries(blast.atlases.map((text_, dir) => [`atlas/blast_${dir}.atlas`, text(text_)])),
+        "atlas/blast.png": blast.png,
     };
 }
 
@@ -124,4 +213,5 @@ export const PRELOAD_ITEMS: Readonly<Record<string, string>> = {
     "coin.atlas": "atlas",
     "logo.png": "image",
     "coin.wav": "sound",
+    "slash.wav": "sound",
 };
