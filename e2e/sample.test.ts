@@ -28,6 +28,7 @@ interface WorldView {
         path: Cell[];
         trail: Cell[];
         avatar: { x: number; y: number };
+        scene: { x: number; y: number };
         walkTo(x: number, y: number): boolean;
         heroHp: number;
         npcs: { npcs: Map<string, { uid: string; hp: number; sprite: { avatar: { x: number; y: number } } }> };
@@ -282,16 +283,57 @@ describe.runIf(browserAvailable())("the sample game in Chromium", () => {
         // The goblin stays within a cell of the hero while it attacks.
         await page.keyboard.press("Space");
         await waitForEvent(page, "cast slash at npc 101");
-        // The fire burst is drawn on the map in front of the hero, about the middle of the screen.
+        // The fire burst is drawn on the map in front of the hero; near the map's edge the camera
+        // stops short of centring the hero, so its place on the screen is read from the page.
+        const [hx, hy] = await page.evaluate(() => {
+            const { avatar, scene } = (window as unknown as { sample: WorldView }).sample.world;
+            return [avatar.x + scene.x, avatar.y + scene.y].map(Math.round);
+        });
+        const [x0, y0, x1, y1] = [
+            Math.max(0, hx - 100),
+            Math.max(0, hy - 100),
+            Math.min(960, hx + 100),
+            Math.min(540, hy + 100),
+        ];
         await expect
-            .poll(async () => shows(decodePng(new Uint8Array(await page.screenshot())), FIRE, 280, 90, 680, 450), {
-                interval: 20,
-                timeout: 5000,
-            })
+            .poll(
+                async () => {
+                    const clip = { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+                    return shows(
+                        decodePng(new Uint8Array(await page.screenshot({ clip }))),
+                        FIRE,
+                        0,
+                        0,
+                        clip.width,
+                        clip.height,
+                    );
+                },
+                {
+                    interval: 20,
+                    timeout: 5000,
+                },
+            )
             .toBe(true);
         await waitForEvent(page, "slash hit");
         await waitForEvent(page, "npc 101 hit, hp 2");
         expect((await goblinAt(page, "101"))?.hp).toBe(2);
+        expect(errors).toEqual([]);
+    });
+
+    it("logs the player in through the channel SDK against the publisher double on the log-in button", async () => {
+        // The button stands at the top right of the screen.
+        await page.mouse.click(960 - 12 - 60, 12 + 20);
+        await waitForEvent(page, "login pressed");
+        await waitForEvent(page, "logged in as p_u-sample-player");
+        const [request] = sample.publisher.requestsTo("login");
+        expect(request?.method).toBe("POST");
+        expect(request?.signatureOk).toBe(true);
+        expect(sample.publisher.channelData(Object.fromEntries(request!.fields))).toMatchObject({
+            token: "sample-player",
+        });
+        // The session is stored for the game id, as the SDK keeps it.
+        const stored = await page.evaluate(() => localStorage.getItem("c5264sdkUserSession_30762"));
+        expect(JSON.parse(stored ?? "{}")).toMatchObject({ username: "p_u-sample-player" });
         expect(errors).toEqual([]);
     });
 });

@@ -72,6 +72,8 @@
             this.npcs = new window.SampleNpcs(this, record);
             this.enterMap(1);
 
+            this.login = new window.SampleLogin(stage, window.sample_deployment.publisher, record);
+
             this.logo = new CImage();
             this.logo.src = "preload/logo.png";
             this.logo.setPos(-180, 12);
@@ -156,7 +158,12 @@
         }
 
         onPress(event) {
-            if (!this.ctrl || event.button !== 0) return;
+            if (event.button !== 0) return;
+            if (this.login.contains(event.stageX, event.stageY)) {
+                this.login.press();
+                return;
+            }
+            if (!this.ctrl) return;
             const { x, y } = this.scenePoint(event.stageX, event.stageY);
             this.walkTo(x, y);
         }

@@ -1,6 +1,19 @@
 // The sample's art, drawn in code: coin and effect atlases, logo, sounds.
 import { Canvas } from "./canvas";
-import { COIN, COIN_FRAME, COIN_RIM, FIRE, LOGO, LOGO_MARK, LOGO_SIZE, SPARK, SPARK_FRAME } from "./palette";
+import {
+    BUTTON,
+    BUTTON_MARK,
+    BUTTON_SIZE,
+    COIN,
+    COIN_FRAME,
+    COIN_RIM,
+    FIRE,
+    LOGO,
+    LOGO_MARK,
+    LOGO_SIZE,
+    SPARK,
+    SPARK_FRAME,
+} from "./palette";
 import { encodePng } from "./png";
 import { encodeWav, tone } from "./wav";
 
@@ -49,16 +62,16 @@ export function sparkAtlas(image: string): AtlasFiles {
 }
 
 /**
- * Eight frames of a burst of fire flung forward: the effect of the hero's skill, one atlas per
+ * Sixteen frames of a burst of fire flung forward: the effect of the hero's skill, one atlas per
  * drawn direction over one page image.
  */
 export function blastAtlases(image: string): { atlases: string[]; png: Uint8Array } {
     const { width, height } = SPARK_FRAME;
-    const frames = 8;
+    const frames = 16;
     const canvas = new Canvas(width * frames, height);
     for (let i = 0; i < frames; i++) {
-        const r = 12 + i * 4;
-        const alpha = 255 - i * 20;
+        const r = 12 + i * 2;
+        const alpha = 255 - i * 10;
         canvas.ellipse(i * width + 48, 48, r, r * 0.7, [FIRE[0], FIRE[1], FIRE[2], alpha]);
         canvas.ellipse(i * width + 48, 48, r * 0.5, r * 0.35, [255, 220, 80, alpha]);
     }
@@ -75,6 +88,17 @@ export function slashWav(): Uint8Array {
     samples.set(a, 0);
     samples.set(b, a.length);
     return encodeWav(samples, 22050);
+}
+
+/** The log-in button: a key on green. */
+export function loginPng(): Uint8Array {
+    const { width, height } = BUTTON_SIZE;
+    const canvas = new Canvas(width, height).fill(BUTTON);
+    canvas.ring(40, 20, 6, 10, BUTTON_MARK);
+    canvas.rect(50, 18, 36, 4, BUTTON_MARK);
+    canvas.rect(78, 22, 4, 8, BUTTON_MARK);
+    canvas.rect(70, 22, 4, 6, BUTTON_MARK);
+    return encodePng(canvas);
 }
 
 export function logoPng(): Uint8Array {

@@ -1,6 +1,6 @@
 // What the sample's asset host holds, before it is written in release or debug form.
 import type { Tables } from "../binconf/writeBinconf";
-import { blastAtlases, coinAtlas, coinWav, logoPng, slashWav, sparkAtlas } from "./art";
+import { blastAtlases, coinAtlas, coinWav, loginPng, logoPng, slashWav, sparkAtlas } from "./art";
 import { avatarFiles } from "./avatarArt";
 import { MEADOW, meadowFiles, meadowPassInfo, WATER_SIZE, waterPng } from "./mapArt";
 import { HERO_BODY, NPC_BODY, WORLD_HEIGHT, WORLD_WIDTH } from "./palette";
@@ -198,6 +198,7 @@ export function looseFiles(): Record<string, Uint8Array> {
         "preload/coin.atlas": text(coin.atlas),
         "preload/coin.png": coin.png,
         "preload/logo.png": logoPng(),
+        "preload/login.png": loginPng(),
         "preload/coin.wav": coinWav(),
         "preload/slash.wav": slashWav(),
         // The effect is not preloaded: its atlas is fetched when the effect first plays.
@@ -212,6 +213,7 @@ export function looseFiles(): Record<string, Uint8Array> {
 export const PRELOAD_ITEMS: Readonly<Record<string, string>> = {
     "coin.atlas": "atlas",
     "logo.png": "image",
+    "login.png": "image",
     "coin.wav": "sound",
     "slash.wav": "sound",
 };

@@ -36,3 +36,7 @@ export const NPC_BODY: Colour = [150, 60, 200];
 export const WEAPON: Colour = [230, 230, 240];
 export const SHADOW: Colour = [20, 40, 20, 120];
 export const FIRE: Colour = [255, 120, 20];
+export const BUTTON: Colour = [40, 150, 90];
+export const BUTTON_MARK: Colour = [250, 250, 250];
+/** The log-in button, at the top right of the screen. */
+export const BUTTON_SIZE = { width: 120, height: 40 };
