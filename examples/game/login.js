@@ -13,7 +13,9 @@
         const form = new URLSearchParams();
         for (const [name, value] of Object.entries(options.data ?? {})) form.append(name, String(value));
         const url =
-            method === "GET" && form.size > 0 ? `${options.url}${options.url.includes("?") ? "&" : "?"}${form}` : options.url;
+            method === "GET" && form.size > 0
+                ? `${options.url}${options.url.includes("?") ? "&" : "?"}${form}`
+                : options.url;
         fetch(url, { method, headers: options.header, body: method === "GET" ? undefined : form.toString() })
             .then(async (response) => {
                 const text = await response.text();
