@@ -1,16 +1,19 @@
-// Messages per second through the game connection for a typical 60-byte record: `sendData`
-// (verify, encode, frame, scramble) over the in-memory hub to a server that sends every frame
-// straight back, then the receiving path (unscramble, unframe, decode, dispatch). Both keys roll
-// per block and follow each other, so the echoed frames unscramble as the server's would. The
-// reference is bare protobufjs (its generated encoder and decoder) encoding and decoding the same
-// record in the same run.
+// The game connection for a typical 60-byte record, compared like with like.
+// - The codec alone: our verify + encode and decode of the record against protobufjs's generated
+//   verifier, encoder and decoder on the same schema and record.
+// - The whole path: `sendData` (verify, encode, frame, scramble) over the in-memory hub to a server
+//   that sends every frame straight back, then the receiving path (unscramble, unframe, decode,
+//   dispatch), against the same path with protobufjs as the connection's codec (its generated code
+//   put in the precompiled default root). Both keys roll per block and follow each other, so the
+//   echoed frames unscramble as the server's would.
+// Ours and the reference run in turns in one process; each figure is the median of the turns.
 import protobuf from "protobufjs";
 import { Conf as RootConf } from "../src/core/Conf";
 import { setEventStage } from "../src/event/eventStage";
 import { CSocket } from "../src/net/CSocket";
-import { ProtoBuf } from "../src/net/ProtoBuf";
-import { createHeadless, EventDispatcher, Handler, SocketHub } from "../src/platform";
-import { measure, report } from "./support";
+import { ProtoBuf, protoBufRoot } from "../src/net/ProtoBuf";
+import { createHeadless, EventDispatcher, Handler, protoDefaultRoot, SocketHub } from "../src/platform";
+import { type Figure, measure, report } from "./support";
 
 const SYSTEM_SCHEMA = `
 syntax = "proto3";
@@ -39,7 +42,10 @@ message ActorMove {
 }
 `;
 const MOVE_ID = 2001;
+/** The same record under protobufjs as the codec. */
+const REFERENCE_MOVE_ID = 2002;
 const MESSAGES = 2000;
+const TURNS = 7;
 const record: Record<string, unknown> = {
     actor: 1200345,
     x: 1520,
@@ -75,59 +81,123 @@ server.onConnection = (connection) => {
 
 ProtoBuf.parse(SYSTEM_SCHEMA);
 ProtoBuf.parse(GAME_SCHEMA);
+const root = protobuf.parse(GAME_SCHEMA, { keepCase: true }).root.resolveAll();
+const Move = root.lookupType("game.ActorMove");
+// protobufjs as a precompiled type of the registry: plain records in, plain records out (64-bit
+// numbers as numbers, as our codec gives them when they are exact).
+Object.assign(protoDefaultRoot(), {
+    ref: {
+        ActorMove: {
+            create: (record: Record<string, unknown>) => Move.create(record),
+            verify: (message: Record<string, unknown>) => Move.verify(message),
+            encode: (message: protobuf.Message) => Move.encode(message),
+            decode: (bytes: Uint8Array) => Move.decode(bytes),
+            toObject: (message: protobuf.Message) => Move.toObject(message, { longs: Number }),
+        },
+    },
+});
+
 const socket = new CSocket();
 let heard = 0;
 let lastHeard: unknown = null;
-socket.addMsgListener(
-    MOVE_ID,
-    Handler.createPermanent(null, (message: unknown) => {
-        heard++;
-        lastHeard = message;
-    }),
-    "game.ActorMove",
-    "game.ActorMove",
-);
+const listener = Handler.createPermanent(null, (message: unknown) => {
+    heard++;
+    lastHeard = message;
+});
+socket.addMsgListener(MOVE_ID, listener, "game.ActorMove", "game.ActorMove");
+socket.addMsgListener(REFERENCE_MOVE_ID, listener, "ref.ActorMove", "ref.ActorMove");
 socket.connect("bench.local", 7000);
 env.runUntil(() => socket.connected, 10);
 if (!socket.connected) throw new Error("the connection did not complete its handshake");
 
-// One batch: every message sent, echoed by the server in the next frame, received in the one after.
-function roundTrips(): void {
+/** One batch: every message sent, echoed by the server in the next frame, received in the one after. */
+function roundTrips(id: number): void {
+    // Our types come from the parsed texts, the reference's from the precompiled default root.
+    ProtoBuf.useProtoFile = id === MOVE_ID;
     const before = heard;
-    for (let i = 0; i < MESSAGES; i++) socket.sendData(MOVE_ID, record);
+    for (let i = 0; i < MESSAGES; i++) socket.sendData(id, record);
     env.step(2);
     if (heard - before !== MESSAGES) throw new Error(`sent ${MESSAGES} messages, heard ${heard - before}`);
 }
 
-const root = protobuf.parse(GAME_SCHEMA, { keepCase: true }).root.resolveAll();
-const Move = root.lookupType("game.ActorMove");
-let sink = 0;
-function referenceRoundTrips(): void {
-    for (let i = 0; i < MESSAGES; i++) {
-        const bytes = Move.encode(record).finish();
-        const decoded = Move.decode(bytes) as unknown as { dir: number };
-        sink += decoded.dir;
-    }
-}
-
-const body = ProtoBuf.encode("game.ActorMove", record)!;
+const ours = protoBufRoot()!.lookup("game.ActorMove")!;
+const body = ours.encode(record);
 const referenceBody = Move.encode(record).finish();
 if (Buffer.compare(Buffer.from(body), Buffer.from(referenceBody)) !== 0)
     throw new Error(
         `our encoding ${Buffer.from(body).toString("hex")} differs from the reference ${Buffer.from(referenceBody).toString("hex")}`,
     );
-roundTrips();
-if (JSON.stringify(lastHeard) !== JSON.stringify(record))
-    throw new Error(`the record came back as ${JSON.stringify(lastHeard)}`);
+for (const id of [MOVE_ID, REFERENCE_MOVE_ID]) {
+    lastHeard = null;
+    roundTrips(id);
+    if (JSON.stringify(lastHeard) !== JSON.stringify(record))
+        throw new Error(`the record came back through message ${id} as ${JSON.stringify(lastHeard)}`);
+}
+if (JSON.stringify(Move.toObject(Move.decode(body), { longs: Number })) !== JSON.stringify(ours.decode(body)))
+    throw new Error("the reference decodes the record differently");
+
+let sink = 0;
+const runs = {
+    oursEncode() {
+        for (let i = 0; i < MESSAGES; i++) {
+            if (ours.verify(record)) throw new Error("record refused");
+            sink += ours.encode(record).length;
+        }
+    },
+    referenceEncode() {
+        for (let i = 0; i < MESSAGES; i++) {
+            if (Move.verify(record)) throw new Error("record refused");
+            sink += Move.encode(record).finish().length;
+        }
+    },
+    oursDecode() {
+        for (let i = 0; i < MESSAGES; i++) sink += (ours.decode(body) as { dir: number }).dir;
+    },
+    referenceDecode() {
+        for (let i = 0; i < MESSAGES; i++) sink += (Move.decode(body) as unknown as { dir: number }).dir;
+    },
+    referenceDecodePlain() {
+        for (let i = 0; i < MESSAGES; i++) {
+            sink += (Move.toObject(Move.decode(body), { longs: Number }) as { dir: number }).dir;
+        }
+    },
+    oursPath: () => roundTrips(MOVE_ID),
+    referencePath: () => roundTrips(REFERENCE_MOVE_ID),
+};
 
 // The connection settles only after a few dozen batches (code and collector warming up).
-const ours = measure(roundTrips, 41, 30);
-const reference = measure(referenceRoundTrips, 41, 30);
-const rate = (ms: number) => Math.round(MESSAGES / (ms / 1000)).toLocaleString("en");
-report(
-    `${MESSAGES} messages of ${body.length} bytes sent and received (${rate(ours.ms)} msg/s vs ${rate(reference.ms)} msg/s)`,
-    ours,
-    reference,
-    "protobufjs encode + decode",
+for (const run of Object.values(runs)) measure(run, 1, 30);
+const times = Object.fromEntries(Object.keys(runs).map((name) => [name, [] as number[]])) as Record<
+    keyof typeof runs,
+    number[]
+>;
+for (let turn = 0; turn < TURNS; turn++) {
+    for (const [name, run] of Object.entries(runs)) times[name as keyof typeof runs].push(measure(run, 7, 1).ms);
+}
+const median = (name: keyof typeof runs): Figure => {
+    const sorted = times[name].slice().sort((a, b) => a - b);
+    return { ms: sorted[sorted.length >> 1] };
+};
+const rate = (figure: Figure) => Math.round(MESSAGES / (figure.ms / 1000)).toLocaleString("en");
+const line = (what: string, a: Figure, b: Figure, reference: string) =>
+    report(`${what} (${rate(a)} msg/s vs ${rate(b)} msg/s)`, a, b, reference);
+line(
+    `codec: verify + encode ${MESSAGES} records of ${body.length} bytes`,
+    median("oursEncode"),
+    median("referenceEncode"),
+    "protobufjs verify + encode",
+);
+line(`codec: decode ${MESSAGES} records`, median("oursDecode"), median("referenceDecode"), "protobufjs decode");
+line(
+    `codec: decode ${MESSAGES} records to plain records`,
+    median("oursDecode"),
+    median("referenceDecodePlain"),
+    "protobufjs decode + toObject",
+);
+line(
+    `path: ${MESSAGES} messages sent and received`,
+    median("oursPath"),
+    median("referencePath"),
+    "the path with protobufjs",
 );
 if (sink === 0) console.log("unreachable");

@@ -51,6 +51,15 @@ function near(actual: Colour, expected: Colour): boolean {
     return [0, 1, 2].every((i) => Math.abs(actual[i] - expected[i]) <= 8);
 }
 
+/** The paths of the framework scripts that the page fetched. */
+const frameworkScripts = (page: Page) =>
+    page.evaluate(() =>
+        performance
+            .getEntriesByType("resource")
+            .map((entry) => new URL(entry.name).pathname)
+            .filter((path) => /^\/dist\/h5game(\.min)?\.js$/.test(path)),
+    );
+
 /** The reports where a step began or ended. */
 const milestones = (reports: Report[]) => reports.filter(([, progress]) => progress === 0 || progress === 1);
 const FULL_BOOT: Report[] = [0, 1, 2, 3, 4].flatMap((step): Report[] => [
@@ -87,7 +96,19 @@ describe.runIf(browserAvailable())("the sample game in Chromium", () => {
         }
         // Release form: the download of step 1 is its first half, the frame-split parse its second.
         expect(reports.some(([step, progress]) => step === 1 && progress > 0.5 && progress < 1)).toBe(true);
+        expect(await frameworkScripts(page)).toEqual(["/dist/h5game.min.js"]);
         expect(errors).toEqual([]);
+    });
+
+    it("boots in debug form with the readable framework script", async () => {
+        const debug = await openSample(browser, `${sample.url}?form=debug`);
+        await waitForEvent(debug.page, "logo in");
+        const { reports, started } = await state(debug.page);
+        expect(started).toBe(true);
+        expect(milestones(reports)).toEqual(FULL_BOOT);
+        expect(await frameworkScripts(debug.page)).toEqual(["/dist/h5game.js"]);
+        expect(debug.errors).toEqual([]);
+        await debug.page.close();
     });
 
     it("shows the hero at the centre, a coin, the ground and the logo at their known points", async () => {
@@ -152,13 +173,14 @@ describe.runIf(browserAvailable())("the sample with a conf.pak that cannot be lo
     });
 
     it('holds the boot in step 1 with "load conf error" and "load conf retry", never a started game', async () => {
-        const { page, console } = await openSample(browser, `${sample.url}?conf=pak`);
+        // The retries wait 50, 100, 200 and 400 ms in place of 1, 2, 4 and 8 s.
+        const { page, console } = await openSample(browser, `${sample.url}?conf=pak&retry_ms=50`);
         const confLines = () =>
             console
                 .map((line) => line.replace(/^\[[^\]]*\]\[[A-Z]+\] /, ""))
                 .filter((text) => text === "load conf error" || text === "load conf retry");
-        // Three loads of the pak, each with four retries 1 s, 2 s, 4 s and 8 s apart: about 45 s.
-        await expect.poll(() => confLines().length, { timeout: 60_000 }).toBe(5);
+        // Three loads of the pak, each with four retries: about 2.3 s.
+        await expect.poll(() => confLines().length, { timeout: 20_000 }).toBe(5);
         expect(confLines()).toEqual([
             "load conf error",
             "load conf retry",
@@ -175,5 +197,5 @@ describe.runIf(browserAvailable())("the sample with a conf.pak that cannot be lo
             [1, 0],
         ]);
         await page.close();
-    }, 90_000);
+    }, 30_000);
 });

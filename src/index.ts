@@ -8,6 +8,7 @@ import * as appExports from "./app/index";
 import * as assetExports from "./asset/index";
 import * as binpackExports from "./binpack/index";
 import * as coreExports from "./core/index";
+import * as d2MapExports from "./d2_map/index";
 import * as d2MmorpgExports from "./d2_mmorpg/index";
 import * as d2SceneExports from "./d2_scene/index";
 import * as eventExports from "./event/index";
@@ -25,6 +26,7 @@ import { minigameState } from "./minigame/minigame";
 import { namespace } from "./namespace";
 import * as netExports from "./net/index";
 import * as platformExports from "./platform/index";
+import { C5264SDK } from "./sdk/index";
 import * as serviceExports from "./service/index";
 import * as tweenExports from "./tween/index";
 import { tweenState } from "./tween/TweenRegistry";
@@ -85,6 +87,8 @@ export const h5game_d2_mmorpg = namespace({
     Cache: namespace(d2MmorpgExports.Cache),
 });
 
+export const h5game_d2_map = namespace(d2MapExports);
+
 export const h5game_service = namespace(serviceExports);
 
 export const h5game_kits_gme = namespace(gmeExports);
@@ -92,5 +96,8 @@ export const h5game_kits_gme = namespace(gmeExports);
 export const h5game_kits_jlyaudio = namespace(jlyaudioExports);
 
 export const platform = platformExports;
+
+/** The publisher channel SDK, which needs nothing of the framework. */
+export { C5264SDK };
 
 wireFramework();

@@ -1,6 +1,8 @@
 import { mmoBootClass } from "./app/bootClass";
 import { reportConfPakParse } from "./app/ConfStore";
 import { pakParseProgress } from "./asset/pak/Packer";
+import { defaultComponents } from "./d2_map/CSprite";
+import { DEFAULT_COMPONENTS } from "./d2_map/defaultComponents";
 import { Main as MmoMain } from "./d2_mmorpg/boot/Main";
 import { killChildEffect } from "./graph/CEffect";
 import { childEffectKiller } from "./graph/CNode";
@@ -18,4 +20,6 @@ export function wireFramework(): void {
     pakParseProgress.set(reportConfPakParse);
     // Unless the game module names its own, the MMO boot class runs the boot.
     mmoBootClass.set(MmoMain);
+    // The sprite's component registry starts with the pools of the default components.
+    defaultComponents.set(DEFAULT_COMPONENTS);
 }

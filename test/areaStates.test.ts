@@ -83,7 +83,8 @@ async function freshImport(): Promise<{ framework: Framework; state: StateModule
     return { framework, state };
 }
 
-describe("area states", () => {
+// Each case imports the whole framework afresh, which takes a while on a busy machine.
+describe("area states", { timeout: 30_000 }, () => {
     it("are all back as a fresh import has them after a reset, whatever was done to them", async () => {
         const first = await freshImport();
         const expectedRecords = records(first.state);
@@ -108,6 +109,7 @@ describe("area states", () => {
         h5.h5game_binpack.resetPack();
         (await import("../src/graph/SkeletonSprite")).SkeletonSprite.preloadTemplet("touched.sk");
         (await import("../src/graph/CNode")).childEffectKiller.set(null);
+        (await import("../src/asset/givenUpFiles")).watchGivenUp("touched", () => {});
         env.step(2);
         touchRecords(state);
         const touched = records(state);
@@ -129,7 +131,12 @@ describe("area states", () => {
         const { state } = await freshImport();
         const { pluggedHookNames } = await import("../src/core/hooks");
         const plugged = pluggedHookNames().sort();
-        expect(plugged).toEqual(["app.mmoBootClass", "asset.pakParseProgress", "graph.childEffectKiller"]);
+        expect(plugged).toEqual([
+            "app.mmoBootClass",
+            "asset.pakParseProgress",
+            "d2_map.defaultComponents",
+            "graph.childEffectKiller",
+        ]);
         state.resetAreaStates();
         expect(pluggedHookNames()).toEqual([]);
     });

@@ -1,11 +1,13 @@
 // Builds dist/h5game.mjs (ES module), dist/h5game.js (classic script publishing the namespaces,
-// and the path-finding names that pages have before the framework, as page-wide values) and the
+// and the path-finding names that pages have before the framework, as page-wide values), their
+// minified forms dist/h5game.min.mjs and dist/h5game.min.js (each with its source map) and the
 // type declarations.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { writeDeclarations } from "./declarations.mjs";
+import { noCodegenPlugin } from "./noCodegenPlugin.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist");
@@ -24,23 +26,33 @@ const common = {
     logLevel: "warning",
     // ws is only used in Node; the browser build gets the page's WebSocket.
     external: ["ws"],
+    plugins: [noCodegenPlugin],
 };
 
-await build({
-    ...common,
-    format: "esm",
-    platform: "neutral",
-    mainFields: ["module", "main"],
-    outfile: join(dist, "h5game.mjs"),
-});
-await build({
-    ...common,
-    format: "iife",
-    platform: "browser",
-    globalName: bundleName,
-    outfile: join(dist, "h5game.js"),
-    footer: { js: `for (var __k in ${bundleName}) globalThis[__k] = ${bundleName}[__k];` },
-});
+const frameworkBundles = [
+    {
+        ...common,
+        format: "esm",
+        platform: "neutral",
+        mainFields: ["module", "main"],
+        outfile: join(dist, "h5game.mjs"),
+    },
+    {
+        ...common,
+        format: "iife",
+        platform: "browser",
+        globalName: bundleName,
+        outfile: join(dist, "h5game.js"),
+        footer: { js: `for (var __k in ${bundleName}) globalThis[__k] = ${bundleName}[__k];` },
+    },
+];
+// Each bundle also in a minified form beside it (name.min.ext), built at the same time.
+await Promise.all(
+    frameworkBundles.flatMap((options) => [
+        build(options),
+        build({ ...options, minify: true, outfile: options.outfile.replace(/\.(m?js)$/, ".min.$1") }),
+    ]),
+);
 
 // The page scripts run before the framework and are classic scripts of their own.
 for (const name of ["settings", "platform"]) {
@@ -87,4 +99,4 @@ writeDeclarations({
     typesDir: join(dist, "types"),
     entry: join(dist, "h5game.d.mts"),
 });
-console.log("built dist/h5game.mjs, dist/h5game.js and dist/types");
+console.log("built dist/h5game.mjs, dist/h5game.js, their .min forms and dist/types");

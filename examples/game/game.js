@@ -1,7 +1,8 @@
 // The sample game module: starts the framework on the sample's asset host in release form (or
-// debug form with ?form=debug; configuration tables from "conf.pak" with ?conf=pak), draws the
-// loading bar, then shows the stage and connects to the game server. What happens is kept in
-// `window.sample` for whoever watches the page.
+// debug form with ?form=debug; configuration tables from "conf.pak" with ?conf=pak; a first retry
+// of a failed file after ?retry_ms= ms in place of 1 s), draws the loading bar, then shows the
+// stage and connects to the game server. What happens is kept in `window.sample` for whoever
+// watches the page.
 (() => {
     const { h5game, h5game_app, h5game_log } = window;
     const { Handler } = h5game;
@@ -18,6 +19,9 @@
     // The deployment's scrambler settings, shared with its servers and its asset build.
     h5game.Conf.ENCRYPT_KEY = deployment.scrambler.key;
     h5game.Conf.ENCRYPT_KEY_ADDEND = deployment.scrambler.addend;
+    // Tests of a failing host wait less; each later retry still waits twice as long as the one before.
+    const retryMs = Number(query("retry_ms"));
+    if (Number.isInteger(retryMs) && retryMs > 0) window.h5game_asset.Conf.LOADER_RETRY_DELAY = retryMs;
     Singleton.setConfParams({ enable_bin: !confFromPak, init_parse: true, binconf_files: ["binconf_r"] });
     const params = {
         ...window.settings,

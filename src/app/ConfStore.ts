@@ -9,7 +9,7 @@ import { BINCONF_TYPE, Switches } from "../core/GlobalSwitches";
 import { requireHandler } from "../core/requireHandler";
 import { ERROR } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
-import { SyncRequest } from "../net/SyncRequest";
+import { requestJson } from "../net/SyncRequest";
 import { type ByteBuffer, Handler, loader } from "../platform";
 import { StepProcessor } from "../util/StepProcessor";
 import { appState, type ConfTable, instanceOf } from "./appState";
@@ -120,14 +120,28 @@ export function getConf(name: string, id?: unknown, parse = true, save = true): 
     return answer(cachedTable(name), id);
 }
 
-/** Fetches a table's JSON file with a blocking request and stores what it gives, nothing included. */
+/**
+ * Whether an answer can be a table: a success, or no HTTP status at all (a file read from the
+ * app shell's own folder answers 0). An error page is never a table, whatever its body.
+ */
+function isTableAnswer(status: number): boolean {
+    return status === 0 || (status >= 200 && status < 300);
+}
+
+/**
+ * Fetches a table's JSON file with a blocking request and stores what it gives, nothing included.
+ * An error answer gives nothing, also when its body is JSON.
+ */
 function fetchJsonTable(name: string): void {
     const file = getConfMd5Name(name) ?? `${name}.conf`;
     const url = `${Switches.g_strConfUrl ?? ""}${file}`;
-    const table = SyncRequest.getJson(url);
+    const answer = requestJson(url);
+    const table = isTableAnswer(answer.status) ? answer.value : undefined;
     // Nothing is stored as nothing, so the next lookup asks again.
     storeTable(name, table);
-    if (table === undefined) writeLog(ERROR, `configuration table ${name}: ${url} gave no JSON table`);
+    if (table === undefined) {
+        writeLog(ERROR, `configuration table ${name}: ${url} gave no JSON table (status ${answer.status})`);
+    }
 }
 
 /** The file name that the JSON-file index gives for the table, or nothing. */
@@ -289,7 +303,9 @@ export function writeDefault2Vo(row: unknown, _name: string, defaultRow: unknown
     if (!RootConf.USE_SHARE_CONF_HEAD || !isMap(defaultRow) || !isMap(row)) return;
     for (const field of Object.keys(defaultRow)) {
         const fallback = defaultRow[field];
-        if (fallback != null && row[field] == null) putOwn(row, field, fallback);
+        // Own fields only: a column named like a member every object inherits ("constructor")
+        // is absent from a row that does not hold it.
+        if (fallback != null && (!Object.hasOwn(row, field) || row[field] == null)) putOwn(row, field, fallback);
     }
 }
 

@@ -1,5 +1,7 @@
 import { Conf as AssetConf } from "../asset/Conf";
-import type { PakItems } from "../asset/startupMaps";
+import { watchGivenUp } from "../asset/givenUpFiles";
+import { inflateAsset } from "../asset/inflateAsset";
+import { type PakItems, startupMapFile } from "../asset/startupMaps";
 import { Conf } from "../core/Conf";
 import { Switches } from "../core/GlobalSwitches";
 import { Time } from "../core/services";
@@ -10,7 +12,6 @@ import { writeLog } from "../log/writeLog";
 import { ProtoBuf } from "../net/ProtoBuf";
 import { Handler, loader } from "../platform";
 import { Conv } from "../util/Conv";
-import { Zlib } from "../util/Zlib";
 import { appState } from "./appState";
 import { confSource, storeTable } from "./ConfStore";
 import type { Main } from "./Main";
@@ -31,11 +32,58 @@ function stepStopped(boot: Main, file: string, why: string): void {
     writeLog(ERROR, `boot step ${boot.m_nCurrentStep} stopped: ${file}: ${why}`);
 }
 
+/**
+ * What the steps keep for a boot object between calls. `heldBinconf`: files that arrived in
+ * parallel before the position file they need, registered once it is in. `confPakItems`: the item
+ * records of "conf.pak" as the pak map listed them, kept for a new attempt: a failed load unloads
+ * the pak, which takes it out of the pak map, and a new attempt must find it again. `awaited`:
+ * the files the running step waits for, each with the end of its watch.
+ */
+const stepState = areaState("app.bootSteps", () => ({
+    heldBinconf: new WeakMap<Main, Array<[string, Uint8Array]>>(),
+    confPakItems: new WeakMap<Main, PakItems>(),
+    awaited: new WeakMap<Main, Map<string, () => void>>(),
+}));
+
+/**
+ * The step waits for the file: if the asset layer gives it up (the step's completion will then
+ * never run), the step's stop line names it. `stopAwaiting` ends the watch once the file is in.
+ */
+function awaitFile(boot: Main, file: string): void {
+    let awaited = stepState.awaited.get(boot);
+    if (!awaited) stepState.awaited.set(boot, (awaited = new Map()));
+    // A watch left by an earlier attempt at the same file.
+    awaited.get(file)?.();
+    const step = boot.m_nCurrentStep;
+    const stop = watchGivenUp(file, (_path, why) => {
+        stopAwaiting(boot, file);
+        if (boot.m_nCurrentStep === step) stepStopped(boot, file, why);
+    });
+    awaited.set(file, stop);
+}
+
+function stopAwaiting(boot: Main, file: string): void {
+    const awaited = stepState.awaited.get(boot);
+    const stop = awaited?.get(file);
+    if (!stop) return;
+    stop();
+    awaited?.delete(file);
+}
+
 // ---- step 0 ---------------------------------------------------------------------------------
+
+/** The start-up maps that step 0 may read, whichever of them this build reads. */
+const STARTUP_MAPS = ["versions", "obpath", "pak"] as const;
 
 /** Step 0: the asset manager reads its start-up maps; the step ends when it calls back. */
 export function initStep(boot: Main): void {
-    Singleton.assetMgr.init(Handler.create(boot, boot.notifyStepDone));
+    for (const map of STARTUP_MAPS) awaitFile(boot, startupMapFile(map));
+    Singleton.assetMgr.init(Handler.create(null, notifyInitDone, [boot]));
+}
+
+export function notifyInitDone(boot: Main): void {
+    for (const map of STARTUP_MAPS) stopAwaiting(boot, startupMapFile(map));
+    boot.notifyStepDone();
 }
 
 // ---- step 1 ---------------------------------------------------------------------------------
@@ -74,7 +122,7 @@ export function notifyConfFileVersionsParse(boot: Main, name: string, content: u
     try {
         if (!Conf.DEBUG) {
             if (!(content instanceof Uint8Array)) throw new Error("it could not be loaded");
-            index = JSON.parse(Conv.Uint8ArrayToString(Zlib.uncompress(content, true)));
+            index = JSON.parse(Conv.Uint8ArrayToString(inflateAsset(content)));
         }
         if (typeof index !== "object" || index === null || Array.isArray(index)) {
             throw new Error(content == null ? "it could not be loaded" : "it is not a JSON object");
@@ -96,17 +144,6 @@ function binconfFiles(): string[] {
     return files;
 }
 
-/**
- * What the steps keep for a boot object between calls. `heldBinconf`: files that arrived in
- * parallel before the position file they need, registered once it is in. `confPakItems`: the item
- * records of "conf.pak" as the pak map listed them, kept for a new attempt: a failed load unloads
- * the pak, which takes it out of the pak map, and a new attempt must find it again.
- */
-const stepState = areaState("app.bootSteps", () => ({
-    heldBinconf: new WeakMap<Main, Array<[string, Uint8Array]>>(),
-    confPakItems: new WeakMap<Main, PakItems>(),
-}));
-
 /** The binary configuration files, one after another or all at once. */
 export function loadbinconf(boot: Main): void {
     if (Conf.DEBUG) boot.m_nLoadbinconfCost = Time.now_ms();
@@ -126,6 +163,7 @@ export function loadbinconf(boot: Main): void {
 }
 
 function loadOneBinconf(boot: Main, file: string, arrived: (boot: Main, file: string, content: unknown) => void): void {
+    awaitFile(boot, file);
     Singleton.assetMgr.load(
         file,
         null,
@@ -145,12 +183,12 @@ function loadNextBinconf(boot: Main): void {
 
 /**
  * A file's bytes inflated to exactly their length, as the containers read their directory from the
- * end. A file that does not inflate is named; the boot then stays in step 1.
+ * end, within the asset limit. A file that does not inflate is named; the boot then stays in step 1.
  */
 function inflateBinconf(boot: Main, file: string, content: unknown): Uint8Array {
     try {
         const bytes = content instanceof Uint8Array ? content : new Uint8Array(content as ArrayBuffer);
-        return Zlib.uncompress(bytes, true);
+        return inflateAsset(bytes);
     } catch (error) {
         stepStopped(boot, file, messageOf(error));
         throw new Error(`binary configuration file ${file}: ${messageOf(error)}`);
@@ -162,6 +200,7 @@ function logBinconfCost(boot: Main): void {
 }
 
 export function notifyBinconfSerialDone(boot: Main, file: string, content: unknown): void {
+    stopAwaiting(boot, file);
     logBinconfCost(boot);
     Singleton.addConf(file, inflateBinconf(boot, file, content));
     boot.m_arrBinconf.shift();
@@ -174,6 +213,7 @@ export function notifyBinconfSerialDone(boot: Main, file: string, content: unkno
  * directories from it when they are built).
  */
 export function notifyBinconfParallelDone(boot: Main, file: string, content: unknown): void {
+    stopAwaiting(boot, file);
     logBinconfCost(boot);
     const bytes = inflateBinconf(boot, file, content);
     const held = stepState.heldBinconf.get(boot) ?? [];
@@ -221,6 +261,7 @@ export function loadpackconf(boot: Main): void {
     const mgr = Singleton.assetMgr;
     const items = mgr.pakItems(CONF_PAK);
     if (items) stepState.confPakItems.set(boot, copyItems(items));
+    awaitFile(boot, CONF_PAK);
     mgr.loadPak(
         CONF_PAK,
         Handler.create(null, notifyConfpDone, [boot]),
@@ -239,6 +280,7 @@ function tableNameOf(url: string): string {
 }
 
 export function notifyConfpDone(boot: Main, items: PakItems | false): void {
+    stopAwaiting(boot, CONF_PAK);
     if (items === false && stepState.confPakItems.has(boot)) {
         // A new attempt that no longer finds the pak has loaded nothing: not a step without tables.
         loadConfError(boot);
@@ -257,6 +299,7 @@ export function notifyConfpDone(boot: Main, items: PakItems | false): void {
  * page); each attempt loads the pak anew. When none remain the boot stays in step 1.
  */
 export function loadConfError(boot: Main): void {
+    stopAwaiting(boot, CONF_PAK);
     const mgr = Singleton.assetMgr;
     mgr.unloadPak(CONF_PAK);
     mgr.gcUrls([CONF_PAK]);
@@ -283,6 +326,7 @@ export function loadProto(boot: Main): void {
         boot.notifyStepDone();
         return;
     }
+    awaitFile(boot, PROTO_PAK);
     Singleton.assetMgr.loadPak(PROTO_PAK, Handler.create(null, notifyProtoDone, [boot]), boot.m_funProgress);
 }
 
@@ -292,6 +336,7 @@ export function loadProto(boot: Main): void {
  * the other schemas are registered and the boot goes on.
  */
 export function notifyProtoDone(boot: Main, items: PakItems | false): void {
+    stopAwaiting(boot, PROTO_PAK);
     if (items) {
         for (const item of Object.values(items)) {
             if (typeof item.data !== "string") {
@@ -314,6 +359,7 @@ export function notifyProtoDone(boot: Main, items: PakItems | false): void {
 
 /** Step 3: "map/world.sys" becomes the table "world"; the file stays held. */
 export function loadWorld(boot: Main): void {
+    awaitFile(boot, WORLD_FILE);
     Singleton.assetMgr.load(
         WORLD_FILE,
         null,
@@ -326,11 +372,18 @@ export function loadWorld(boot: Main): void {
 }
 
 export function notifyWorldDone(boot: Main, world: unknown): void {
+    stopAwaiting(boot, WORLD_FILE);
     Singleton.config.world = world as never;
     boot.notifyStepDone();
 }
 
 /** Step 4: "preload.pak", kept loaded for the game module. */
 export function loadRes(boot: Main): void {
-    Singleton.assetMgr.loadPak(PRELOAD_PAK, Handler.create(boot, boot.notifyStepDone), boot.m_funProgress);
+    awaitFile(boot, PRELOAD_PAK);
+    Singleton.assetMgr.loadPak(PRELOAD_PAK, Handler.create(null, notifyResDone, [boot]), boot.m_funProgress);
+}
+
+export function notifyResDone(boot: Main): void {
+    stopAwaiting(boot, PRELOAD_PAK);
+    boot.notifyStepDone();
 }

@@ -30,6 +30,7 @@ import {
     useTimesLines,
 } from "./assetSweep";
 import { type AssetConfRecord, Conf } from "./Conf";
+import { reportGivenUp } from "./givenUpFiles";
 import { loadPakItems, releasePakItems } from "./pak/pakLoading";
 import { decodeReleaseFile, fetchesReleaseVariant, releaseName, UNSUPPORTED_TYPE } from "./releaseFiles";
 import { type PakItems, preparePakMap, readStartupMap } from "./startupMaps";
@@ -443,6 +444,7 @@ export class CAssetMgr extends CObject {
             writeLog(ERROR, `lack asset: ${url}`);
             if (RootConf.DEBUG && RootConf.ALERT_ASSET) runtime().env.page.alert(`lack asset: ${url}`);
             CEventMgr.singleton.dispatch(EventConf.ASSET_LACK, { url, type });
+            reportGivenUp(url, "it could not be loaded or decoded (asset_lack)");
             if (complete?.once) complete.recover();
             return;
         }
@@ -594,7 +596,7 @@ export class CAssetMgr extends CObject {
     unloadPak(url: string): void {
         const items = this.m_dictPaks.get(url);
         if (!items) return;
-        releasePakItems(this.m_objLoader, items);
+        releasePakItems(this.m_objLoader, url, items);
         this.m_dictPaks.delete(url);
     }
 

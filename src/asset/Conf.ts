@@ -39,6 +39,12 @@ export interface AssetConfRecord {
     FRAME_STEP: readonly number[];
     /** Ms before the loader's first retry of a failed file; each later retry waits twice as long. */
     LOADER_RETRY_DELAY: number;
+    /**
+     * The most bytes one asset file may inflate to (a start-up map, a release file, a binary
+     * configuration file, the body of a packed pak, and the items of one packed pak together);
+     * a file that inflates to more is refused as unusable.
+     */
+    MAX_INFLATED_ASSET: number;
 }
 
 function defaults(): AssetConfRecord {
@@ -69,6 +75,7 @@ function defaults(): AssetConfRecord {
         FRAME_PARSE: Object.freeze(["conf.pak", "binconf_r"]),
         FRAME_STEP: Object.freeze([1]),
         LOADER_RETRY_DELAY: 1000,
+        MAX_INFLATED_ASSET: 64 * 1024 * 1024,
     };
 }
 

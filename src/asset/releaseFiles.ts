@@ -2,8 +2,8 @@ import { Conf as RootConf } from "../core/Conf";
 import { URL } from "../net/URL";
 import { Conv } from "../util/Conv";
 import { Encrypt, FLAG } from "../util/Encrypt";
-import { Zlib } from "../util/Zlib";
 import { Conf } from "./Conf";
+import { inflateAsset } from "./inflateAsset";
 
 /** Raised for a release file whose type has no decoding (only JSON and text files are compressed). */
 export const UNSUPPORTED_TYPE = "unsupport type";
@@ -25,13 +25,13 @@ function isTagged(bytes: Uint8Array): boolean {
 
 /**
  * The content of a release data file: the head unscrambled when the file carries the tag, the
- * whole inflated (the inflater stops at the end of the stream, so the tag is never read as data),
- * then decoded as the type asks. The given bytes are never changed: another request for the same
- * file may hold them too.
+ * whole inflated within the asset limit (the inflater stops at the end of the stream, so the tag is
+ * never read as data), then decoded as the type asks. The given bytes are never changed: another
+ * request for the same file may hold them too.
  */
 export function decodeReleaseFile(bytes: Uint8Array, type: string): unknown {
     const data = isTagged(bytes) ? Encrypt.partDecode(bytes.slice()) : bytes;
-    const inflated = Zlib.uncompress(data);
+    const inflated = inflateAsset(data);
     if (type === Conf.JSON) return JSON.parse(Conv.Uint8ArrayToString(inflated));
     if (type === Conf.TEXT) return Conv.Uint8ArrayToString(inflated);
     throw new Error(UNSUPPORTED_TYPE);

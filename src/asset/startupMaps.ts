@@ -3,8 +3,9 @@ import { ERROR } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
 import { Handler, type ResourceLoader } from "../platform";
 import { Conv } from "../util/Conv";
-import { Zlib } from "../util/Zlib";
 import { Conf } from "./Conf";
+import { reportGivenUp } from "./givenUpFiles";
+import { inflateAsset } from "./inflateAsset";
 
 /** One item of a pak: its loader type, its own relative path and, once loaded, its content. Other fields ride along. */
 export interface PakItem {
@@ -34,7 +35,7 @@ function decodeMap(content: unknown, release: boolean): Record<string, unknown> 
     let value = content;
     if (release) {
         if (!(content instanceof Uint8Array)) throw new Error("the file is not raw bytes");
-        value = JSON.parse(Conv.Uint8ArrayToString(Zlib.uncompress(content)));
+        value = JSON.parse(Conv.Uint8ArrayToString(inflateAsset(content)));
     }
     if (!isRecord(value)) throw new Error("it does not hold a JSON object");
     return value;
@@ -68,8 +69,9 @@ export function preparePakMap(map: Record<string, unknown>): Map<string, PakItem
  * Reads one start-up map: one use count on its file for the time of the read, the load (JSON in
  * debug builds, raw bytes in release builds), the decoding, `accept` (which checks and shapes the
  * JSON object and may raise), then `done` with what it made. A file that cannot be loaded, decoded
- * or accepted is logged by name and ends the chain there: `done` never runs, and a file that
- * arrived but was unusable is dropped from the cache so that a later read fetches it anew.
+ * or accepted is logged by name, reported as given up, and ends the chain there: `done` never
+ * runs, and a file that arrived but was unusable is dropped from the cache so that a later read
+ * fetches it anew.
  */
 export function readStartupMap<T>(
     loader: ResourceLoader,
@@ -88,7 +90,9 @@ export function readStartupMap<T>(
         } catch (error) {
             loader.subUseTimes(file);
             if (content != null) loader.clearRes(file, true);
-            writeLog(ERROR, `start-up map "${file}" is unusable: ${(error as Error)?.message ?? String(error)}`);
+            const why = (error as Error)?.message ?? String(error);
+            writeLog(ERROR, `start-up map "${file}" is unusable: ${why}`);
+            reportGivenUp(file, why);
             return;
         }
         loader.subUseTimes(file);

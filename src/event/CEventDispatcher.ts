@@ -1,6 +1,6 @@
 import { assert } from "../core/assert";
 import { requireHandler } from "../core/requireHandler";
-import { Dictionary, type Handler } from "../platform";
+import { Dictionary, type Handler, SteadyMap } from "../platform";
 import { CObject, type CreateArgs } from "../util/CObject";
 import { stageKey } from "./eventStage";
 
@@ -13,12 +13,15 @@ import { stageKey } from "./eventStage";
  * Handlers run unguarded: an exception passes to whoever dispatched.
  */
 export class CEventDispatcher extends CObject {
-    /** Event id to its listener table (target to handler); a table exists only while it holds an entry. */
+    /**
+     * Event id to its listener table (target to handler); a table exists only while it holds an
+     * entry. A steady map, since ids come and go again: a message id is dropped and registered anew.
+     */
     declare m_dictEvtForm: Map<string, Dictionary<unknown, Handler>>;
 
     constructor(args?: CreateArgs) {
         super(args);
-        this.m_dictEvtForm = new Map();
+        this.m_dictEvtForm = new SteadyMap();
     }
 
     override get define(): string {
@@ -90,7 +93,7 @@ export class CEventDispatcher extends CObject {
     }
 
     override _del(): void {
-        this.m_dictEvtForm = new Map();
+        this.m_dictEvtForm = new SteadyMap();
         super._del();
     }
 }

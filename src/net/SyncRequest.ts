@@ -11,6 +11,34 @@ function requestUrl(url: string, pairs: unknown[]): string {
     return `${url}?${parts.join("&")}`;
 }
 
+/** The last answer of a JSON request: its status (0 when there was no HTTP answer) and its body as JSON, or nothing. */
+export interface JsonAnswer {
+    status: number;
+    value: unknown;
+}
+
+/**
+ * A blocking GET whose body is read as JSON. A 404 answer is asked again, at once, while tries
+ * are left; a failed request or a body that is not JSON gives nothing and raises nothing. The
+ * status is kept, so that a caller can tell an error page with a JSON body from a file.
+ */
+export function requestJson(url: string, tryCount = 3, pairs: unknown[] = []): JsonAnswer {
+    const page = runtime().env.page;
+    const target = requestUrl(url, pairs);
+    let status = 0;
+    try {
+        let response = page.syncGet(target);
+        while (tryCount > 0 && response.status === 404) {
+            tryCount--;
+            response = page.syncGet(target);
+        }
+        status = response.status;
+        return { status, value: JSON.parse(response.text) };
+    } catch {
+        return { status, value: undefined };
+    }
+}
+
 /**
  * Blocking HTTP GET: the page's script thread waits for the answer, so it serves only files that
  * are needed at once (configuration tables).
@@ -26,17 +54,6 @@ export class SyncRequest {
      * a failed request or a body that is not JSON gives nothing and raises nothing.
      */
     static getJson(url: string, tryCount = 3, ...pairs: unknown[]): unknown {
-        const page = runtime().env.page;
-        const target = requestUrl(url, pairs);
-        try {
-            let response = page.syncGet(target);
-            while (tryCount > 0 && response.status === 404) {
-                tryCount--;
-                response = page.syncGet(target);
-            }
-            return JSON.parse(response.text);
-        } catch {
-            return undefined;
-        }
+        return requestJson(url, tryCount, pairs).value;
     }
 }

@@ -1,6 +1,12 @@
-/** A map keyed by identity that keeps the list of its keys in insertion order. */
+import { SteadyMap } from "./SteadyMap";
+
+/**
+ * A map keyed by identity that keeps the list of its keys in insertion order. Listener tables drop
+ * and re-add the same keys all the time, which a steady map absorbs at a cost that does not grow
+ * with the table.
+ */
 export class Dictionary<K = unknown, V = unknown> {
-    private readonly map = new Map<K, V>();
+    private readonly map = new SteadyMap<K, V>();
 
     get keys(): K[] {
         return Array.from(this.map.keys());

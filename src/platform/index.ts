@@ -39,6 +39,14 @@ export {
 export { IoQueue } from "./files/IoQueue";
 export { Handler } from "./Handler";
 export { callHost, HostOperationMissing, hostObject } from "./hostObject";
+export {
+    HTTP_TIMEOUT,
+    type HttpCall,
+    type HttpRequestOptions,
+    type HttpResponse,
+    type HttpResult,
+    httpRequest,
+} from "./http/HttpRequest";
 export { type InflateOptions, inflate } from "./inflate";
 export { AtlasResult } from "./loader/AtlasParser";
 export type { FileHook, RealPathFunction } from "./loader/FetchPipeline";
@@ -51,6 +59,7 @@ export type { ImageDecoder, ParseJob, ResourceParser } from "./loader/ParseJob";
 export { DEFAULT_PRIORITY, LOWEST_PRIORITY } from "./loader/PriorityQueues";
 export { LoaderEvent, type LoadItem, type ResourceClass, ResourceLoader } from "./loader/ResourceLoader";
 export { isAbsoluteUrl, type PathToUrlHook, type UrlToPathHook } from "./loader/UrlResolver";
+export { md5 } from "./md5";
 export { BrowserPage } from "./page/BrowserPage";
 export { FakePage, type FakePageOptions, type ScriptRecord } from "./page/FakePage";
 export type { ErrorHook, KeyValueStorage, PageService, ScriptOptions, SyncResponse } from "./page/PageService";
@@ -58,7 +67,9 @@ export type { MessageType } from "./protobuf/MessageType";
 export { ProtoDecodeError } from "./protobuf/ProtoDecodeError";
 export { lookupPrecompiled, ProtoSchema, protoDefaultRoot } from "./protobuf/ProtoSchema";
 export { Rectangle } from "./Rectangle";
+export { type KnownSecrets, REDACTED, redactedJson, redactKnown, redactValue, type SecretField } from "./redact";
 export { Scheduler } from "./Scheduler";
+export { SteadyMap } from "./SteadyMap";
 export { SkeletonAnimation } from "./skeleton/SkeletonAnimation";
 export {
     type AttachmentData,

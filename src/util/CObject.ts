@@ -1,4 +1,5 @@
 import { areaState, exposeState } from "../core/state";
+import { SteadyMap } from "../platform";
 
 /**
  * Base class of nearly every framework class: a handle from one process-wide counter, a
@@ -23,7 +24,9 @@ export type CreateArgs = unknown[] | null | undefined;
 
 const objectState = areaState("util.CObject", () => ({
     g_nHandleCount: 0,
-    g_dictInstances: new Map<number, CObject>(),
+    // Pools hand the same handles out and back again: a steady map keeps that cheap however many
+    // objects are out.
+    g_dictInstances: new SteadyMap<number, CObject>() as Map<number, CObject>,
     g_dictCount: Object.create(null) as Record<string, number>,
 }));
 

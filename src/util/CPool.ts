@@ -2,6 +2,7 @@ import { assert } from "../core/assert";
 import { Switches } from "../core/GlobalSwitches";
 import { Time } from "../core/services";
 import { areaState, exposeState } from "../core/state";
+import { SteadyMap } from "../platform";
 import { CObject, type CreateArgs } from "./CObject";
 
 /** A class that a pool can construct: its one constructor argument is the argument list of `malloc`. */
@@ -34,8 +35,11 @@ export class CPool<T extends CObject = CObject> extends CObject {
 
     /** Idle objects; the last one pushed is handed out first. */
     m_arrfreeObject: T[] = [];
-    /** Handle to object, for the objects currently handed out. */
-    m_dicUsedObjects: Map<number, T> = new Map();
+    /**
+     * Handle to object, for the objects currently handed out. A steady map, since the free stack
+     * hands the same handles out and back again.
+     */
+    m_dicUsedObjects: Map<number, T> = new SteadyMap();
     /** Objects constructed and not yet destroyed, idle or handed out. */
     m_nSize = 0;
     /** Objects currently handed out. */
@@ -137,7 +141,7 @@ export class CPool<T extends CObject = CObject> extends CObject {
     /** Takes back every handed-out object, in ascending handle order. */
     freeAll(): void {
         const used = this.m_dicUsedObjects;
-        this.m_dicUsedObjects = new Map();
+        this.m_dicUsedObjects = new SteadyMap();
         this.m_nUsed = 0;
         this.m_nUsedMax = 0;
         this.m_nUsedMaxTS = 0;
@@ -184,7 +188,7 @@ export class CPool<T extends CObject = CObject> extends CObject {
         const idle = this.m_arrfreeObject;
         const used = Array.from(this.m_dicUsedObjects.values());
         this.m_arrfreeObject = [];
-        this.m_dicUsedObjects = new Map();
+        this.m_dicUsedObjects = new SteadyMap();
         this.m_nSize = 0;
         this.m_nUsed = 0;
         for (const obj of idle) {

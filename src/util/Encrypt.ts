@@ -49,12 +49,185 @@ function bytesOf(data: ArrayBuffer | Uint8Array): Uint8Array {
     return data instanceof Uint8Array ? data : new Uint8Array(data);
 }
 
-// The chain runs eight bytes a round with the key's bytes in locals: a byte's key byte is fixed
-// by its place in the round, so the loop is left with no key reads and no index arithmetic, and
-// runs at about twice the speed of a plain keyed exclusive-or pass.
+// The chain is a running exclusive-or: scrambled byte i is the exclusive-or of every byte up to i
+// with its key byte. Over a block's aligned middle it runs a 32-bit word at a time: two shifts give
+// the running value inside a word, and the byte carried in from the words before is spread over all
+// four bytes and added last. The carry is updated from the words' own running values, not from
+// their results, so the only step that waits on the words before is one exclusive-or per pair.
+// Unscrambling needs no carry at all: each byte is its scrambled self xor the scrambled byte before.
+
+/** Below this many bytes the set-up of a word view costs more than it saves. */
+const WORD_MIN_LEN = 128;
+
+/** Word views read bytes low first only on a little-endian host; elsewhere the bytes are walked. */
+const LITTLE_ENDIAN = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+
+/** The four key bytes from position `at` on (modulo 8) as a little-endian word. */
+function keyWord(key: EncryptKey, at: number): number {
+    return key[at & 7] | (key[(at + 1) & 7] << 8) | (key[(at + 2) & 7] << 16) | (key[(at + 3) & 7] << 24);
+}
+
+/** Bytes before a word view can start: up to the first 4-byte boundary of the storage. */
+function headLength(data: Uint8Array): number {
+    return -data.byteOffset & 3;
+}
+
+/** Scrambles bytes `from` to `to` given the scrambled byte before them; returns the last one. */
+function chainBytes(data: Uint8Array, key: EncryptKey, from: number, to: number, prev: number): number {
+    for (let i = from; i < to; i++) prev = data[i] ^= prev ^ key[i & 7];
+    return prev;
+}
 
 /** Each byte xor its key byte xor the byte before it as already scrambled (0 before the first). */
 function chain(data: Uint8Array, key: EncryptKey): void {
+    const n = data.length;
+    if (n < WORD_MIN_LEN || !LITTLE_ENDIAN) {
+        chainRounds(data, key);
+        return;
+    }
+    const head = headLength(data);
+    const count = (n - head) >>> 2;
+    const tail = head + count * 4;
+    let prev = chainBytes(data, key, 0, head, 0);
+    prev = chainWords(
+        new Int32Array(data.buffer, data.byteOffset + head, count),
+        keyWord(key, head),
+        keyWord(key, head + 4),
+        prev,
+    );
+    chainBytes(data, key, tail, n, prev);
+}
+
+/**
+ * `chain` over words whose key words alternate `evenKey`, `oddKey`; returns the last scrambled byte.
+ * Within a pair the first word's last byte goes into the second word's first byte before its
+ * shifts, which spreads it for free; between pairs the carry is spread by a multiply by 0x01010101
+ * (a literal: a named constant is read from memory on every use).
+ */
+function chainWords(words: Int32Array, evenKey: number, oddKey: number, prev: number): number {
+    const even = evenKey | 0;
+    const odd = oddKey | 0;
+    const n = words.length;
+    let carry = Math.imul(prev, 0x01010101);
+    let i = 0;
+    for (; i + 8 <= n; i += 8) {
+        let a = words[i] ^ even;
+        a ^= a << 8;
+        a ^= a << 16;
+        let b = words[i + 1] ^ odd ^ (a >>> 24);
+        b ^= b << 8;
+        b ^= b << 16;
+        words[i] = a ^ carry;
+        words[i + 1] = b ^ carry;
+        carry ^= Math.imul(b >>> 24, 0x01010101);
+        a = words[i + 2] ^ even;
+        a ^= a << 8;
+        a ^= a << 16;
+        b = words[i + 3] ^ odd ^ (a >>> 24);
+        b ^= b << 8;
+        b ^= b << 16;
+        words[i + 2] = a ^ carry;
+        words[i + 3] = b ^ carry;
+        carry ^= Math.imul(b >>> 24, 0x01010101);
+        a = words[i + 4] ^ even;
+        a ^= a << 8;
+        a ^= a << 16;
+        b = words[i + 5] ^ odd ^ (a >>> 24);
+        b ^= b << 8;
+        b ^= b << 16;
+        words[i + 4] = a ^ carry;
+        words[i + 5] = b ^ carry;
+        carry ^= Math.imul(b >>> 24, 0x01010101);
+        a = words[i + 6] ^ even;
+        a ^= a << 8;
+        a ^= a << 16;
+        b = words[i + 7] ^ odd ^ (a >>> 24);
+        b ^= b << 8;
+        b ^= b << 16;
+        words[i + 6] = a ^ carry;
+        words[i + 7] = b ^ carry;
+        carry ^= Math.imul(b >>> 24, 0x01010101);
+    }
+    for (; i < n; i++) {
+        let a = words[i] ^ (i & 1 ? odd : even);
+        a ^= a << 8;
+        a ^= a << 16;
+        words[i] = a ^ carry;
+        carry ^= Math.imul(a >>> 24, 0x01010101);
+    }
+    return carry >>> 24;
+}
+
+/** Unscrambles bytes `from` to `to` given the scrambled byte before them; returns the last scrambled one. */
+function unchainBytes(data: Uint8Array, key: EncryptKey, from: number, to: number, prev: number): number {
+    for (let i = from; i < to; i++) {
+        const scrambled = data[i];
+        data[i] = scrambled ^ prev ^ key[i & 7];
+        prev = scrambled;
+    }
+    return prev;
+}
+
+/** The inverse of `chain`: each byte xor its key byte xor the scrambled byte before it. */
+function unchain(data: Uint8Array, key: EncryptKey): void {
+    const n = data.length;
+    if (n < WORD_MIN_LEN || !LITTLE_ENDIAN) {
+        unchainRounds(data, key);
+        return;
+    }
+    const head = headLength(data);
+    const count = (n - head) >>> 2;
+    const tail = head + count * 4;
+    let prev = unchainBytes(data, key, 0, head, 0);
+    prev = unchainWords(
+        new Int32Array(data.buffer, data.byteOffset + head, count),
+        keyWord(key, head),
+        keyWord(key, head + 4),
+        prev,
+    );
+    unchainBytes(data, key, tail, n, prev);
+}
+
+/** `unchain` over words whose key words alternate `evenKey`, `oddKey`; returns the last scrambled byte. */
+function unchainWords(words: Int32Array, evenKey: number, oddKey: number, prev: number): number {
+    const even = evenKey | 0;
+    const odd = oddKey | 0;
+    const n = words.length;
+    // The scrambled word before, of which only its last byte is used.
+    let b = prev << 24;
+    let i = 0;
+    for (; i + 8 <= n; i += 8) {
+        let a = words[i];
+        words[i] = a ^ (a << 8) ^ (b >>> 24) ^ even;
+        b = words[i + 1];
+        words[i + 1] = b ^ (b << 8) ^ (a >>> 24) ^ odd;
+        a = words[i + 2];
+        words[i + 2] = a ^ (a << 8) ^ (b >>> 24) ^ even;
+        b = words[i + 3];
+        words[i + 3] = b ^ (b << 8) ^ (a >>> 24) ^ odd;
+        a = words[i + 4];
+        words[i + 4] = a ^ (a << 8) ^ (b >>> 24) ^ even;
+        b = words[i + 5];
+        words[i + 5] = b ^ (b << 8) ^ (a >>> 24) ^ odd;
+        a = words[i + 6];
+        words[i + 6] = a ^ (a << 8) ^ (b >>> 24) ^ even;
+        b = words[i + 7];
+        words[i + 7] = b ^ (b << 8) ^ (a >>> 24) ^ odd;
+    }
+    for (; i < n; i++) {
+        const a = words[i];
+        words[i] = a ^ (a << 8) ^ (b >>> 24) ^ (i & 1 ? odd : even);
+        b = a;
+    }
+    return b >>> 24;
+}
+
+// Short blocks (most messages) are chained eight bytes a round with the key's bytes in locals: a
+// byte's key byte is fixed by its place in the round, so the loop has no key reads and no index
+// arithmetic.
+
+/** `chain` one byte at a time, eight a round. */
+function chainRounds(data: Uint8Array, key: EncryptKey): void {
     const n = data.length;
     const [k0, k1, k2, k3, k4, k5, k6, k7] = key;
     let prev = 0;
@@ -72,8 +245,8 @@ function chain(data: Uint8Array, key: EncryptKey): void {
     for (; i < n; i++) prev = data[i] ^= prev ^ key[i & 7];
 }
 
-/** The inverse of `chain`: each byte xor its key byte xor the scrambled byte before it. */
-function unchain(data: Uint8Array, key: EncryptKey): void {
+/** `unchain` one byte at a time, eight a round. */
+function unchainRounds(data: Uint8Array, key: EncryptKey): void {
     const n = data.length;
     const [k0, k1, k2, k3, k4, k5, k6, k7] = key;
     let prev = 0;

@@ -106,6 +106,19 @@ describe("getConf in the row-offset layout", () => {
         expect(row).toEqual({ a: 1, b: 2 });
     });
 
+    it("fills columns named like members that every object inherits", () => {
+        registerFiles({ binconf_r: ITEMS }, { binconfType: 2, keySplit: true, singlePos: true, shareHead: true });
+        const row: Record<string, unknown> = { id: 3, toString: "kept" };
+        Singleton.writeDefault2Vo(row, "t", { constructor: 1, valueOf: 2, toString: "default", hasOwnProperty: 4 });
+        expect(Object.entries(row)).toEqual([
+            ["id", 3],
+            ["toString", "kept"],
+            ["constructor", 1],
+            ["valueOf", 2],
+            ["hasOwnProperty", 4],
+        ]);
+    });
+
     it("refuses rows typed by shared column heads without a registered position file", () => {
         const output = writeBinconf(
             { binconf_r: ITEMS },
@@ -137,6 +150,26 @@ describe("sources of the tables", () => {
                 line.includes("configuration table buff: cfg/buff.conf gave no JSON table"),
             ),
         ).toHaveLength(2);
+    });
+
+    it.each([
+        ["a 404 page with a JSON body, after the tries", { status: 404, text: '{"error":"missing"}' }, 4, undefined],
+        ["a 500 page with a JSON body", { status: 500, text: '{"1":{"id":1}}' }, 1, undefined],
+        ["a 403 page", { status: 403, text: "[]" }, 1, undefined],
+        ["a success", { status: 200, text: '{"1":{"id":1}}' }, 1, { 1: { id: 1 } }],
+        ["a local file without an HTTP status", { status: 0, text: '{"1":{"id":1}}' }, 1, { 1: { id: 1 } }],
+    ])("takes only a successful answer as a table: %s", (_what, answer, requests, table) => {
+        env = freshFramework({ page: { syncAnswers: { "buff.conf": answer } } });
+        setConfParams({ enable_json: true });
+        expect(Singleton.getConf("buff")).toEqual(table);
+        expect(env.page.syncRequests).toHaveLength(requests);
+        // An error answer is not kept: the next lookup asks again.
+        Singleton.getConf("buff");
+        expect(env.page.syncRequests).toHaveLength(table === undefined ? 2 * requests : requests);
+        const lines = consoleLines(env).filter((line) => line.includes("configuration table buff: buff.conf gave no"));
+        expect(lines).toEqual(
+            table === undefined ? Array(2).fill(expect.stringContaining(`(status ${answer.status})`)) : [],
+        );
     });
 
     it("without conf_url asks for the bare file name", () => {

@@ -267,7 +267,7 @@ describe("snapshots", () => {
         rig.mgr.snapshotUseTimes();
         expect(linesWith(rig.env, "snapshotUseTimes: ")).toEqual([
             expect.stringContaining("snapshotUseTimes: url:a.png,useTimes:2"),
-            expect.stringContaining("snapshotUseTimes: url:b.png,useTimes:-1"),
+            expect.stringContaining("snapshotUseTimes: url:b.png,useTimes:0"),
         ]);
     });
 

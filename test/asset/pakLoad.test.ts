@@ -6,7 +6,7 @@ import { Handler } from "../../src/platform";
 import { scrambleHead, zlibFile } from "../../tools/binconf/releaseFile";
 import { writeBlockTable } from "../../tools/binconf/writePak";
 import { itemsOf, jsonEntries, pakRig, releasePak } from "./pakRig";
-import { linesWith, TEST_KEY } from "./support";
+import { linesWith, Referrer, TEST_KEY } from "./support";
 
 /** A completion that keeps what it received. */
 function keep(into: unknown[]): Handler {
@@ -105,7 +105,8 @@ describe("loadPak of packed paks in release builds", () => {
         expect(mgr.getRes("conf/t60.conf")).toEqual({ 1: { id: 1, n: 60 } });
         expect(loader.getUseTimes("conf.pak")).toBe(0);
         mgr.unloadPak("conf.pak");
-        expect(loader.getUseTimes("conf/t0.conf")).toBe(-1);
+        // The items took no count when the pak loaded, so unloading takes none off.
+        expect(loader.getUseTimes("conf/t0.conf")).toBe(0);
         env.step(3);
         expect(got).toHaveLength(1);
     });
@@ -281,6 +282,38 @@ describe("loadPak of packed paks in release builds", () => {
         expect(got).toEqual([]);
         expect(mgr.getRes(`${folder}/a.json`)).toEqual({});
         expect(Handler.outstandingCount).toBe(outstanding);
+    });
+});
+
+describe("use counts of the items of a packed pak", () => {
+    /** A release build whose packed "conf.pak" has been loaded once; the items are cached without a count. */
+    function loadedConfPak() {
+        const rig = pakRig(
+            { "conf.pak": itemsOf(["t0.conf", "t1.conf"], Conf.JSON) },
+            { "conf.pak": releasePak(jsonEntries(2)) },
+            { release: true },
+        );
+        const got: PakItems[] = [];
+        rig.mgr.loadPak("conf.pak", keep(got));
+        rig.env.runUntil(() => got.length > 0, 20);
+        return rig;
+    }
+
+    it.each([
+        ["loads after the pak is unloaded", "unload first"],
+        ["holds when the pak is unloaded", "load first"],
+    ])("never go below 0, and the sweep keeps an item that a referrer %s", (_what, order) => {
+        const { mgr, env, loader } = loadedConfPak();
+        const holder = new Referrer();
+        if (order === "unload first") mgr.unloadPak("conf.pak");
+        mgr.load("conf/t0.conf", holder, Conf.JSON);
+        env.step(2);
+        if (order === "load first") mgr.unloadPak("conf.pak");
+        expect([loader.getUseTimes("conf/t0.conf"), loader.getUseTimes("conf/t1.conf")]).toEqual([1, 0]);
+        mgr.gc();
+        expect(loader.hasRes("conf/t0.conf")).toBe(true);
+        expect(loader.hasRes("conf/t1.conf")).toBe(false);
+        expect(holder.got).toEqual([["main", { 1: { id: 1, n: 0 } }]]);
     });
 });
 

@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CEventMgr } from "../../src/event/CEventMgr";
 import { CTimer } from "../../src/event/CTimer";
+import { TimerQueue } from "../../src/event/TimerQueue";
 import { Handler, type HeadlessEnv } from "../../src/platform";
 import { freshFramework } from "../support/framework";
 import { installFakeStage } from "./FakeStage";
@@ -22,6 +23,21 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
     { weight: 3, arbitrary: fc.constant({ kind: "none" } as Action) },
     { weight: 2, arbitrary: fc.nat(40).map((pick) => ({ kind: "kill", pick }) as Action) },
     { weight: 1, arbitrary: specArb.map((spec) => ({ kind: "set", spec }) as Action) },
+);
+
+// With many timers queued, some of them far ahead, and kills that may reach any of them.
+const manySpecArb: fc.Arbitrary<Spec> = fc.record({
+    ms: fc.oneof(
+        { weight: 1, arbitrary: fc.constant(0) },
+        { weight: 6, arbitrary: fc.integer({ min: 1, max: 120 }) },
+        { weight: 3, arbitrary: fc.integer({ min: 1000, max: 100000 }) },
+    ),
+    repeat: fc.integer({ min: 0, max: 4 }),
+});
+const manyActionArb: fc.Arbitrary<Action> = fc.oneof(
+    { weight: 2, arbitrary: fc.constant({ kind: "none" } as Action) },
+    { weight: 2, arbitrary: fc.nat(600).map((pick) => ({ kind: "kill", pick }) as Action) },
+    { weight: 2, arbitrary: manySpecArb.map((spec) => ({ kind: "set", spec }) as Action) },
 );
 
 let env: HeadlessEnv;
@@ -133,4 +149,32 @@ describe("the timer queue against the plain reference", () => {
             { numRuns: 300 },
         );
     });
+
+    it.each([
+        ["all heads in one tick", 200, TimerQueue.NEAR],
+        ["a batch bound that cuts ticks short", 40, TimerQueue.NEAR],
+        ["a near heap of 6, which splits and refills all the time", 200, 6],
+    ])(
+        "runs, ends and orders the same with hundreds queued and handlers that set and kill, with %s",
+        (_l, batch, near) => {
+            fc.assert(
+                fc.property(
+                    fc.array(manySpecArb, { minLength: 260, maxLength: 420 }),
+                    fc.array(fc.array(manyActionArb, { maxLength: 3 }), { maxLength: 500 }),
+                    fc.array(fc.integer({ min: 17, max: 400 }), { minLength: 1, maxLength: 12 }),
+                    (specs, scripts, gaps) => {
+                        const saved = [CTimer.BATCH, TimerQueue.NEAR];
+                        CTimer.BATCH = batch;
+                        TimerQueue.NEAR = near;
+                        try {
+                            compare(specs, scripts, gaps, batch);
+                        } finally {
+                            [CTimer.BATCH, TimerQueue.NEAR] = saved;
+                        }
+                    },
+                ),
+                { numRuns: 25 },
+            );
+        },
+    );
 });

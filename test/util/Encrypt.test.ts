@@ -68,6 +68,56 @@ describe("encode and decode", () => {
         );
     });
 
+    it("gives the byte-at-a-time results for any key, length and alignment, over chained calls", () => {
+        /** The chain and head fold one byte at a time, decode undoing them in the order written. */
+        function byteWise(data: Uint8Array, key: ArrayLike<number>, decode: boolean): void {
+            const n = data.length;
+            if (n === 0) return;
+            const at = (i: number) => (i < n ? data[i] : 0);
+            if (!decode) {
+                for (let i = 0; i < n; i++) data[i] ^= (i > 0 ? data[i - 1] : 0) ^ key[i % 8];
+                if (n > 3) data[3] ^= key[2];
+                if (n > 2) data[2] ^= at(3) ^ key[3];
+                if (n > 1) data[1] ^= at(2) ^ key[4];
+                data[0] ^= at(1) ^ key[5];
+                return;
+            }
+            data[0] ^= at(1) ^ key[5];
+            if (n > 1) data[1] ^= at(2) ^ key[4];
+            if (n > 2) data[2] ^= at(3) ^ key[3];
+            if (n > 3) data[3] ^= key[2];
+            for (let i = n - 1; i > 0; i--) data[i] ^= data[i - 1] ^ key[i % 8];
+            data[0] ^= key[0];
+        }
+        const call = fc.record({
+            decode: fc.boolean(),
+            key: fc.uint8Array({ minLength: 8, maxLength: 8 }),
+            asArray: fc.boolean(),
+            // Offsets and lengths over one shared storage, so that blocks start at every alignment.
+            offset: fc.nat(11),
+            length: fc.oneof(fc.nat(20), fc.integer({ min: 56, max: 200 }), fc.integer({ min: 200, max: 700 })),
+        });
+        fc.assert(
+            fc.property(
+                fc.uint8Array({ minLength: 720, maxLength: 720 }),
+                fc.array(call, { minLength: 1, maxLength: 6 }),
+                (start, calls) => {
+                    const ours = start.slice();
+                    const expected = start.slice();
+                    for (const { decode, key, asArray, offset, length } of calls) {
+                        const block = ours.subarray(offset, offset + length);
+                        const usedKey = asArray ? Array.from(key) : key;
+                        if (decode) Encrypt.decode(block, usedKey);
+                        else Encrypt.encode(block, usedKey);
+                        byteWise(expected.subarray(offset, offset + length), key, decode);
+                        // The whole storage: nothing outside the block is touched either.
+                        expect(ours).toEqual(expected);
+                    }
+                },
+            ),
+        );
+    });
+
     it("refuses a key that is not 8 bytes", () => {
         expect(() => Encrypt.encode(new Uint8Array(4), [1, 2, 3])).toThrow(/8 bytes/);
     });

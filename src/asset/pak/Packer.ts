@@ -4,8 +4,8 @@ import { writeLog } from "../../log/writeLog";
 import { ByteBuffer, Handler } from "../../platform";
 import { Encrypt, FLAG } from "../../util/Encrypt";
 import { StepProcessor } from "../../util/StepProcessor";
-import { Zlib } from "../../util/Zlib";
 import { Conf } from "../Conf";
+import { inflateAsset } from "../inflateAsset";
 import { scanBlockTable } from "./blockTable";
 
 /**
@@ -19,6 +19,14 @@ export class PakItemError extends Error {
     ) {
         super(message);
     }
+}
+
+/**
+ * What the flagged blocks of one pak may still inflate to, together: each block alone within the
+ * limit would still let many small blocks fill the page's memory.
+ */
+export interface InflateBudget {
+    left: number;
 }
 
 /** Receives the share of a frame-split parse done (below 1), for the boot's progress display. */
@@ -41,24 +49,24 @@ function isTagged(bytes: Uint8Array): boolean {
 
 /**
  * The block table of a packed pak file: the head unscrambled when the file carries the tag, and the
- * whole inflated for the paks compressed as a whole. The given bytes are never changed (the loader
- * keeps them cached, and unscrambling them twice would spoil them).
+ * whole inflated, within the asset limit, for the paks compressed as a whole. The given bytes are
+ * never changed (the loader keeps them cached, and unscrambling them twice would spoil them).
  */
 export function blockTableOf(data: ArrayBuffer | Uint8Array, pakCompressed: boolean, pakName: string): Uint8Array {
     const bytes = bytesOf(data);
     const file = isTagged(bytes) ? Encrypt.partDecode(bytes.slice()) : bytes;
     if (!pakCompressed) return file;
     try {
-        return Zlib.uncompress(file);
+        return inflateAsset(file);
     } catch (error) {
         throw new Error(`pak ${pakName}: the packed file does not inflate: ${(error as Error).message}`);
     }
 }
 
 /** Parses the next block; an item that cannot be used is logged by pak and item name and skipped. */
-function runBlock(buffer: ByteBuffer, handler: Handler, pakName: string): void {
+function runBlock(buffer: ByteBuffer, handler: Handler, pakName: string, budget: InflateBudget): void {
     try {
-        Packer.parseBlock(buffer, handler);
+        Packer.parseBlock(buffer, handler, budget);
     } catch (error) {
         if (!(error instanceof PakItemError)) throw error;
         writeLog(ERROR, `pak ${pakName}: item ${error.item}: ${error.message}`);
@@ -69,6 +77,7 @@ function runBlock(buffer: ByteBuffer, handler: Handler, pakName: string): void {
 interface SteppedUnpack {
     uid: number;
     buffer: ByteBuffer;
+    budget: InflateBudget;
     progress: Handler;
     complete: Handler | null;
     abort: Handler | null;
@@ -79,7 +88,7 @@ interface SteppedUnpack {
 /** One command of a frame-split unpack. Any other error than an unusable item ends the unpack there. */
 function runSteppedBlock(job: SteppedUnpack, handler: Handler, pakName: string, index: number): void {
     try {
-        runBlock(job.buffer, handler, pakName);
+        runBlock(job.buffer, handler, pakName, job.budget);
     } catch (error) {
         // The remaining blocks must not be parsed and the completion must not run; a removed job
         // leaves its progress handler to us.
@@ -124,9 +133,10 @@ export const Packer = {
         const buffer = new ByteBuffer(table);
         buffer.endian = ByteBuffer.BIG_ENDIAN;
         buffer.pos = 2;
+        const budget: InflateBudget = { left: Conf.MAX_INFLATED_ASSET };
         if (!stepProcess) {
             try {
-                for (let i = 0; i < blocks.length; i++) runBlock(buffer, handler, pakName);
+                for (let i = 0; i < blocks.length; i++) runBlock(buffer, handler, pakName, budget);
             } finally {
                 buffer.clear();
             }
@@ -142,7 +152,15 @@ export const Packer = {
             abortHandler?.recover();
             cmpHandler?.run();
         });
-        const job: SteppedUnpack = { uid: 0, buffer, progress, complete: cmpHandler, abort: abortHandler, cmds: [] };
+        const job: SteppedUnpack = {
+            uid: 0,
+            buffer,
+            budget,
+            progress,
+            complete: cmpHandler,
+            abort: abortHandler,
+            cmds: [],
+        };
         job.cmds = blocks.map((_, i) => Handler.create(null, runSteppedBlock, [job, handler, pakName, i]));
         // The runner takes its commands off the list it is given, so it gets a copy of ours.
         job.uid = StepProcessor.addTask(job.cmds.slice(), Conf.FRAME_CONF_BATCH, progress, "conf");
@@ -152,10 +170,12 @@ export const Packer = {
     /**
      * Reads the block at the buffer's read position (name length, UTF-8 name, flag, size, data),
      * leaves the position behind it and runs `handler` with (name, bytes): a copy of the data,
-     * inflated when the flag is 1. A block cut short by the end of the buffer raises a RangeError;
-     * data that does not inflate raises a `PakItemError` once the position is past the block.
+     * inflated when the flag is 1, to no more than the budget has left (by default the asset limit),
+     * which the inflated bytes then use up. A block cut short by the end of the buffer raises a
+     * RangeError; data that does not inflate, or inflates past the budget, raises a `PakItemError`
+     * once the position is past the block.
      */
-    parseBlock(buffer: ByteBuffer, handler: Handler): void {
+    parseBlock(buffer: ByteBuffer, handler: Handler, budget: InflateBudget = { left: Conf.MAX_INFLATED_ASSET }): void {
         const nameLength = buffer.readInt8();
         if (nameLength < 0) throw new RangeError(`pak block at byte ${buffer.pos - 1}: negative name length`);
         const name = buffer.readUTFBytes(nameLength);
@@ -164,10 +184,11 @@ export const Packer = {
         let bytes = buffer.readBytes(size);
         if (flag === 1) {
             try {
-                bytes = Zlib.uncompress(bytes);
+                bytes = inflateAsset(bytes, Math.max(0, budget.left));
             } catch (error) {
                 throw new PakItemError(name, `the block does not inflate: ${(error as Error).message}`);
             }
+            budget.left -= bytes.length;
         }
         handler.runWith([name, bytes]);
     },

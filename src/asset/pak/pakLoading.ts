@@ -5,6 +5,7 @@ import { Handler, type LoadItem, type ResourceLoader } from "../../platform";
 import { Conv } from "../../util/Conv";
 import type { CAssetMgr } from "../CAssetMgr";
 import { Conf } from "../Conf";
+import { reportGivenUp } from "../givenUpFiles";
 import type { PakItems } from "../startupMaps";
 import { Packer, PakItemError } from "./Packer";
 
@@ -13,6 +14,15 @@ export const UNSUPPORTED_PAK_TYPE = "unsupported type";
 
 function messageOf(error: unknown): string {
     return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * A pak load that ends without its completion: the error handler hears of it, or, without one,
+ * whoever watches the pak for a load given up.
+ */
+function failed(url: string, errorHandler: Handler | null, error: unknown): void {
+    if (errorHandler) errorHandler.runWith(error);
+    else reportGivenUp(url, messageOf(error));
 }
 
 /** Whether this build fetches the pak as one packed file. */
@@ -59,7 +69,7 @@ export function loadPakItems(
     } catch (error) {
         writeLog(ERROR, `pak ${url} cannot be loaded: ${messageOf(error)}`);
         complete?.recover();
-        errorHandler?.runWith(error);
+        failed(url, errorHandler, error);
         return;
     }
     // Outside the guard: an error of the completion is the caller's, not a failed load.
@@ -129,7 +139,7 @@ function packedArrived(job: PakJob, complete: Handler | null, errorHandler: Hand
         const reason = `pak ${url} could not be loaded`;
         dropPackedFile(job, reason);
         complete?.recover();
-        errorHandler?.runWith(new Error(reason));
+        failed(url, errorHandler, new Error(reason));
         return;
     }
     const itemHandler = Handler.createPermanent(null, parseItem, [job]);
@@ -144,6 +154,7 @@ function packedArrived(job: PakJob, complete: Handler | null, errorHandler: Hand
         itemHandler.recover();
         complete?.recover();
         errorHandler?.recover();
+        reportGivenUp(url, `an item's type is neither JSON nor text (${UNSUPPORTED_PAK_TYPE})`);
     };
     const stepProcess = Conf.FRAME_PARSE.includes(url);
     try {
@@ -164,7 +175,7 @@ function packedArrived(job: PakJob, complete: Handler | null, errorHandler: Hand
         itemHandler.recover();
         dropPackedFile(job, messageOf(error));
         complete?.recover();
-        errorHandler?.runWith(error);
+        failed(url, errorHandler, error);
         return;
     }
     if (!stepProcess) finish();
@@ -197,10 +208,15 @@ function parseItem(job: PakJob, name: string, bytes: Uint8Array): void {
     job.mgr.notifyAssetDone(item.url, item.type, null, data);
 }
 
-/** Releases a pak's items, one count each; an item whose count reaches zero drops its content. */
-export function releasePakItems(files: ResourceLoader, items: PakItems): void {
+/**
+ * Releases a pak's items, one count each; an item whose count reaches zero drops its content. The
+ * items of a packed pak took no count of their own when it loaded, so none is taken off: a count
+ * there belongs to someone else who holds the item, and taking it would let the sweep free it.
+ */
+export function releasePakItems(files: ResourceLoader, url: string, items: PakItems): void {
+    const counted = !isPacked(url);
     for (const item of Object.values(items)) {
-        if (files.subUseTimes(item.url) > 0) continue;
+        if ((counted ? files.subUseTimes(item.url) : files.getUseTimes(item.url)) > 0) continue;
         item.data = undefined;
         if (RootConf.DEBUG) files.cancelLoadByUrl(item.url);
     }

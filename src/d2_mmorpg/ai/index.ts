@@ -1,2 +1,2 @@
 // `ai` of `h5game_d2_mmorpg`: the AI manager. Its set-up starts no work.
-export {};
+export { CAiMgr } from "./CAiMgr";

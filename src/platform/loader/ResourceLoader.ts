@@ -254,7 +254,7 @@ export class ResourceLoader extends EventDispatcher {
         return this.useCounts.add(path, n);
     }
 
-    /** Takes one off the path's use count and returns the new count (it may go below 0). */
+    /** Takes one off the path's use count and returns the new count; a count never goes below 0. */
     subUseTimes(path: string): number {
         return this.useCounts.sub(path);
     }

@@ -1,15 +1,19 @@
-/** Use counts by relative path. A count may fall below 0; a path never counted reads 0. */
+/**
+ * Use counts by relative path; a path never counted reads 0. A count never falls below 0: a count
+ * taken off that nobody added must not swallow the next holder's count, or the sweep would free a
+ * file that holder still uses.
+ */
 export class UseCounts {
     private readonly counts = new Map<string, number>();
 
-    /** Adds n (default 1) and returns the new count. */
+    /** Adds n (default 1) and returns the new count, 0 at the least. */
     add(path: string, n = 1): number {
-        const next = (this.counts.get(path) ?? 0) + n;
+        const next = Math.max(0, (this.counts.get(path) ?? 0) + n);
         this.counts.set(path, next);
         return next;
     }
 
-    /** Takes one off and returns the new count. */
+    /** Takes one off, unless the count is 0 already, and returns the new count. */
     sub(path: string): number {
         return this.add(path, -1);
     }

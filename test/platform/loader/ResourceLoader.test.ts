@@ -460,16 +460,18 @@ describe("cache and live resources", () => {
 });
 
 describe("use counts", () => {
-    it("adds n, subtracts one returning the new count, goes below 0 and lists every counted path", () => {
+    it("adds n, subtracts one returning the new count, never goes below 0 and lists every counted path", () => {
         const { loader } = rig({ memory: {} });
         expect(loader.getUseTimes("a")).toBe(0);
         expect(loader.addUseTimes("a", 3)).toBe(3);
         expect(loader.subUseTimes("a")).toBe(2);
-        expect(loader.subUseTimes("b")).toBe(-1);
-        expect(loader.addUseTimes("b")).toBe(0);
+        expect(loader.subUseTimes("b")).toBe(0);
+        expect(loader.subUseTimes("b")).toBe(0);
+        // A count taken off that nobody added does not swallow the next holder's count.
+        expect(loader.addUseTimes("b")).toBe(1);
         expect(loader.useTimesList()).toEqual([
             ["a", 2],
-            ["b", 0],
+            ["b", 1],
         ]);
     });
 

@@ -25,7 +25,7 @@ describe("sweep", () => {
         expect(loader.sweep(0)).toBe(2);
         expect(loader.cachedPaths()).toEqual(["b"]);
         expect(loader.sweepablePaths()).toEqual(["b"]);
-        expect(loader.getUseTimes("d")).toBe(-1);
+        expect(loader.getUseTimes("d")).toBe(0);
     });
 
     it("keeps files that are not sweepable and files of the preloaded table", () => {
@@ -124,11 +124,12 @@ describe("use counts against a reference model", () => {
                             loader.load(step.path);
                             break;
                         case "add":
-                            model.set(step.path, (model.get(step.path) ?? 0) + step.n);
+                            model.set(step.path, Math.max(0, (model.get(step.path) ?? 0) + step.n));
                             expect(loader.addUseTimes(step.path, step.n)).toBe(model.get(step.path));
                             break;
                         case "sub":
-                            model.set(step.path, (model.get(step.path) ?? 0) - 1);
+                            // A count never goes below 0.
+                            model.set(step.path, Math.max(0, (model.get(step.path) ?? 0) - 1));
                             expect(loader.subUseTimes(step.path)).toBe(model.get(step.path));
                             break;
                         case "step":

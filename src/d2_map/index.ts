@@ -1,0 +1,8 @@
+// `h5game_d2_map`: the settings of the world layer, the sprite and its components. Its set-up
+// starts no work.
+export { CAI } from "./CAI";
+export { CMotionCtrl } from "./CMotionCtrl";
+export { Conf } from "./Conf";
+export { CSprite } from "./CSprite";
+export { CSpriteCache } from "./CSpriteCache";
+export { CSpriteComponent } from "./CSpriteComponent";

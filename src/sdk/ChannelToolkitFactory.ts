@@ -1,0 +1,12 @@
+import type { Toolkit } from "./adapters";
+import { forPlatform } from "./forPlatform";
+import { VT_WXToolkit } from "./veltra/VT_WXToolkit";
+import { WXToolkit } from "./wx/WXToolkit";
+
+// Apart from the other factories, so that adapters which toast can reach it without importing the
+// factories that make them.
+export class ChannnelToolkitFactory {
+    getTookit(): Toolkit | undefined {
+        return forPlatform<Toolkit>(VT_WXToolkit, WXToolkit);
+    }
+}
