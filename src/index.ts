@@ -11,6 +11,7 @@ import * as coreExports from "./core/index";
 import * as d2MapExports from "./d2_map/index";
 import * as d2MmorpgExports from "./d2_mmorpg/index";
 import * as d2SceneExports from "./d2_scene/index";
+import * as d2TileSceneExports from "./d2_tilescene/index";
 import * as eventExports from "./event/index";
 import * as graphExports from "./graph/index";
 import * as appshellExports from "./host/appshell/index";
@@ -90,6 +91,8 @@ export const h5game_d2_mmorpg = namespace({
 export const h5game_d2_map = namespace(d2MapExports);
 
 export const h5game_service = namespace(serviceExports);
+
+export const h5game_d2_tilescene = namespace(d2TileSceneExports);
 
 export const h5game_kits_gme = namespace(gmeExports);
 
