@@ -223,13 +223,17 @@ function positionFile(file: string, name: string): PackPos {
     return pos;
 }
 
-/** The table's key list, its indexes of repeated names replaced when the position file holds them. */
+/**
+ * The table's key list, its indexes of repeated names replaced when the position file holds them.
+ * Only a number is such an index: a column named " 0" or "1" is a name, never the repeated name
+ * at that index.
+ */
 function keyListOf(name: string): PackValue | null {
     const keys = appState.config_keys[`${name}_keys`] as PackValue | undefined;
     if (keys == null) return null;
     const pos = Switches.g_binPackPos;
     if (!RootConf.USE_SINGLE_CONF_POS || !(pos instanceof PackPos) || !Array.isArray(keys)) return keys;
-    return keys.map((key) => pos.getPropName(key as number | string) ?? key);
+    return keys.map((key) => (typeof key === "number" ? (pos.getPropName(key) ?? key) : key));
 }
 
 /** What the rows of one table are read with. */

@@ -11,6 +11,7 @@ import { Conf as NetConf } from "../net/Conf";
 import { URL } from "../net/URL";
 import {
     Handler,
+    KeptKeyMap,
     type LiveResource,
     loader,
     type ResourceClass,
@@ -32,26 +33,12 @@ import {
 import { type AssetConfRecord, Conf } from "./Conf";
 import { reportGivenUp } from "./givenUpFiles";
 import { loadPakItems, releasePakItems } from "./pak/pakLoading";
+import { type AssetReferrer, ReferrerLists, type RefUrlEntry, RefUrlRecord } from "./ReferrerLists";
 import { decodeReleaseFile, fetchesReleaseVariant, releaseName, UNSUPPORTED_TYPE } from "./releaseFiles";
 import { type PakItems, preparePakMap, readStartupMap } from "./startupMaps";
 import { Version } from "./Version";
 
-/** What `load` needs of a referencing object. */
-export interface AssetReferrer {
-    /** Unique per object and kept for its life. */
-    readonly handle: number;
-    /** Receives each of its files once, with the flag it gave to `load`. */
-    update(flag: string, content: unknown): void;
-    /** When true at the time of `load`, cached content of the path is delivered within the call. */
-    assetImmediately?: boolean | null;
-}
-
-/** One (referrer, path) pair: whether the file has been delivered, and the flag handed back with it. */
-export interface RefUrlEntry {
-    /** Delivered; also set when `unload` withdraws the pair, so that a delivery still due passes it by. */
-    set: boolean;
-    flag: string;
-}
+export type { AssetReferrer, RefUrlEntry, RefUrlRecord } from "./ReferrerLists";
 
 /** What `deterTypeAndClass` decides for a path: the loader type, a creation class, and the extension. */
 export interface AssetTypeInfo {
@@ -131,16 +118,20 @@ export class CAssetMgr extends CObject {
 
     /** Pak name to its item dictionary. */
     declare m_dictPaks: Map<string, PakItems>;
+    /*
+     * The tables below lose and regain the same keys all the time (a referrer's handle, a popular
+     * path): they keep removed keys for a while, which the engines' own maps would make costly.
+     */
     /** Path to its referrers, in order of registration. */
-    declare m_dictRefObjects: Map<string, AssetReferrer[]>;
+    declare m_dictRefObjects: ReferrerLists;
     /** Referrer handle to its entries by path, in the order it loaded them. */
-    declare m_dictRefUrls: Map<number, Map<string, RefUrlEntry>>;
+    declare m_dictRefUrls: KeptKeyMap<number, Map<string, RefUrlRecord>>;
     /**
      * Path to its registrations not served yet, in order of registration, so that a delivery looks
      * only at those and not at every referrer of a popular path. An entry whose record has gone or
      * been served since is stale and skipped.
      */
-    declare m_dictPending: Map<string, PendingDelivery[]>;
+    declare m_dictPending: KeptKeyMap<string, PendingDelivery[]>;
     /** Path to its inner paths (the page images of an atlas), which its counts are carried over to. */
     declare m_dictInnerUrls: Map<string, string[]>;
     declare m_arrLastResources: LiveResource[] | null;
@@ -149,7 +140,7 @@ export class CAssetMgr extends CObject {
     /** Path to sweep group, in the order the paths entered. */
     declare m_dictAssetGroup: Map<string, string | null>;
     /** Paths whose cached content is delivered within the load call. */
-    declare m_dictAssetImmediately: Map<string, 1>;
+    declare m_dictAssetImmediately: KeptKeyMap<string, 1>;
     /** The loader that holds the files and their counts. */
     declare m_objLoader: ResourceLoader;
     /**
@@ -168,15 +159,15 @@ export class CAssetMgr extends CObject {
         assert(CAssetMgr.g_objInstance == null);
         CAssetMgr.g_objInstance = this;
         this.m_dictPaks = new Map();
-        this.m_dictRefObjects = new Map();
-        this.m_dictRefUrls = new Map();
-        this.m_dictPending = new Map();
+        this.m_dictRefObjects = new ReferrerLists();
+        this.m_dictRefUrls = new KeptKeyMap();
+        this.m_dictPending = new KeptKeyMap();
         this.m_dictInnerUrls = new Map();
         this.m_arrLastResources = null;
         this.m_dictAtlas = new Map();
         this.m_funInitCallBack = null;
         this.m_dictAssetGroup = new Map();
-        this.m_dictAssetImmediately = new Map();
+        this.m_dictAssetImmediately = new KeptKeyMap();
         this.m_dictTypeInfo = new Map();
         const files = loader();
         this.m_objLoader = files;
@@ -227,13 +218,10 @@ export class CAssetMgr extends CObject {
         if (RootConf.DEBUG) assert(!this.m_dictPaks.has(url));
         if (object) {
             if (!records) this.m_dictRefUrls.set(object.handle, (records = new Map()));
-            const entry: RefUrlEntry = { set: false, flag: flag ?? Conf.MAIN_FLAG };
+            const entry = new RefUrlRecord(object, flag ?? Conf.MAIN_FLAG);
             records.set(url, entry);
-            // A new list is made holding its first item: an empty one would be given room for 16 at once.
-            let referrers = this.m_dictRefObjects.get(url);
-            if (referrers) referrers.push(object);
-            else this.m_dictRefObjects.set(url, (referrers = [object]));
-            this.addPending(url, object, entry, referrers.length);
+            const referrers = this.m_dictRefObjects.add(url, entry);
+            this.addPending(url, object, entry, referrers);
             if (object.assetImmediately === true) this.m_dictAssetImmediately.set(url, 1);
         }
         this.incrUseTimes(url);
@@ -247,18 +235,12 @@ export class CAssetMgr extends CObject {
         if (!records) return;
         this.m_dictRefUrls.delete(object.handle);
         for (const entry of records.values()) entry.set = true;
-        for (const path of records.keys()) {
-            const referrers = this.m_dictRefObjects.get(path);
-            if (!referrers) {
+        for (const [path, entry] of records) {
+            // The pair's record knows its place in the list: no search however many hold the path.
+            if (!this.m_dictRefObjects.remove(path, entry)) {
                 // Someone took counts off that belonged to referrers; the rest keep theirs.
                 runtime().env.page.console(COUNT_ERROR_LINE, "error");
                 return;
-            }
-            const at = referrers.indexOf(object);
-            if (at >= 0) {
-                // Closed up in place: splice would make a list of the one it removes.
-                for (let i = at + 1; i < referrers.length; i++) referrers[i - 1] = referrers[i];
-                referrers.pop();
             }
             if (RootConf.DEBUG) assert(!this.m_dictPaks.has(path));
             this.decrUseTimes(path);

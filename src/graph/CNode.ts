@@ -20,6 +20,9 @@ export interface NodeSpec {
  */
 export const childEffectKiller = defineHook<(child: CNode) => boolean>("graph.childEffectKiller");
 
+/** Gaps a child list may hold before they are closed up, whatever its length. */
+const FEW_GAPS = 16;
+
 /**
  * The node of the display tree. It owns at most one engine sprite and mirrors its parent and child
  * links into the sprite tree; it keeps the position, size, scale and alpha it was given, its own
@@ -45,7 +48,15 @@ export class CNode extends CEventObject {
 
     declare m_objSprite: Sprite | null;
     declare m_objParent: CNode | null;
-    declare m_arrChildren: CNode[];
+    /**
+     * The children in the order in which they were added, behind `m_arrChildren`. A removal leaves
+     * a gap (null) so that it moves nothing; the gaps are closed up once they make up half the
+     * list, or when `m_arrChildren` is read.
+     */
+    declare m_arrChildSlots: Array<CNode | null>;
+    declare m_nChildGaps: number;
+    /** Where this node sits in its parent's child list (-1 without a parent). */
+    declare m_nChildSlot: number;
     /** Present while the node is culled; its content belongs to the subclass that sets it. */
     declare m_objCullInfo: unknown;
     declare m_bOptimizeForCulled: boolean;
@@ -88,7 +99,9 @@ export class CNode extends CEventObject {
         this.m_bCullable = true;
         this.m_objCullInfo = null;
         this.m_objParent = null;
-        this.m_arrChildren = [];
+        this.m_arrChildSlots = [];
+        this.m_nChildGaps = 0;
+        this.m_nChildSlot = -1;
         this.m_bOptimizeForCulled = false;
         this.m_objRoot = null;
         this.m_fWidth = 0;
@@ -122,10 +135,11 @@ export class CNode extends CEventObject {
         this.m_objParent?.removeChild(this);
         const sprite = this.m_objSprite;
         const children = this.m_arrChildren.slice();
-        this.m_arrChildren.length = 0;
+        this.m_arrChildSlots.length = 0;
         const killEffect = childEffectKiller.get();
         for (const child of children) {
             child.m_objParent = null;
+            child.m_nChildSlot = -1;
             if (sprite && child.m_objSprite) sprite.removeChild(child.m_objSprite);
             killEffect?.(child);
         }
@@ -154,6 +168,12 @@ export class CNode extends CEventObject {
         return this.m_objParent;
     }
 
+    /** The children in the order in which they were added. */
+    get m_arrChildren(): CNode[] {
+        if (this.m_nChildGaps > 0) this.closeChildGaps();
+        return this.m_arrChildSlots as CNode[];
+    }
+
     /** The sprite's name; nothing without a sprite. */
     get name(): string | undefined {
         return this.m_objSprite?.name;
@@ -178,7 +198,8 @@ export class CNode extends CEventObject {
         assert(!child.m_objParent);
         child.m_objParent = this;
         if (this.m_objSprite && child.m_objSprite) this.m_objSprite.addChild(child.m_objSprite);
-        this.m_arrChildren.push(child);
+        child.m_nChildSlot = this.m_arrChildSlots.length;
+        this.m_arrChildSlots.push(child);
         if (!this.m_bBodiless && !child.m_bBodiless) {
             this.notifySpecChanged();
             this.notifyBoundChanged();
@@ -187,15 +208,46 @@ export class CNode extends CEventObject {
     }
 
     removeChild(child: CNode): void {
-        const index = this.m_arrChildren.indexOf(child);
-        if (index < 0) return;
+        // A node is in the child list of exactly the node that it names as its parent.
+        if (child.m_objParent !== this) return;
         child.m_objParent = null;
         if (this.m_objSprite && child.m_objSprite) this.m_objSprite.removeChild(child.m_objSprite);
-        this.m_arrChildren.splice(index, 1);
+        this.dropChildSlot(child);
         if (!this.m_bBodiless && !child.m_bBodiless) {
             this.notifySpecChanged();
             this.notifyBoundChanged();
         }
+    }
+
+    private dropChildSlot(child: CNode): void {
+        const slots = this.m_arrChildSlots;
+        const slot = child.m_nChildSlot;
+        child.m_nChildSlot = -1;
+        if (slot === slots.length - 1) {
+            slots.pop();
+            // A gap at the end is no longer a gap.
+            while (slots.length > 0 && slots[slots.length - 1] === null) {
+                slots.pop();
+                this.m_nChildGaps--;
+            }
+            return;
+        }
+        slots[slot] = null;
+        if (++this.m_nChildGaps > FEW_GAPS && 2 * this.m_nChildGaps > slots.length) this.closeChildGaps();
+    }
+
+    /** Closes up the gaps that removals left, keeping the order. */
+    private closeChildGaps(): void {
+        const slots = this.m_arrChildSlots;
+        let to = 0;
+        for (let from = 0; from < slots.length; from++) {
+            const child = slots[from];
+            if (!child) continue;
+            child.m_nChildSlot = to;
+            slots[to++] = child;
+        }
+        slots.length = to;
+        this.m_nChildGaps = 0;
     }
 
     /** Under an optimising parent, a culled child's sprite leaves the sprite tree until it is un-culled. */
@@ -206,7 +258,7 @@ export class CNode extends CEventObject {
         if (!sprite || !childSprite) return;
         if (culled) {
             if (child.m_objParent === this) sprite.removeChild(childSprite);
-        } else if (this.m_arrChildren.includes(child)) {
+        } else if (child.m_objParent === this) {
             sprite.addChild(childSprite);
         }
     }

@@ -48,6 +48,7 @@ export {
     httpRequest,
 } from "./http/HttpRequest";
 export { type InflateOptions, inflate } from "./inflate";
+export { KeptKeyMap } from "./KeptKeyMap";
 export { AtlasResult } from "./loader/AtlasParser";
 export type { FileHook, RealPathFunction } from "./loader/FetchPipeline";
 export { FileLoader } from "./loader/FileLoader";

@@ -96,6 +96,12 @@ describe("getConf in the row-offset layout", () => {
         expect(Singleton.getConf("gift", 1)).toEqual({ id: 1, name: "x", price: 9 });
     });
 
+    it("reads a column whose name reads as a number as that name, beside names that tables share", () => {
+        const tables = { item: { 1: { name: "a", " 0": 5 } }, gift: { 1: { name: "b" } } };
+        registerFiles({ binconf_r: tables }, { binconfType: 2, keySplit: true, singlePos: true });
+        expect(Singleton.getConf("item", 1)).toEqual({ name: "a", " 0": 5 });
+    });
+
     it("fills absent fields from the default row and keeps fields that hold a value", () => {
         registerFiles({ binconf_r: ITEMS }, { binconfType: 2, keySplit: true, singlePos: true, shareHead: true });
         // The writer left out the price of items at the most common price: the default row brings it back.

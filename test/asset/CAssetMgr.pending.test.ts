@@ -50,3 +50,42 @@ describe("registrations waiting for a file that keeps failing", () => {
         expect(mgr.m_dictRefObjects.get(PATH)).toEqual([b, a]);
     });
 });
+
+describe("referrer lists", () => {
+    it("keep the order of registration through unloads from everywhere, a list dropped and made anew included", () => {
+        const { env, mgr } = assetRig({ memory: { [`asset/zh-cn/${PATH}`]: "{}" } });
+        const log: string[] = [];
+        const referrers = Array.from({ length: 120 }, (_, i) => new Referrer(`r${i}`, log));
+        for (const each of referrers) mgr.load(PATH, each);
+        let model = referrers.slice();
+        // Every third one leaves, every sixth comes back behind the others.
+        for (let i = 0; i < referrers.length; i += 3) {
+            mgr.unload(referrers[i]);
+            model = model.filter((each) => each !== referrers[i]);
+            if (i % 2 === 0) {
+                mgr.load(PATH, referrers[i]);
+                model.push(referrers[i]);
+            }
+        }
+        expect(mgr.m_dictRefObjects.get(PATH)).toEqual(model);
+        expect(mgr.getUseTimes(PATH)).toBe(model.length);
+        env.step(3);
+        // Served last registered first, each once.
+        expect(log).toEqual(
+            model
+                .slice()
+                .reverse()
+                .map((each) => `${each.name}:main`),
+        );
+        // Counts taken off from outside drop the list; a referrer that still holds the path then
+        // leaves nobody else's place when it unloads, after new referrers made a new list.
+        for (let i = 0; i < model.length; i++) mgr.decrUseTimes(PATH);
+        expect(mgr.m_dictRefObjects.has(PATH)).toBe(false);
+        const [x, y] = [new Referrer("x", log), new Referrer("y", log)];
+        mgr.load(PATH, x);
+        mgr.load(PATH, y);
+        mgr.unload(model[0]);
+        expect(mgr.m_dictRefObjects.get(PATH)).toEqual([x, y]);
+        expect(mgr.getUseTimes(PATH)).toBe(1);
+    });
+});

@@ -122,7 +122,16 @@ describe("the configuration file writer", () => {
                     input,
                 );
             }),
-            { numRuns: 60 },
+            {
+                numRuns: 60,
+                // A column whose name reads as a number (" 0") beside a name that two tables share.
+                examples: [
+                    [
+                        { a: { "0": { y: 0 }, " ": { " 0": {} } }, c: { "0": { y: [] } } },
+                        LAYOUTS.find(([name]) => name === "row offsets, key lists in the position file") ?? LAYOUTS[0],
+                    ],
+                ],
+            },
         );
     });
 });

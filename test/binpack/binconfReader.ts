@@ -48,7 +48,8 @@ export function readBinconf(
                 continue;
             }
             let keys = dict.getConfKeys(`${tableName}_keys`) as PackValue[] | null;
-            if (keys && layout.singlePos) keys = keys.map((k) => pos?.getPropName(k as number) ?? k);
+            if (keys && layout.singlePos)
+                keys = keys.map((k) => (typeof k === "number" ? (pos?.getPropName(k) ?? k) : k));
             const flags = layout.shareHead ? pos?.getHeadDataType(tableName) : null;
             const defaults = (layout.shareHead ? pos?.getHeadDataType(`${tableName}_default`) : null) as PackMap | null;
             const table: PackMap = {};

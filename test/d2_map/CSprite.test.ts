@@ -401,10 +401,10 @@ describe("the default registry", () => {
         expect(CPool.poolOf(FakeAvatar).size).toBe(0);
     });
 
-    it("has only the motion and AI pools of set-up until the avatar and the controller are plugged in", () => {
+    it("has the controller, motion and AI pools of set-up until the avatar is plugged in", () => {
         rig = spriteRig({ fakes: false });
         const sprite = loaded(entries("avatar", "motion", "ai"));
-        expect([...CSprite.g_dictCtrlPool!.keys()]).toEqual(["motion", "ai"]);
+        expect([...CSprite.g_dictCtrlPool!.keys()]).toEqual(["action", "motion", "ai"]);
         expect([...sprite.m_dictComponents!.keys()]).toEqual(["motion", "ai"]);
         expect(errorLines().some((line) => line.includes('no component pool is registered under "avatar"'))).toBe(true);
     });

@@ -6,7 +6,16 @@ describe("h5game_d2_map", () => {
     it("holds the sprite, its components and the settings, set up after h5game_d2_mmorpg, and starts nothing", () => {
         const { h5game_d2_map } = framework;
         expect(Object.keys(h5game_d2_map).sort()).toEqual(
-            ["CAI", "CMotionCtrl", "CSprite", "CSpriteCache", "CSpriteComponent", "Conf"].sort(),
+            [
+                "CAI",
+                "CActionConf",
+                "CActionCtrl",
+                "CMotionCtrl",
+                "CSprite",
+                "CSpriteCache",
+                "CSpriteComponent",
+                "Conf",
+            ].sort(),
         );
         const order = Object.keys(framework).filter((name) => name.startsWith("h5game"));
         expect(order.indexOf("h5game_d2_map")).toBe(order.indexOf("h5game_d2_mmorpg") + 1);

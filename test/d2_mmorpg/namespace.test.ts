@@ -6,10 +6,11 @@ import { hasRuntime } from "../../src/platform";
 describe("h5game_d2_mmorpg", () => {
     it("holds the boot class first, then its sub-namespaces in their set-up order, and starts nothing", () => {
         expect(Object.keys(h5game_d2_mmorpg)).toEqual(["Main", "skill", "ai", "btnodes", "Asset", "Cache"]);
-        for (const key of ["skill", "btnodes", "Asset", "Cache"] as const) {
+        for (const key of ["btnodes", "Asset", "Cache"] as const) {
             expect(Object.keys(h5game_d2_mmorpg[key])).toEqual([]);
         }
         expect(Object.keys(h5game_d2_mmorpg.ai)).toEqual(["CAiMgr"]);
+        expect(Object.keys(h5game_d2_mmorpg.skill)).toEqual(["CSkill"]);
         // Setting up the namespaces installed no environment and so scheduled nothing.
         expect(hasRuntime()).toBe(false);
     });

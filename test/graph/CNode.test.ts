@@ -110,6 +110,37 @@ describe("children", () => {
         expect(parent.m_arrChildren).toEqual([a, c]);
     });
 
+    it("keeps the order of many children through removals from everywhere and re-adds at the end", () => {
+        const parent = new SpriteNode();
+        const children = Array.from({ length: 200 }, () => parent.addChild(new SpriteNode()));
+        let model = children.slice();
+        for (let i = 0; i < 200; i += 3) {
+            parent.removeChild(children[i]);
+            model = model.filter((child) => child !== children[i]);
+            if (i % 2 === 0) {
+                parent.addChild(children[i]);
+                model.push(children[i]);
+            }
+        }
+        // Removing one twice, or one that is not a child, changes nothing.
+        parent.removeChild(children[3]);
+        parent.removeChild(children[3]);
+        model = model.filter((child) => child !== children[3]);
+        expect(parent.m_arrChildren).toEqual(model);
+        expect(parent.m_objSprite!.children).toEqual(model.map((child) => child.m_objSprite));
+        for (const child of children) expect(child.parent).toBe(model.includes(child) ? parent : null);
+        // A culled child under an optimising parent comes back at the end of the sprites only.
+        parent.setOptimizeForCulled(true);
+        const culling = parent.addChild(new CullingNode());
+        const last = parent.addChild(new SpriteNode());
+        culling.culled = true;
+        parent.removeChild(model[0]);
+        model.shift();
+        culling.culled = false;
+        expect(parent.m_arrChildren).toEqual([...model, culling, last]);
+        expect(parent.m_objSprite!.children).toEqual([...model, last, culling].map((child) => child.m_objSprite));
+    });
+
     it("links nodes without sprites in the node tree only", () => {
         const parent = new CNode();
         const child = new SpriteNode();

@@ -143,9 +143,78 @@ describe("codec decoding", () => {
         }
     });
 
+    it("reads short texts of any bytes, ill-formed UTF-8 included, as the platform's decoder does", () => {
+        const utf8 = new TextDecoder("utf-8", { ignoreBOM: true });
+        const textOf = (bytes: Uint8Array) => All.decode(Uint8Array.from([0x62, bytes.length, ...bytes]));
+        const cases = [
+            // Well-formed, at the edges of each length.
+            ...["e4b8ad", "f09f9880", "efbfbf", "f48fbfbf", "c280", "dfbf", "e0a080", "f0908080"],
+            // Overlong forms, surrogates, beyond U+10FFFF, bytes never in UTF-8.
+            ...["c080", "c1bf", "e08080", "e09fbf", "f0808080", "f08fbfbf", "eda080", "edbfbf", "f4908080", "f5808080"],
+            ...["ff", "fe", "80", "bf"],
+            // Sequences cut short or broken by another byte.
+            ...["e4b8", "f09f98", "e441", "e4b841", "f09f41", "c2"],
+        ];
+        for (const hex of cases) {
+            // Each alone and between other characters.
+            for (const text of [hex, `41${hex}e4b8ad`]) {
+                const bytes = Uint8Array.from(Buffer.from(text, "hex"));
+                expect(textOf(bytes)).toEqual({ text: utf8.decode(bytes) });
+            }
+        }
+        // Bytes mostly from the ranges that UTF-8 sequences start and go on with.
+        const byte = fc.oneof(
+            fc.integer({ min: 0x20, max: 0x7f }),
+            fc.integer({ min: 0x80, max: 0xbf }),
+            fc.integer({ min: 0xc0, max: 0xff }),
+        );
+        fc.assert(
+            fc.property(fc.array(byte, { maxLength: 40 }), (list) => {
+                const bytes = Uint8Array.from(list);
+                expect(textOf(bytes)).toEqual({ text: utf8.decode(bytes) });
+            }),
+            { numRuns: 2000 },
+        );
+    });
+
     it("gives 64-bit values as numbers when safe and decimal texts otherwise", () => {
         const decoded = All.decode(All.encode({ i64: -5, u64: "18446744073709551615", s64: 2 ** 53 + 2 }));
         expect(decoded).toEqual({ i64: -5, u64: "18446744073709551615", s64: "9007199254740994" });
+    });
+
+    it("reads 64-bit values at the edges of each varint length as the reference writes them", () => {
+        const edges = [
+            0n,
+            1n,
+            127n,
+            128n,
+            2n ** 28n - 1n,
+            2n ** 28n,
+            2n ** 49n - 1n,
+            2n ** 49n,
+            2n ** 53n - 1n,
+            2n ** 53n,
+        ];
+        const exact = (value: bigint) =>
+            value >= -(2n ** 53n - 1n) && value <= 2n ** 53n - 1n ? Number(value) : String(value);
+        for (const edge of [...edges, 2n ** 63n - 1n]) {
+            for (const value of [edge, -edge]) {
+                const record = {
+                    i64: String(value),
+                    s64: String(value),
+                    ...(value >= 0n ? { u64: String(value) } : {}),
+                };
+                const expected = {
+                    i64: exact(value),
+                    s64: exact(value),
+                    ...(value >= 0n ? { u64: exact(value) } : {}),
+                };
+                expect(All.decode(referenceEncode(RefAll, record))).toEqual(expected);
+            }
+        }
+        expect(All.decode(referenceEncode(RefAll, { u64: "18446744073709551615" }))).toEqual({
+            u64: "18446744073709551615",
+        });
     });
 
     it("reads packed lists where the schema says unpacked and the other way round", () => {

@@ -1,2 +1,2 @@
 // `skill` of `h5game_d2_mmorpg`: the skill manager. Its set-up starts no work.
-export {};
+export { CSkill } from "./CSkill";

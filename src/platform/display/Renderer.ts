@@ -91,7 +91,7 @@ export abstract class TreeRenderer implements Renderer, DrawSink {
         state.blend = blend;
         state.filters = filters;
         sprite.drawContentInto(this);
-        const children = sprite.drawOrder;
-        for (let i = 0; i < children.length; i++) this.walk(children[i], matrix, alpha, blend, filters, depth + 1);
+        for (const run of sprite.drawOrderRuns)
+            for (let i = 0; i < run.length; i++) this.walk(run[i], matrix, alpha, blend, filters, depth + 1);
     }
 }

@@ -1,5 +1,6 @@
 import { EventDispatcher } from "../EventDispatcher";
 import { Rectangle } from "../Rectangle";
+import { DrawOrder } from "./DrawOrder";
 import { Graphics } from "./Graphics";
 import { Matrix } from "./Matrix";
 import type { DrawSink } from "./Renderer";
@@ -19,6 +20,14 @@ export interface SpriteFilter {
 }
 
 const scratchPoint = { x: 0, y: 0 };
+
+/** Gaps a child list may hold before they are closed up, whatever its length. */
+const FEW_GAPS = 16;
+
+/** Drawing order: by z-order, equal z-orders by place among the children. */
+function drawsBefore(a: Sprite, b: Sprite): boolean {
+    return a.zOrder < b.zOrder || (a.zOrder === b.zOrder && a.childSlot < b.childSlot);
+}
 
 /**
  * A node of the sprite tree: a drawing list and children drawn over it, in the sprite's own
@@ -45,7 +54,15 @@ export class Sprite extends EventDispatcher {
     cacheAs: CacheAs = "none";
     blendMode: BlendMode = "";
     protected m_parent: Sprite | null = null;
-    protected m_children: Sprite[] = [];
+    /**
+     * The children in the order in which they were added. A removal leaves a gap (null) so that it
+     * moves nothing; the gaps are closed up once they make up half the list, or when the list is
+     * read from outside.
+     */
+    private m_children: Array<Sprite | null> = [];
+    private m_childGaps = 0;
+    /** Where this sprite sits in its parent's child list (-1 without a parent). */
+    private m_childSlot = -1;
     private m_x = 0;
     private m_y = 0;
     private m_scaleX = 1;
@@ -61,7 +78,10 @@ export class Sprite extends EventDispatcher {
     private m_filters: SpriteFilter[] | null = null;
     private m_graphics: Graphics | null = null;
     private m_destroyed = false;
-    private m_drawOrder: Sprite[] | null = null;
+    /** The children in drawing order, kept up to date once it has been read. */
+    private m_drawOrder: DrawOrder<Sprite> | null = null;
+    /** The drawing order as one list, made when it is read and dropped at every change. */
+    private m_drawList: Sprite[] | null = null;
     private m_localMatrix = new Matrix();
     private m_localDirty = true;
 
@@ -71,11 +91,17 @@ export class Sprite extends EventDispatcher {
 
     /** Children in the order in which they were added. */
     get children(): readonly Sprite[] {
-        return this.m_children;
+        if (this.m_childGaps > 0) this.closeGaps();
+        return this.m_children as Sprite[];
     }
 
     get numChildren(): number {
-        return this.m_children.length;
+        return this.m_children.length - this.m_childGaps;
+    }
+
+    /** The place among its parent's children that orders equal z-orders (rises with each add). */
+    get childSlot(): number {
+        return this.m_childSlot;
     }
 
     get destroyed(): boolean {
@@ -182,8 +208,13 @@ export class Sprite extends EventDispatcher {
     set zOrder(value: number) {
         const next = Number.isFinite(value) ? value : 0;
         if (next === this.m_zOrder) return;
+        const parent = this.m_parent;
+        // Taken out under its old key and put back under the new one.
+        const order = parent?.m_drawOrder;
+        order?.remove(this);
         this.m_zOrder = next;
-        if (this.m_parent) this.m_parent.m_drawOrder = null;
+        order?.insert(this);
+        if (parent) parent.m_drawList = null;
     }
 
     get width(): number {
@@ -232,24 +263,60 @@ export class Sprite extends EventDispatcher {
             return child;
         if (child.m_parent) child.m_parent.removeChild(child);
         child.m_parent = this;
+        child.m_childSlot = this.m_children.length;
         this.m_children.push(child);
-        this.m_drawOrder = null;
+        this.m_drawOrder?.insert(child);
+        this.m_drawList = null;
         return child;
     }
 
     removeChild<T extends Sprite>(child: T): T {
-        const index = this.m_children.indexOf(child);
-        if (index < 0) return child;
-        this.m_children.splice(index, 1);
+        // A sprite is in the child list of exactly the sprite it names as its parent.
+        if ((child as Sprite).m_parent !== this) return child;
+        this.m_drawOrder?.remove(child);
+        this.m_drawList = null;
+        const children = this.m_children;
+        const slot = child.m_childSlot;
         child.m_parent = null;
-        this.m_drawOrder = null;
+        child.m_childSlot = -1;
+        if (slot === children.length - 1) {
+            children.pop();
+            // A gap at the end is no longer a gap.
+            while (children.length > 0 && children[children.length - 1] === null) {
+                children.pop();
+                this.m_childGaps--;
+            }
+            return child;
+        }
+        children[slot] = null;
+        if (++this.m_childGaps > FEW_GAPS && 2 * this.m_childGaps > children.length) this.closeGaps();
         return child;
     }
 
     removeChildren(): void {
-        for (const child of this.m_children) child.m_parent = null;
+        for (const child of this.m_children) {
+            if (!child) continue;
+            child.m_parent = null;
+            child.m_childSlot = -1;
+        }
         this.m_children.length = 0;
+        this.m_childGaps = 0;
         this.m_drawOrder = null;
+        this.m_drawList = null;
+    }
+
+    /** Closes up the gaps that removals left, keeping the order; places keep their order too. */
+    private closeGaps(): void {
+        const children = this.m_children;
+        let to = 0;
+        for (let from = 0; from < children.length; from++) {
+            const child = children[from];
+            if (!child) continue;
+            child.m_childSlot = to;
+            children[to++] = child;
+        }
+        children.length = to;
+        this.m_childGaps = 0;
     }
 
     removeSelf(): this {
@@ -258,11 +325,11 @@ export class Sprite extends EventDispatcher {
     }
 
     getChildAt(index: number): Sprite | null {
-        return this.m_children[index] ?? null;
+        return this.children[index] ?? null;
     }
 
     getChildByName(name: string): Sprite | null {
-        return this.m_children.find((child) => child.name === name) ?? null;
+        return this.m_children.find((child) => child !== null && child.name === name) ?? null;
     }
 
     contains(sprite: Sprite): boolean {
@@ -277,13 +344,30 @@ export class Sprite extends EventDispatcher {
 
     /** Children in drawing order: by z-order, equal values in the order they were added. */
     get drawOrder(): readonly Sprite[] {
-        if (!this.m_drawOrder) {
-            const order = this.m_children.slice();
+        if (!this.m_drawList) this.m_drawList = this.drawRuns().toArray();
+        return this.m_drawList;
+    }
+
+    /**
+     * Children in drawing order as consecutive runs, walked run by run: what the renderer and the
+     * hit test read at every frame. Once read it is kept up to date by every change of the
+     * children and of their z-orders, each at a cost that hardly grows with their number.
+     */
+    get drawOrderRuns(): readonly (readonly Sprite[])[] {
+        return this.drawRuns().runs;
+    }
+
+    private drawRuns(): DrawOrder<Sprite> {
+        let order = this.m_drawOrder;
+        if (!order) {
+            order = new DrawOrder<Sprite>(drawsBefore);
+            const children = this.children.slice();
             // Array.prototype.sort is stable, which keeps equal z-orders in insertion order.
-            if (order.some((child) => child.m_zOrder !== 0)) order.sort((a, b) => a.m_zOrder - b.m_zOrder);
+            if (children.some((child) => child.m_zOrder !== 0)) children.sort((a, b) => a.m_zOrder - b.m_zOrder);
+            order.fill(children);
             this.m_drawOrder = order;
         }
-        return this.m_drawOrder;
+        return order;
     }
 
     /** The transform from this sprite's coordinates to its parent's. */
@@ -334,7 +418,7 @@ export class Sprite extends EventDispatcher {
             maxY = own.bottom;
         }
         for (const child of this.m_children) {
-            if (!child.ownRect(out)) continue;
+            if (!child?.ownRect(out)) continue;
             const { x: cx, y: cy, width: cw, height: ch } = out;
             const m = child.localMatrix;
             for (let corner = 0; corner < 4; corner++) {
@@ -416,7 +500,7 @@ export class Sprite extends EventDispatcher {
         if (this.m_destroyed) return;
         this.m_destroyed = true;
         this.removeSelf();
-        const children = this.m_children.slice();
+        const children = this.children.slice();
         this.removeChildren();
         if (destroyChildren) for (const child of children) child.destroy(true);
         this.m_graphics?.clear();

@@ -250,10 +250,13 @@ export class Stage extends Sprite {
 
 /** The topmost hit among the sprite's children (point in the sprite's coordinates), or null. */
 function hitChildren(sprite: Sprite, x: number, y: number): Sprite | null {
-    const children = sprite.drawOrder;
-    for (let i = children.length - 1; i >= 0; i--) {
-        const hit = hitSprite(children[i], x, y);
-        if (hit) return hit;
+    const runs = sprite.drawOrderRuns;
+    for (let r = runs.length - 1; r >= 0; r--) {
+        const run = runs[r];
+        for (let i = run.length - 1; i >= 0; i--) {
+            const hit = hitSprite(run[i], x, y);
+            if (hit) return hit;
+        }
     }
     return null;
 }

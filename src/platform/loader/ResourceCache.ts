@@ -1,6 +1,7 @@
 import { Texture } from "../display/Texture";
 import type { AtlasResult } from "./AtlasParser";
 import { LiveResource } from "./LiveResource";
+import { type SweepableEntry, SweepCandidates } from "./SweepCandidates";
 
 interface Entry {
     content: unknown;
@@ -16,7 +17,9 @@ interface AtlasRecord {
 
 /**
  * Decoded files by relative path, with the table of the paths that a sweep may free (in the order
- * they were stored, oldest first) and the frames and page images of cached atlases.
+ * they were stored, oldest first) and the frames and page images of cached atlases. Of the
+ * sweepable paths, those that `counted` denies wait among the sweep's candidates; whoever counts
+ * tells the cache when a count falls (`uncounted`).
  *
  * Freeing an image disposes its pixels. A page image that a cached atlas draws from is kept by a
  * free that is not forced; a forced free takes the atlases that use it along, so that no cached
@@ -24,10 +27,14 @@ interface AtlasRecord {
  */
 export class ResourceCache {
     private readonly entries = new Map<string, Entry>();
-    private readonly sweepable = new Map<string, true>();
+    private readonly sweepable = new Map<string, SweepableEntry>();
+    private readonly candidates = new SweepCandidates();
+    private stores = 0;
     private readonly atlases = new Map<string, AtlasRecord>();
     /** Page image path to the cached atlases that draw from it. */
     private readonly pageUsers = new Map<string, Set<string>>();
+
+    constructor(private readonly counted: (path: string) => boolean = () => false) {}
 
     get(path: string): unknown {
         return this.entries.get(path)?.content ?? null;
@@ -47,7 +54,11 @@ export class ResourceCache {
         this.dropAtlasParts(path);
         this.entries.set(path, { content, frameOf: null, resource: new LiveResource(url, content, byteLength) });
         this.sweepable.delete(path);
-        if (sweepable) this.sweepable.set(path, true);
+        if (sweepable) {
+            const entry: SweepableEntry = { path, stored: ++this.stores, waiting: false };
+            this.sweepable.set(path, entry);
+            if (!this.counted(path)) this.candidates.offer(entry);
+        }
     }
 
     /** Stores an atlas's description and its frames' textures together. */
@@ -110,12 +121,21 @@ export class ResourceCache {
         return Array.from(this.sweepable.keys());
     }
 
+    /** A path's count fell to 0 or below: when it is sweepable, it waits for the sweep. */
+    uncounted(path: string): void {
+        const entry = this.sweepable.get(path);
+        if (entry) this.candidates.offer(entry);
+    }
+
     /**
-     * The sweepable paths, oldest first, read live: a sweep that frees the paths it has passed
-     * walks on without copying the whole table first.
+     * Takes out the oldest stored path among the sweep's candidates that is still sweepable, or
+     * null. The sweep hands back with `uncounted` what it takes and leaves cached uncounted.
      */
-    sweepableKeys(): IterableIterator<string> {
-        return this.sweepable.keys();
+    takeSweepCandidate(): string | null {
+        for (let entry = this.candidates.take(); entry; entry = this.candidates.take()) {
+            if (this.sweepable.get(entry.path) === entry) return entry.path;
+        }
+        return null;
     }
 
     /** Every cached path, frames of atlases included. */

@@ -4,6 +4,7 @@ import type { Runtime } from "../env/Runtime";
 import type { FileSource } from "../files/FileSource";
 import type { IoQueue } from "../files/IoQueue";
 import type { Handler } from "../Handler";
+import { KeptKeyMap } from "../KeptKeyMap";
 import { Sound } from "../sound/Sound";
 import { AtlasResult, parseAtlas } from "./AtlasParser";
 import { builtinParsers } from "./builtinParsers";
@@ -67,6 +68,8 @@ interface Task {
     creation: ResourceClass | null;
     requests: Request[];
     queued: boolean;
+    /** Its place in its priority's queue while it waits. */
+    queueSlot: number;
 }
 
 function byteLengthOf(content: unknown): number {
@@ -90,16 +93,22 @@ function byteLengthOf(content: unknown): number {
 export class ResourceLoader extends EventDispatcher {
     /** Fetches under way at most; further loads wait in their priority queues. */
     maxConnections = 6;
-    readonly useCounts = new UseCounts();
+    readonly useCounts = new UseCounts((path) => this.cache.uncounted(path));
     private readonly resolver = new UrlResolver();
-    private readonly cache = new ResourceCache();
+    private readonly cache = new ResourceCache((path) => this.useCounts.get(path) > 0);
     private readonly parsers = new Map<string, ResourceParser>();
     private readonly extensionTypes = new Map<string, string>();
     private readonly creationTable = new Map<string, { cls: ResourceClass; type: string }>();
     private readonly preloaded = new Set<string>();
     private readonly pipeline: FetchPipeline;
     private readonly queues = new PriorityQueues<Task>();
-    private readonly tasks = new Map<string, Task>();
+    /*
+     * A load cancelled and asked for again comes back under the same key and path: these tables
+     * keep removed keys for a while, which the engines' own maps would make costly.
+     */
+    private readonly tasks = new KeptKeyMap<string, Task>();
+    /** Path to its loads that wait in the queues, in the order they were asked for. */
+    private readonly queuedByPath = new KeptKeyMap<string, Task[]>();
     /** Loads not yet finished (queued, fetching or parsing). */
     private busy = 0;
     private tablesVersion = 0;
@@ -173,8 +182,11 @@ export class ResourceLoader extends EventDispatcher {
         // Nothing under way: nothing to drop (the asset manager asks whenever a count falls to 0).
         if (this.tasks.size === 0) return;
         const path = this.resolver.relativePath(url);
-        for (const task of Array.from(this.tasks.values())) {
-            if (task.path !== path || !task.queued) continue;
+        const queued = this.queuedByPath.get(path);
+        if (!queued) return;
+        this.queuedByPath.delete(path);
+        for (const task of queued) {
+            task.queued = false;
             this.queues.remove(task);
             this.tasks.delete(task.key);
             // Batches and dependants still hear of the item, so that they complete.
@@ -501,9 +513,23 @@ export class ResourceLoader extends EventDispatcher {
             else this.io.post(() => this.deliver(request, content, null));
             return;
         }
-        const task: Task = { key, input, path, type, priority, cache, creation, requests: [request], queued: true };
+        const task: Task = {
+            key,
+            input,
+            path,
+            type,
+            priority,
+            cache,
+            creation,
+            requests: [request],
+            queued: true,
+            queueSlot: -1,
+        };
         this.tasks.set(key, task);
         this.queues.push(task);
+        const samePath = this.queuedByPath.get(path);
+        if (samePath) samePath.push(task);
+        else this.queuedByPath.set(path, [task]);
         if (this.busy++ === 0) this.guard(() => this.event(LoaderEvent.START));
         this.pump();
     }
@@ -518,6 +544,13 @@ export class ResourceLoader extends EventDispatcher {
 
     private start(task: Task): void {
         task.queued = false;
+        // A path has a load or two waiting, one per type: the search is short.
+        const samePath = this.queuedByPath.get(task.path);
+        if (samePath) {
+            const at = samePath.indexOf(task);
+            if (at >= 0) samePath.splice(at, 1);
+            if (samePath.length === 0) this.queuedByPath.delete(task.path);
+        }
         this.fetching++;
         let fetched = false;
         const onFetched = () => {

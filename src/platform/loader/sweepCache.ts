@@ -6,6 +6,10 @@ import type { UseCounts } from "./UseCounts";
  * `keep` does not hold back, oldest first, and reports each freed path. A page image is freed only
  * after the atlases drawing from it, so what a free had to keep is tried again once the pass is
  * over. Returns the number of files freed.
+ *
+ * Only the cache's candidates are looked at (the sweepable files that are not counted), so a sweep
+ * costs what it may free, not what is cached; whatever it leaves cached and uncounted goes back
+ * among them.
  */
 export function sweepCache(
     cache: ResourceCache,
@@ -17,22 +21,33 @@ export function sweepCache(
     let freed = 0;
     const full = () => limit > 0 && freed >= limit;
     const retry: string[] = [];
+    const left: string[] = [];
     const tryFree = (path: string, again: boolean) => {
-        if (counts.get(path) > 0 || keep(path)) return;
-        if (cache.free(path, false)) {
+        // Counted again since it became a candidate: it comes back when its count falls.
+        if (counts.get(path) > 0) return;
+        if (keep(path)) {
+            left.push(path);
+        } else if (cache.free(path, false)) {
             freed++;
             report(path);
         } else if (again) {
             retry.push(path);
+        } else {
+            left.push(path);
         }
     };
-    for (const path of cache.sweepableKeys()) {
-        if (full()) return freed;
-        tryFree(path, true);
-    }
-    for (const path of retry) {
-        if (full()) break;
-        tryFree(path, false);
+    let retried = 0;
+    try {
+        while (!full()) {
+            const path = cache.takeSweepCandidate();
+            if (path === null) break;
+            tryFree(path, true);
+        }
+        // Once the limit is reached nothing more is tried.
+        while (!full() && retried < retry.length) tryFree(retry[retried++], false);
+    } finally {
+        for (let i = retried; i < retry.length; i++) cache.uncounted(retry[i]);
+        for (const path of left) cache.uncounted(path);
     }
     return freed;
 }

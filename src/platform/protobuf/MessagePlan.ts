@@ -48,8 +48,32 @@ export function isPackable(kind: Kind): boolean {
     return kind !== Kind.String && kind !== Kind.Bytes && kind !== Kind.Message;
 }
 
+/** How the decoder reads a field, taken once from its kind and layout. */
+export enum Shape {
+    /** One value that is not a message. */
+    Scalar,
+    /** One message, length-delimited. */
+    Message,
+    /** One message written as a group. */
+    Group,
+    /** A list of a kind that may come packed. */
+    Packable,
+    /** A list of texts, byte strings or length-delimited messages. */
+    Delimited,
+    /** A list of messages written as groups. */
+    Groups,
+    Map,
+}
+
 export interface FieldPlan {
     readonly name: string;
+    /** Position in the plan's `fields`. */
+    readonly index: number;
+    readonly shape: Shape;
+    /** The wire type of one value as written alone (not packed); 3 for a group. */
+    readonly wire: number;
+    /** The name is "__proto__", which a plain assignment would take for the prototype. */
+    readonly protoName: boolean;
     readonly id: number;
     readonly kind: Kind;
     /** Scalar type name as the schema gives it ("int32"), or the referenced type's name. */
@@ -66,6 +90,8 @@ export interface FieldPlan {
     readonly group: boolean;
     /** Name of the oneof the field belongs to, or null. */
     readonly oneof: string | null;
+    /** The other members of its oneof, or null. */
+    readonly oneofOthers: readonly FieldPlan[] | null;
     /** Values of an enum field. */
     readonly enumValues: ReadonlySet<number> | null;
     /** Plan of a message field's type. */
@@ -131,8 +157,26 @@ function buildField(field: Field): FieldPlan {
     const message = resolved instanceof Type ? planOf(resolved) : null;
     const repeated = !map && field.repeated;
     const encoding = fieldEncoding(field, kind === Kind.Message);
+    const group = !map && encoding.delimited;
+    const shape = map
+        ? Shape.Map
+        : repeated
+          ? group
+              ? Shape.Groups
+              : isPackable(kind)
+                ? Shape.Packable
+                : Shape.Delimited
+          : group
+            ? Shape.Group
+            : kind === Kind.Message
+              ? Shape.Message
+              : Shape.Scalar;
     return {
         name: field.name,
+        index: -1,
+        shape,
+        wire: map ? 2 : group ? 3 : WIRE_TYPE[kind],
+        protoName: field.name === "__proto__",
         id: field.id,
         kind,
         typeName: field.type,
@@ -142,8 +186,9 @@ function buildField(field: Field): FieldPlan {
         keyKind,
         keyTypeName,
         required: encoding.required,
-        group: !map && encoding.delimited,
+        group,
         oneof: field.partOf ? field.partOf.name : null,
+        oneofOthers: null,
         enumValues,
         message,
     };
@@ -184,6 +229,7 @@ export function planOf(type: Type): MessagePlan {
         const fields = type.fieldsArray.map(buildField).sort((a, b) => a.id - b.id);
         if (plan.messageSet) checkMessageSet(type, fields);
         for (const field of fields) {
+            (field as { index: number }).index = plan.fields.length;
             plan.fields.push(field);
             plan.byNumber.set(field.id, field);
             if (field.id < DIRECT_FIELD_LIMIT) {
@@ -195,6 +241,13 @@ export function planOf(type: Type): MessagePlan {
                 const members = plan.oneofs.get(field.oneof) ?? [];
                 members.push(field);
                 plan.oneofs.set(field.oneof, members);
+            }
+        }
+        for (const members of plan.oneofs.values()) {
+            for (const field of members) {
+                (field as { oneofOthers: readonly FieldPlan[] | null }).oneofOthers = members.filter(
+                    (other) => other !== field,
+                );
             }
         }
         return plan;

@@ -1,5 +1,5 @@
 import { fromBits64 } from "./Int64";
-import { type FieldPlan, Kind, type MessagePlan, WIRE_TYPE } from "./MessagePlan";
+import { DIRECT_FIELD_LIMIT, type FieldPlan, Kind, type MessagePlan, Shape, WIRE_TYPE } from "./MessagePlan";
 import { type ProtoReader, RECURSION_LIMIT } from "./ProtoReader";
 
 // Reads bytes into a plain record with the schema's field names. A field that the bytes do not
@@ -19,7 +19,8 @@ function put(target: Record<string, unknown>, key: string, value: unknown): void
     }
 }
 
-function readValue(r: ProtoReader, field: FieldPlan, kind: Kind, depth: number): unknown {
+/** One value of a kind other than a message. */
+function readScalar(r: ProtoReader, kind: Kind): unknown {
     switch (kind) {
         case Kind.Double:
             return r.double();
@@ -38,14 +39,17 @@ function readValue(r: ProtoReader, field: FieldPlan, kind: Kind, depth: number):
             return r.fixed32();
         case Kind.Sfixed32:
             return r.sfixed32();
-        case Kind.Int64:
-            r.varint64();
-            return fromBits64(r.lo, r.hi, true);
-        case Kind.Uint64:
-            r.varint64();
-            return fromBits64(r.lo, r.hi, false);
+        case Kind.Int64: {
+            const n = r.varintNumber();
+            return n >= 0 ? n : fromBits64(r.lo, r.hi, true);
+        }
+        case Kind.Uint64: {
+            const n = r.varintNumber();
+            return n >= 0 ? n : fromBits64(r.lo, r.hi, false);
+        }
         case Kind.Sint64: {
-            r.varint64();
+            const n = r.varintNumber();
+            if (n >= 0) return n % 2 === 0 ? n / 2 : -(n + 1) / 2;
             const mask = -(r.lo & 1);
             const lo = ((r.lo >>> 1) | (r.hi << 31)) ^ mask;
             const hi = (r.hi >>> 1) ^ mask;
@@ -64,8 +68,6 @@ function readValue(r: ProtoReader, field: FieldPlan, kind: Kind, depth: number):
             return r.string();
         case Kind.Bytes:
             return r.bytes();
-        case Kind.Message:
-            return readMessage(r, field.message!, depth, undefined);
     }
     return undefined;
 }
@@ -97,20 +99,20 @@ function readMapEntry(r: ProtoReader, field: FieldPlan, target: Record<string, u
     r.end = stop;
     let key: unknown;
     let value: unknown;
+    const keyTag = 8 | WIRE_TYPE[field.keyKind];
+    const valueTag = 16 | WIRE_TYPE[field.kind];
     while (r.pos < stop) {
         const tag = r.uint32();
-        const number = r.fieldNumber(tag);
-        const wire = tag & 7;
-        if (number === 1 && wire === WIRE_TYPE[field.keyKind]) key = readValue(r, field, field.keyKind, depth);
-        else if (number !== 2 || wire !== WIRE_TYPE[field.kind]) r.skip(wire, number, depth);
+        if (tag === keyTag) key = readScalar(r, field.keyKind);
+        else if (tag !== valueTag) r.skip(tag & 7, r.fieldNumber(tag), depth);
         else if (field.kind === Kind.Message) {
             value = readMessage(r, field.message!, depth, value as Record<string, unknown> | undefined);
-        } else value = readValue(r, field, field.kind, depth);
+        } else value = readScalar(r, field.kind);
     }
     r.end = outer;
     key ??= defaultOf(field.keyKind);
     value ??= field.kind === Kind.Message ? {} : defaultOf(field.kind);
-    put(target, String(key), value);
+    put(target, typeof key === "string" ? key : String(key), value);
 }
 
 function defaultOf(kind: Kind): unknown {
@@ -177,80 +179,131 @@ export function decodeMessage(
 ): Record<string, unknown> {
     if (depth > RECURSION_LIMIT) r.fail(`${plan.fullName}: messages nested too deeply`);
     const record: Record<string, unknown> = into ?? {};
+    // Which of the first 32 fields this call has set, so that the record is asked only about the
+    // others, and about all when it may hold fields set elsewhere: read before (`into`) or taken
+    // from MessageSet items.
+    let set = 0;
+    const setElsewhere = into !== undefined || plan.messageSet;
+    // The list or map of the field read last, while elements of one field follow each other.
+    let runField: FieldPlan | null = null;
+    let run: unknown = null;
+    const low = plan.byLowNumber;
     let ended = endGroup < 0;
     let emptyPacked = false;
-    while (r.pos < r.end) {
+    // Fixed for the whole call: what reads within a field narrows it puts back before returning.
+    const end = r.end;
+    while (r.pos < end) {
         const tag = r.uint32();
         const wire = tag & 7;
+        const number = tag >>> 3;
         if (wire === 4) {
-            if (endGroup === tag >>> 3) {
+            if (endGroup === number) {
                 ended = true;
                 break;
             }
-            r.fail(`${plan.fullName}: unexpected end of group ${tag >>> 3}`);
+            r.fail(`${plan.fullName}: unexpected end of group ${number}`);
         }
-        const number = r.fieldNumber(tag);
-        const field = plan.field(number);
-        if (!field) {
+        if (number === 0) r.fail("field number 0");
+        const field = number < DIRECT_FIELD_LIMIT ? low[number] : plan.byNumber.get(number);
+        if (field === undefined) {
             if (number === 1 && wire === 3 && plan.messageSet) readMessageSetItem(r, plan, record, depth);
             else r.skip(wire, number, depth);
             continue;
         }
-        if (field.map) {
-            if (wire !== 2) {
-                r.skip(wire, number, depth);
+        const index = field.index;
+        switch (field.shape) {
+            case Shape.Scalar: {
+                if (wire !== field.wire) break;
+                if (field.oneofOthers !== null) set = clearOneof(record, field, set, setElsewhere);
+                const value = readScalar(r, field.kind);
+                if (field.protoName) put(record, field.name, value);
+                else record[field.name] = value;
+                if (index < 32) set |= 1 << index;
                 continue;
             }
-            let entries = getOwn(record, field.name) as Record<string, unknown> | undefined;
-            if (!entries) put(record, field.name, (entries = {}));
-            readMapEntry(r, field, entries, depth);
-            continue;
+            case Shape.Message:
+            case Shape.Group: {
+                if (wire !== field.wire) break;
+                if (field.oneofOthers !== null) set = clearOneof(record, field, set, setElsewhere);
+                // A message that comes again merges into the one read before.
+                const earlier =
+                    index < 32 && (set & (1 << index)) === 0 && !setElsewhere
+                        ? undefined
+                        : (getOwn(record, field.name) as Record<string, unknown> | undefined);
+                let value: Record<string, unknown>;
+                if (field.shape === Shape.Group) value = decodeMessage(field.message!, r, depth + 1, number, earlier);
+                else {
+                    const stop = r.delimited();
+                    r.end = stop;
+                    value = decodeMessage(field.message!, r, depth + 1, -1, earlier);
+                    r.end = end;
+                }
+                if (earlier === undefined) {
+                    if (field.protoName) put(record, field.name, value);
+                    else record[field.name] = value;
+                    if (index < 32) set |= 1 << index;
+                }
+                continue;
+            }
+            case Shape.Packable: {
+                if (wire !== 2 && wire !== field.wire) break;
+                if (runField !== field) {
+                    run = existing(record, field, set, setElsewhere) ?? newList(record, field);
+                    runField = field;
+                    if (index < 32) set |= 1 << index;
+                }
+                const items = run as unknown[];
+                if (wire === 2) {
+                    // Packed, whatever the schema says: readers accept both forms.
+                    const stop = r.delimited();
+                    if (stop === r.pos) emptyPacked = true;
+                    r.end = stop;
+                    readPacked(r, field.kind, items, stop);
+                    r.end = end;
+                } else items.push(readScalar(r, field.kind));
+                continue;
+            }
+            case Shape.Delimited:
+            case Shape.Groups: {
+                if (wire !== field.wire) break;
+                if (runField !== field) {
+                    run = existing(record, field, set, setElsewhere) ?? newList(record, field);
+                    runField = field;
+                    if (index < 32) set |= 1 << index;
+                }
+                const items = run as unknown[];
+                if (field.kind !== Kind.Message) items.push(readScalar(r, field.kind));
+                else if (field.shape === Shape.Groups) items.push(decodeMessage(field.message!, r, depth + 1, number));
+                else {
+                    const stop = r.delimited();
+                    r.end = stop;
+                    items.push(decodeMessage(field.message!, r, depth + 1, -1, undefined));
+                    r.end = end;
+                }
+                continue;
+            }
+            case Shape.Map: {
+                if (wire !== 2) break;
+                if (runField !== field) {
+                    let entries = existing(record, field, set, setElsewhere);
+                    if (entries === undefined) {
+                        entries = {};
+                        if (field.protoName) put(record, field.name, entries);
+                        else record[field.name] = entries;
+                    }
+                    run = entries;
+                    runField = field;
+                    if (index < 32) set |= 1 << index;
+                }
+                readMapEntry(r, field, run as Record<string, unknown>, depth);
+                continue;
+            }
         }
-        if (field.repeated) {
-            if (wire === 2 && field.kind !== Kind.String && field.kind !== Kind.Bytes && field.kind !== Kind.Message) {
-                // Packed, whatever the schema says: readers accept both forms.
-                const items = listOf(record, field);
-                const stop = r.delimited();
-                if (stop === r.pos) emptyPacked = true;
-                const outer = r.end;
-                r.end = stop;
-                while (r.pos < stop) items.push(readValue(r, field, field.kind, depth));
-                r.end = outer;
-            } else if (field.group ? wire === 3 : wire === WIRE_TYPE[field.kind]) {
-                const items = listOf(record, field);
-                items.push(
-                    field.group
-                        ? decodeMessage(field.message!, r, depth + 1, number)
-                        : readValue(r, field, field.kind, depth),
-                );
-            } else r.skip(wire, number, depth);
-            continue;
-        }
-        if (field.group ? wire !== 3 : wire !== WIRE_TYPE[field.kind]) {
-            r.skip(wire, number, depth);
-            continue;
-        }
-        if (field.oneof) {
-            for (const member of plan.oneofs.get(field.oneof)!) if (member !== field) delete record[member.name];
-        }
-        if (field.kind === Kind.Message) {
-            // A message that comes again merges into the one read before.
-            const earlier = getOwn(record, field.name) as Record<string, unknown> | undefined;
-            const value = field.group
-                ? decodeMessage(field.message!, r, depth + 1, number, earlier)
-                : readMessage(r, field.message!, depth, earlier);
-            if (earlier === undefined) put(record, field.name, value);
-        } else put(record, field.name, readValue(r, field, field.kind, depth));
+        // A wire type that does not fit the schema: skipped like an unknown field.
+        r.skip(wire, number, depth);
     }
     if (!ended) r.fail(`${plan.fullName}: group ${endGroup} has no end`);
-    for (const field of plan.required) {
-        if (!hasOwn.call(record, field.name)) {
-            // A later occurrence of the message may still set it: checked once the whole input is read.
-            if (depth > 0) r.requiredPending = true;
-            else r.fail(`${plan.fullName}: missing required '${field.name}'`);
-            break;
-        }
-    }
+    if (plan.required.length !== 0) checkRequired(plan, r, record, depth);
     if (emptyPacked) {
         // A packed field that carried no element is left out, like one that is not there.
         for (const field of plan.fields) {
@@ -261,10 +314,61 @@ export function decodeMessage(
     return record;
 }
 
-function listOf(record: Record<string, unknown>, field: FieldPlan): unknown[] {
-    let items = getOwn(record, field.name) as unknown[] | undefined;
-    if (!items) put(record, field.name, (items = []));
+function checkRequired(plan: MessagePlan, r: ProtoReader, record: Record<string, unknown>, depth: number): void {
+    for (const field of plan.required) {
+        if (!hasOwn.call(record, field.name)) {
+            // A later occurrence of the message may still set it: checked once the whole input is read.
+            if (depth > 0) r.requiredPending = true;
+            else r.fail(`${plan.fullName}: missing required '${field.name}'`);
+            return;
+        }
+    }
+}
+
+/** The value that the record holds for a field: looked up only when this call may not know it. */
+function existing(record: Record<string, unknown>, field: FieldPlan, set: number, setElsewhere: boolean): unknown {
+    const index = field.index;
+    if (index < 32 && !setElsewhere && (set & (1 << index)) === 0) return undefined;
+    return getOwn(record, field.name);
+}
+
+function newList(record: Record<string, unknown>, field: FieldPlan): unknown[] {
+    const items: unknown[] = [];
+    if (field.protoName) put(record, field.name, items);
+    else record[field.name] = items;
     return items;
+}
+
+/** Drops the other members of a field's oneof; returns `set` without them. */
+function clearOneof(record: Record<string, unknown>, field: FieldPlan, set: number, setElsewhere: boolean): number {
+    for (const member of field.oneofOthers!) {
+        const index = member.index;
+        if (index < 32 && !setElsewhere && (set & (1 << index)) === 0) continue;
+        if (hasOwn.call(record, member.name)) delete record[member.name];
+        if (index < 32) set &= ~(1 << index);
+    }
+    return set;
+}
+
+/** The elements of a packed list up to `stop`. */
+function readPacked(r: ProtoReader, kind: Kind, items: unknown[], stop: number): void {
+    switch (kind) {
+        case Kind.Uint32:
+            while (r.pos < stop) items.push(r.uint32());
+            return;
+        case Kind.Int32:
+        case Kind.Enum:
+            while (r.pos < stop) items.push(r.uint32() | 0);
+            return;
+        case Kind.Sint32:
+            while (r.pos < stop) {
+                const n = r.uint32();
+                items.push((n >>> 1) ^ -(n & 1));
+            }
+            return;
+        default:
+            while (r.pos < stop) items.push(readScalar(r, kind));
+    }
 }
 
 /** A whole input as one message: required fields are checked once every occurrence is merged. */

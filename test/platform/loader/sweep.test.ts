@@ -169,3 +169,84 @@ describe("use counts against a reference model", () => {
         );
     });
 });
+
+describe("sweep order", () => {
+    const NAMES = ["a", "b", "c", "d", "e"];
+    type Step =
+        | { kind: "store"; path: string }
+        | { kind: "count"; path: string; n: number }
+        | { kind: "unsweepable"; path: string }
+        | { kind: "clear"; path: string }
+        | { kind: "preload"; path: string; on: boolean }
+        | { kind: "sweep"; limit: number };
+    const path = fc.constantFrom(...NAMES);
+    const step: fc.Arbitrary<Step> = fc.oneof(
+        { weight: 4, arbitrary: fc.record({ kind: fc.constant("store" as const), path }) },
+        {
+            weight: 5,
+            arbitrary: fc.record({ kind: fc.constant("count" as const), path, n: fc.constantFrom(1, -1, 2, -2) }),
+        },
+        { weight: 1, arbitrary: fc.record({ kind: fc.constant("unsweepable" as const), path }) },
+        { weight: 1, arbitrary: fc.record({ kind: fc.constant("clear" as const), path }) },
+        { weight: 1, arbitrary: fc.record({ kind: fc.constant("preload" as const), path, on: fc.boolean() }) },
+        { weight: 2, arbitrary: fc.record({ kind: fc.constant("sweep" as const), limit: fc.nat(4) }) },
+    );
+
+    it("frees the uncounted sweepable files oldest stored first, up to the limit, whatever came and went before", () => {
+        fc.assert(
+            fc.property(fc.array(step, { maxLength: 120 }), (steps) => {
+                const { loader } = rig({ memory: {} });
+                for (const each of steps) {
+                    switch (each.kind) {
+                        case "store":
+                            // Stored again, a file becomes the newest.
+                            loader.cacheRes(each.path, { path: each.path });
+                            break;
+                        case "count":
+                            if (each.n > 0) loader.addUseTimes(each.path, each.n);
+                            else for (let i = 0; i < -each.n; i++) loader.subUseTimes(each.path);
+                            break;
+                        case "unsweepable":
+                            loader.removeSweepable(each.path);
+                            break;
+                        case "clear":
+                            loader.clearRes(each.path, true);
+                            break;
+                        case "preload":
+                            if (each.on) loader.addPreloaded(each.path);
+                            else loader.removePreloaded(each.path);
+                            break;
+                        case "sweep": {
+                            const preloaded = new Set(loader.preloadedUrls());
+                            const due = loader
+                                .sweepablePaths()
+                                .filter((name) => loader.getUseTimes(name) <= 0 && !preloaded.has(name));
+                            const expected = each.limit > 0 ? due.slice(0, each.limit) : due;
+                            const lines: string[] = [];
+                            expect(loader.sweep(each.limit, (line) => lines.push(line))).toBe(expected.length);
+                            expect(lines).toEqual(expected.map((name) => `garbage ${name} collected.`));
+                            for (const name of expected) expect(loader.hasRes(name)).toBe(false);
+                            break;
+                        }
+                    }
+                }
+            }),
+            {
+                numRuns: 300,
+                // Seldom made at random: a file that one sweep keeps as preloaded is freed by the next
+                // once it is preloaded no more, with nothing else happening to it in between.
+                examples: [
+                    [
+                        [
+                            { kind: "store", path: "a" },
+                            { kind: "preload", path: "a", on: true },
+                            { kind: "sweep", limit: 0 },
+                            { kind: "preload", path: "a", on: false },
+                            { kind: "sweep", limit: 0 },
+                        ],
+                    ],
+                ],
+            },
+        );
+    });
+});
