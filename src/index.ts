@@ -8,6 +8,7 @@ import * as appExports from "./app/index";
 import * as assetExports from "./asset/index";
 import * as binpackExports from "./binpack/index";
 import * as coreExports from "./core/index";
+import * as d2BinSceneExports from "./d2_binscene/index";
 import * as d2MapExports from "./d2_map/index";
 import * as d2MmorpgExports from "./d2_mmorpg/index";
 import * as d2SceneExports from "./d2_scene/index";
@@ -93,6 +94,8 @@ export const h5game_d2_map = namespace(d2MapExports);
 export const h5game_service = namespace(serviceExports);
 
 export const h5game_d2_tilescene = namespace(d2TileSceneExports);
+
+export const h5game_d2_binscene = namespace(d2BinSceneExports);
 
 export const h5game_kits_gme = namespace(gmeExports);
 
