@@ -32,6 +32,8 @@ interface BinSceneCommon {
     dictFirst?: boolean;
     /** Bytes of the "block" section, when shorter than one per cell. */
     blockLength?: number;
+    /** Offsets written in place of the real ones (null: the key is left out), for files that must be wrong. */
+    dictPatch?: Record<string, number | null>;
 }
 
 export interface BinScene1Spec extends BinSceneCommon {
@@ -91,6 +93,10 @@ function assemble(header: number[], sections: Map<string, Uint8Array>, spec: Bin
         for (const key of keys) {
             dict[key] = at;
             at += (sections.get(key) as Uint8Array).length;
+        }
+        for (const [key, value] of Object.entries(spec.dictPatch ?? {})) {
+            if (value === null) delete dict[key];
+            else dict[key] = value;
         }
         return [dict, at];
     };
