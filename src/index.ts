@@ -8,9 +8,11 @@ import * as appExports from "./app/index";
 import * as assetExports from "./asset/index";
 import * as binpackExports from "./binpack/index";
 import * as coreExports from "./core/index";
+import * as d2BinSceneExports from "./d2_binscene/index";
 import * as d2MapExports from "./d2_map/index";
 import * as d2MmorpgExports from "./d2_mmorpg/index";
 import * as d2SceneExports from "./d2_scene/index";
+import * as d2TileSceneExports from "./d2_tilescene/index";
 import * as d2UiExports from "./d2_ui/index";
 import * as eventExports from "./event/index";
 import * as graphExports from "./graph/index";
@@ -91,6 +93,10 @@ export const h5game_d2_mmorpg = namespace({
 export const h5game_d2_map = namespace(d2MapExports);
 
 export const h5game_service = namespace(serviceExports);
+
+export const h5game_d2_tilescene = namespace(d2TileSceneExports);
+
+export const h5game_d2_binscene = namespace(d2BinSceneExports);
 
 export const h5game_d2_ui = namespace(d2UiExports);
 
