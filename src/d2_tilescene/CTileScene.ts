@@ -235,7 +235,8 @@ export class CTileScene extends CScene {
     /**
      * Places one effect at its cell plus its offsets (from the cell's left and bottom edges),
      * additive ones above the actors and the others below them. A missing offset counts as 0; an
-     * entry without a cell is logged and left out.
+     * entry without a cell, or one that lies wholly outside the scene (which the scene cannot
+     * cull), is logged and left out.
      */
     createSceneEffect(info: SceneEffectInfo): void {
         const cellX = Number(info?.x);
@@ -250,7 +251,18 @@ export class CTileScene extends CScene {
         const y = Conf.GRID_H * cellY + finiteOr0(info.offsetY) + Conf.GRID_H;
         const effect = CSceneEffect.createEffect(String(info.id), -8, x, y, lighter, this.m_strPath);
         if (RootConf.DEBUG) effect.name = `sceneEffect${makeUid()}`;
-        this.addToLayer(effect, layer);
+        try {
+            this.addToLayer(effect, layer);
+        } catch (error) {
+            // Wholly outside the scene's area the quad tree cannot file it; the map goes on without it.
+            this.m_objGamArea.removeFromLayer(effect);
+            CSceneEffect.pool.free(effect);
+            writeLog(
+                ERROR,
+                `tile map "${this.m_strSrc}": scene effect "${String(info.id)}" at cell (${cellX}, ${cellY}) lies outside the scene and is left out: ${(error as Error)?.message ?? String(error)}`,
+            );
+            return;
+        }
         this.m_arrSceneEffect.push(effect);
     }
 
