@@ -2,7 +2,7 @@ import { Switches } from "../core/GlobalSwitches";
 import { CImageSet } from "../d2_scene/CImageSet";
 import { CDisplayContainer } from "../graph/CDisplayContainer";
 import { CImage } from "../graph/CImage";
-import { deviceFacts, Handler, runtime } from "../platform";
+import { Handler, rendererUsesWebGL2, runtime } from "../platform";
 import type { CreateArgs } from "../util/CObject";
 
 /**
@@ -36,7 +36,7 @@ export class CTileImageSet extends CImageSet {
         if (url === this.m_strSrc) return;
         this.m_strSrc = url;
         if (url === "") return;
-        if (deviceFacts().webgl2 && Switches.g_bEanbleMapRes) {
+        if (rendererUsesWebGL2() && Switches.g_bEanbleMapRes) {
             let preview = this.m_objPreview;
             if (!preview) {
                 preview = CImage.pool.malloc();

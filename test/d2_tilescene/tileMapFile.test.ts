@@ -4,7 +4,7 @@ import { Conf } from "../../src/d2_scene/Conf";
 import { CTileUnit } from "../../src/d2_tilescene/CTileUnit";
 import { CCamera } from "../../src/graph/CCamera";
 import { h5game_d2_tilescene } from "../../src/index";
-import { Rectangle } from "../../src/platform";
+import { getStage, type HeadlessStageHost, Rectangle } from "../../src/platform";
 import { tileMapFiles } from "../../tools/tilemap/tileMapFiles";
 import { pngHeader } from "../graph/support";
 import { tileRig } from "./support";
@@ -173,6 +173,8 @@ describe("loading", () => {
     it("with WebGL 2 and the preview cached, completes the preview within the load, focuses the camera and asks for the map", () => {
         const rig = tileRig([GOOD], { "map/m/m_preview.jpg": pngHeader(8, 8) });
         rig.env.device.webgl2 = true;
+        // A page with WebGL 2 whose game asked for WebGL: the renderer draws with it.
+        (getStage()!.host as HeadlessStageHost).webgl = true;
         // The preview in the loader's cache first.
         rig.mgr.load("map/m/m_preview.jpg");
         rig.settle();
