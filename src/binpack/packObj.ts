@@ -27,31 +27,37 @@ export function getPack(): ByteBuffer {
     return buffer();
 }
 
+/** Appends a signed 8-bit integer to the pack buffer; a value out of range raises. */
 export function packI8(i: number): void {
     if (!(i >= NumberBound.MIN_INT8 && i <= NumberBound.MAX_INT8)) throw new Error("打包i8错误");
     buffer().writeInt8(i);
 }
 
+/** Appends an unsigned 8-bit integer to the pack buffer; a value out of range raises. */
 export function packUi8(i: number): void {
     if (!(i >= 0 && i <= NumberBound.MAX_UINT8)) throw new Error("打包ui8错误");
     buffer().writeUint8(i);
 }
 
+/** Appends a signed 16-bit integer to the pack buffer; a value out of range raises. */
 export function packI16(i: number): void {
     if (!(i >= NumberBound.MIN_INT16 && i <= NumberBound.MAX_INT16)) throw new Error("打包i16错误");
     buffer().writeInt16(i);
 }
 
+/** Appends an unsigned 16-bit integer to the pack buffer; a value out of range raises. */
 export function packUi16(i: number): void {
     if (!(i >= 0 && i <= NumberBound.MAX_UINT16)) throw new Error("打包ui16错误");
     buffer().writeUint16(i);
 }
 
+/** Appends a signed 32-bit integer to the pack buffer; a value out of range raises. */
 export function packI32(i: number): void {
     if (!(i >= NumberBound.MIN_INT32 && i <= NumberBound.MAX_INT32)) throw new Error("打包i32错误");
     buffer().writeInt32(i);
 }
 
+/** Appends an unsigned 32-bit integer to the pack buffer; a value out of range raises. */
 export function packUi32(i: number): void {
     if (!(i >= 0 && i <= NumberBound.MAX_UINT32)) throw new Error("打包ui32错误");
     buffer().writeUint32(i);

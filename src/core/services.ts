@@ -38,6 +38,7 @@ export function nextFrame(caller: unknown, fun: Fun, args: unknown[] | null = nu
     runtime().scheduler.frameOnce(1, caller, fun, args, overBefore);
 }
 
+/** Milliseconds since the current frame began, for work that spreads itself over frames. */
 export function getTimeFromFrameStart(): number {
     return runtime().timeFromFrameStart();
 }

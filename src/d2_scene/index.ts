@@ -7,3 +7,5 @@ export { CCommnImageSet } from "./CCommnImageSet";
 export { CImageSet } from "./CImageSet";
 export { Conf } from "./Conf";
 export { CScene } from "./CScene";
+export { CSceneCache } from "./CSceneCache";
+export { CScenePreloader } from "./CScenePreloader";

@@ -13,4 +13,15 @@ export { CRefAsset } from "./CRefAsset";
 export { CSkeleton } from "./CSkeleton";
 export { SkeletonSprite } from "./SkeletonSprite";
 
-export const vfx = { CEffect, playEffect, killEffect };
+/**
+ * Effects: the pooled effect node and the calls that play and stop one.
+ * @namespace
+ */
+export const vfx = {
+    /** The pooled effect node: an atlas animation whose atlas is named after its model and direction. */
+    CEffect,
+    /** Takes an effect from the pool and plays it on a parent node. */
+    playEffect,
+    /** Stops an effect and gives it back to the pool. */
+    killEffect,
+};

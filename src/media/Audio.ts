@@ -71,6 +71,7 @@ export const Audio = {
 
 /** Accessors of the module state for the namespace object. */
 export const audioState = {
+    /** The music node, made by `init`; `null` before it. */
     g_objMusic: {
         get: (): CSound | null => state.g_objMusic,
         set: (value: CSound | null) => {

@@ -25,12 +25,14 @@ export function currentPlatform(): number {
 
 /** Accessors of the module state for the namespace object. */
 export const minigameState = {
+    /** The chosen host, a `PlatformEnum` value. */
     g_objPlatform: {
         get: (): number => state.g_objPlatform,
         set: (value: number) => {
             state.g_objPlatform = value;
         },
     },
+    /** The adapter of the chosen host. */
     g_objMiniAdapter: {
         get: (): Adapter => state.g_objMiniAdapter,
         set: (value: Adapter) => {

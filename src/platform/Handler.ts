@@ -15,6 +15,7 @@ let nextUseId = 0;
 /** Handlers handed out and not yet recovered. */
 let outstanding = 0;
 
+/** A pooled callback: caller, method, bound arguments and a one-shot flag (see above). */
 export class Handler {
     /** The object the method runs on, or null for a free function. */
     caller: unknown = null;

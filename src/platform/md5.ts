@@ -31,6 +31,7 @@ function utf8(text: string): number[] {
     return bytes;
 }
 
+/** MD5 of a text's UTF-8 bytes, as 32 lower-case hexadecimal digits. */
 export function md5(text: string): string {
     const bytes = utf8(text);
     const bitLength = bytes.length * 8;

@@ -244,18 +244,21 @@ function newParam(): TweenParam {
 
 /** Accessors of the module state for the namespace object. */
 export const tweenState = {
+    /** True between `pauseAll` and `resumeAll`; tweens started meanwhile start held. */
     g_bPaused: {
         get: (): boolean => state.g_bPaused,
         set: (value: boolean) => {
             state.g_bPaused = value;
         },
     },
+    /** The registered tweens by id. */
     g_dictTweens: {
         get: (): Map<number, TweenParam> => state.g_dictTweens,
         set: (value: Map<number, TweenParam>) => {
             state.g_dictTweens = value;
         },
     },
+    /** Tween records given back, for the next `play` to reuse. */
     g_arrParamPool: {
         get: (): TweenParam[] => state.g_arrParamPool,
         set: (value: TweenParam[]) => {

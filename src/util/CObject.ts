@@ -30,6 +30,7 @@ const objectState = areaState("util.CObject", () => ({
     g_dictCount: Object.create(null) as Record<string, number>,
 }));
 
+/** The base class with handles, construction counts and the pooling lifecycle (see above). */
 export class CObject {
     /** The next handle to give out; 0 at set-up. */
     declare static g_nHandleCount: number;

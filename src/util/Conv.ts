@@ -70,6 +70,7 @@ function encodeNatively(encoder: TextEncoder, text: string): Uint8Array {
     return scratch.slice(0, written);
 }
 
+/** Conversions between texts and their UTF-8 bytes, lenient with malformed input. */
 export const Conv = {
     /** A new byte array holding the bytes of `input` from `begin` up to, not including, `end`. */
     sliceUint8Array(input: Uint8Array, begin: number, end: number): Uint8Array {

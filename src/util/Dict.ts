@@ -1,5 +1,6 @@
 import { Dictionary, SteadyMap } from "../platform";
 
+/** Helpers over the framework's dictionaries and plain map objects. */
 export const Dict = {
     /** The number of keys of a `Dictionary` or of any other map object. */
     count(dict: Dictionary | Map<unknown, unknown> | Record<string, unknown> | null | undefined): number {

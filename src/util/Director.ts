@@ -26,6 +26,7 @@ const ANGLE_OF_DIRECTION: Record<string, number> = {
     [LEFT_DOWN]: 315,
 };
 
+/** The direction codes, their angles and grid steps, and the conversions between them. */
 export const Director = {
     UP,
     RIGHT_UP,

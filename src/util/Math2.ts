@@ -5,6 +5,7 @@ function random(): number {
     return runtime().env.page.random();
 }
 
+/** Rectangle, distance and random-number helpers. */
 export const Math2 = {
     /**
      * Whether every corner of rect2 passes the point test of rect1. The point test is the

@@ -1,3 +1,4 @@
+/** Helpers over plain arrays used as lists. */
 export const Vector = {
     /** Removes the first element that is the same as `element`; an absent list or element changes nothing. */
     remove<T>(vector: T[] | null | undefined, element: T): void {

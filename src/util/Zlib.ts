@@ -1,5 +1,6 @@
 import { inflate } from "../platform";
 
+/** Inflation of zlib streams (the packed assets and configuration tables). */
 export const Zlib = {
     /**
      * The inflated bytes of a zlib-format stream given as raw byte storage or a byte array. A stream

@@ -1,10 +1,16 @@
 // Type texts of the node kinds, and the modes and policies of the parallel node.
 
+/** Type text of an action (task) node. */
 export const ACTION = "action";
+/** Type text of a condition node. */
 export const CONDITION = "condition";
+/** Type text of a decorator node. */
 export const DECORATOR = "decorator";
+/** Type text of a selector node. */
 export const SELECTOR = "selector";
+/** Type text of a sequence node. */
 export const SEQUENCE = "sequence";
+/** Type text of a parallel node. */
 export const PARALLEL = "parallel";
 
 /** Children run one after another. */

@@ -3,6 +3,7 @@ export type HeuristicFunction = (dx: number, dy: number) => number;
 
 const F = Math.SQRT2 - 1;
 
+/** The distance estimates the path finder chooses from, each a `HeuristicFunction`. */
 export const Heuristic = {
     /** Straight steps only: dx + dy. */
     manhattan(dx: number, dy: number): number {

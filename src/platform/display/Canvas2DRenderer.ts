@@ -53,6 +53,11 @@ export class Canvas2DRenderer extends TreeRenderer {
             }
             this.shiftX = m.tx;
             this.shiftY = m.ty;
+            // Wholly off the canvas nothing is drawn (tile layers hold many such images around the
+            // view); the context stands as after the image, for what is drawn next.
+            if (dx >= this.canvas.width || dy >= this.canvas.height || dx + rect.width <= 0 || dy + rect.height <= 0) {
+                return;
+            }
         } else {
             this.transform(context, m);
         }

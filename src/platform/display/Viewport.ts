@@ -19,6 +19,7 @@ export type ScaleMode =
  */
 export type ScreenMode = "none" | "horizontal" | "vertical";
 
+/** Every scale mode, in the order of `ScaleMode`. */
 export const SCALE_MODES: readonly ScaleMode[] = [
     "noscale",
     "showall",
@@ -29,6 +30,7 @@ export const SCALE_MODES: readonly ScaleMode[] = [
     "fixedheight",
     "fixedauto",
 ];
+/** Every screen mode. */
 export const SCREEN_MODES: readonly ScreenMode[] = ["none", "horizontal", "vertical"];
 
 /** The result of fitting: stage size, its scale and place in the (possibly turned) client area. */

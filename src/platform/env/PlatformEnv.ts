@@ -19,6 +19,7 @@ export interface DeviceFacts {
     android: boolean;
 }
 
+/** The device facts of a headless environment that is given none. */
 export const DEFAULT_DEVICE: DeviceFacts = {
     webgl2: false,
     astcEnabled: false,

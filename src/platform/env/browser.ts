@@ -64,6 +64,7 @@ export interface BrowserOptions {
     device?: Partial<DeviceFacts>;
 }
 
+/** The environment of a web page; the framework installs it by itself in a page. */
 export function createBrowserEnv(options: BrowserOptions = {}): PlatformEnv {
     const page = new BrowserPage();
     const device = { ...probeDevice(), ...(options.device ?? {}) };

@@ -32,6 +32,7 @@ export function runtime(): Runtime {
     return installEnv(inPage ? createBrowserEnv() : new HeadlessEnv());
 }
 
+/** Whether an environment is installed (asking for the runtime would install one). */
 export function hasRuntime(): boolean {
     return current !== null;
 }

@@ -1,5 +1,6 @@
 /** Priorities run from 0 (first) to 4 (last). */
 export const LOWEST_PRIORITY = 4;
+/** The priority of a load that names none. */
 export const DEFAULT_PRIORITY = 1;
 
 /** A whole priority from 0 to 4; anything that is not a number gets the default. */

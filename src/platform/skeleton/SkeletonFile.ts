@@ -21,6 +21,7 @@
  */
 
 export const SKELETON_MAGIC = "H5SK";
+/** The format version this reader and the skeleton writer use. */
 export const SKELETON_VERSION = 1;
 export const SKELETON_HEADER_BYTES = 12;
 /** Frame rates above this are taken for a corrupt file. */

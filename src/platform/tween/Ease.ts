@@ -99,6 +99,7 @@ function quintInOut(t: number, b: number, c: number, d: number): number {
     return (c / 2) * (p * p * p * p * p + 2) + b;
 }
 
+/** The engine's easing curves by name, each an `EaseFunction`. */
 export const Ease = {
     linearNone: linear as EaseFunction,
     linearIn: linear as EaseFunction,

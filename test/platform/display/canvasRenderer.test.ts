@@ -24,10 +24,12 @@ interface Drawn {
 
 /**
  * A 2D context that follows the canvas's rules for what the tests look at: a transform with an
- * entry that is not finite is ignored and the old one kept; every image and line is recorded with
- * its device placement and the state it was drawn under.
+ * entry that is not finite is ignored and the old one kept; every image that reaches the canvas
+ * (of `size`, device pixels) and every line is recorded with its device placement and the state it
+ * was drawn under.
  */
 class FakeContext {
+    size: () => [number, number] = () => [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY];
     globalAlpha = 1;
     globalCompositeOperation = "source-over";
     filter = "none";
@@ -58,6 +60,12 @@ class FakeContext {
     ): void {
         if (![sx, sy, sw, sh, dx, dy, dw, dh].every(Number.isFinite)) return;
         const [a, b, c, d, tx, ty] = this.m;
+        const xs = [dx, dx + dw].flatMap((x) => [dy, dy + dh].map((y) => a * x + c * y + tx));
+        const ys = [dx, dx + dw].flatMap((x) => [dy, dy + dh].map((y) => b * x + d * y + ty));
+        const [width, height] = this.size();
+        // Wholly off the canvas: no pixel changes.
+        if (Math.max(...xs) <= 0 || Math.max(...ys) <= 0 || Math.min(...xs) >= width || Math.min(...ys) >= height)
+            return;
         this.record("image", [a, b, c, d, a * dx + c * dy + tx, b * dx + d * dy + ty], [sx, sy, sw, sh], [dw, dh]);
     }
 
@@ -96,6 +104,7 @@ class FakeContext {
 function fakeCanvas(): { canvas: HTMLCanvasElement; context: FakeContext } {
     const context = new FakeContext();
     const canvas = { width: 0, height: 0, getContext: () => context } as unknown as HTMLCanvasElement;
+    context.size = () => [canvas.width, canvas.height];
     return { canvas, context };
 }
 
@@ -247,6 +256,8 @@ function drawBoth(stage: Sprite, scale: number, ratio: number): { ours: FakeCont
     const { canvas, context: ours } = fakeCanvas();
     new Canvas2DRenderer(canvas, () => ratio).render(stage, viewport(scale));
     const plain = new FakeContext();
+    const [width, height] = [Math.round(320 * scale * ratio), Math.round(240 * scale * ratio)];
+    plain.size = () => [width, height];
     new TransformPerDraw(plain, scale * ratio).render(stage, viewport(scale));
     return { ours, plain };
 }
@@ -286,6 +297,8 @@ describe("Canvas renderer", () => {
 
         const { ours, plain } = drawBoth(stage, 1, 1);
         expect(ours.drawn).toEqual(plain.drawn);
+        // The image moved below the 240 px canvas reaches no pixel.
+        expect(ours.drawn).toHaveLength(4);
         // the frame's reset, the turned and the halfway image, and the identity again after them
         expect(ours.transforms).toBe(4);
     });

@@ -23,6 +23,7 @@ const wrap =
         fn?.();
     };
 
+/** Voice rooms over the page-wide GME SDK object (rules above). */
 export const Gme = {
     init(appId: number, appKey: string, userId: number | string, success?: SdkCallback, error?: SdkCallback): void {
         const gme = sdk();

@@ -21,6 +21,7 @@ const wrap =
         fn?.();
     };
 
+/** Voice rooms over the page-wide second voice SDK object (rules above). */
 export const JLYAudio = {
     init(appId: number, appKey: string, userId: unknown, success?: SdkCallback, error?: SdkCallback): void {
         const audio = sdk();

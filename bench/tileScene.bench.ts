@@ -1,0 +1,308 @@
+// Per-frame script time of a camera panning across a 500 x 500 cell tile map of four layers, in
+// headless Chromium (the system's, software drawing, Canvas 2D). The page loads the framework as a
+// game does, through the classic script, shows the map in the tile scene on a 1280 x 720 stage and
+// lets the camera follow a point that moves 4 px right and 3 px down each frame; one frame of ours
+// is the camera's step and one whole frame of the engine (the cell window when the camera asks for
+// a render, the scene's culling pass, the render of the sprite tree). The reference is a
+// hand-written Canvas 2D loop in the same page that draws, for the same view positions, only the
+// visible cells of the same map, layer by layer, from the same atlas images. The two take turns in
+// short bursts; at the end both draw one view and their pixels must be equal.
+//
+// A second map of 100 x 100 cells, panned the same way, shows that a frame does not cost more on a
+// larger map: the scene's work per render grows with the cells that join or leave the window.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { findChromium, launchChromium } from "../e2e/support/browser";
+import { sampleId } from "../tools/tilemap/cli";
+import { tileMapFiles } from "../tools/tilemap/tileMapFiles";
+
+const WIDTH = 1280;
+const HEIGHT = 720;
+const BURST = 10;
+const BURSTS = 15;
+const EVERY = 16;
+const MAPS = { large: 500, small: 100 };
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+/** The classic script as tools/build.mjs makes dist/h5game.js, built afresh from the source. */
+function classicScript(file: string): void {
+    const bundleName = "__h5game_bundle";
+    execFileSync(
+        join(root, "node_modules/esbuild/bin/esbuild"),
+        [
+            join(root, "src/index.ts"),
+            "--bundle",
+            "--target=es2022",
+            "--format=iife",
+            "--platform=browser",
+            `--global-name=${bundleName}`,
+            "--external:ws",
+            "--log-level=warning",
+            `--footer:js=for (var __k in ${bundleName}) globalThis[__k] = ${bundleName}[__k];`,
+            `--outfile=${file}`,
+        ],
+        { stdio: "inherit" },
+    );
+}
+
+function mapFiles(name: string, cells: number): Record<string, string | Uint8Array> {
+    return tileMapFiles({
+        path: `map/${name}/${name}.json`,
+        width: cells,
+        height: cells,
+        every: EVERY,
+        layers: ["base", "mid1", "mid2", "obj"].map((layer, i) => ({
+            name: layer,
+            id: (c, r) => sampleId(i, c, r, EVERY),
+        })),
+    }).files;
+}
+
+const PAGE_SCRIPT = `"use strict";
+(function () {
+    const W = ${WIDTH}, H = ${HEIGHT}, DX = 4, DY = 3;
+    const { Conf } = h5game;
+    const { Singleton, CStage } = h5game_app;
+    const { CCamera } = h5game_graph;
+    const { CScene } = h5game_d2_scene;
+    const { CTileScene } = h5game_d2_tilescene;
+    let rt, stageCanvas, refCanvas, refContext, camera, scene, point, ref;
+
+    window.setUp = function () {
+        Conf.APP_DIR = "/";
+        const stage = platform.initEngine(W, H);
+        rt = platform.runtime();
+        rt.stop();
+        Singleton.stage = new CStage();
+        CScene.SCENE_CLZ = CTileScene;
+        scene = CScene.singleton;
+        Singleton.stage.addChild(scene);
+        camera = CCamera.singleton;
+        camera.viewPort = new h5game.Rectangle(0, 0, W, H);
+        camera.renderTarget = scene;
+        stageCanvas = document.getElementById("stage-canvas");
+        refCanvas = document.createElement("canvas");
+        refCanvas.width = W;
+        refCanvas.height = H;
+        refCanvas.style.cssText = "position:absolute;left:0;top:0;display:none";
+        document.body.appendChild(refCanvas);
+        refContext = refCanvas.getContext("2d");
+        return { canvas: [stageCanvas.width, stageCanvas.height] };
+    };
+
+    /** Loads a map into the scene and the reference's own copy of its layers and atlases. */
+    window.openMap = async function (name, cells) {
+        const path = "map/" + name + "/" + name + ".json";
+        h5game_d2_scene.Conf.SPEC_W = cells * 40;
+        h5game_d2_scene.Conf.SPEC_H = cells * 40;
+        point = { x: W / 2 + 40, y: H / 2 + 40 };
+        let done = false;
+        scene.completeHandler = h5game.Handler.createPermanent(null, () => { done = true; });
+        scene.load({ src: path, width: cells * 40, height: cells * 40, focus: { x: point.x, y: point.y, scale: 1 } });
+        camera.follow(point);
+        let frames = 0;
+        while (!done || !drawn()) {
+            // The camera renders on a move of the point it follows; the first view is asked for.
+            if (++frames % 20 === 1) camera.forceRender();
+            camera.enterFrame();
+            rt.runFrame();
+            await new Promise((next) => setTimeout(next, 5));
+        }
+        const map = await (await fetch("/asset/zh-cn/" + path)).json();
+        const atlases = [];
+        for (const file of map.atlas) {
+            const atlas = await (await fetch("/asset/zh-cn/map/" + name + "/" + file)).json();
+            const blob = await (await fetch("/asset/zh-cn/map/" + name + "/" + atlas.meta.image)).blob();
+            atlases.push({ frames: atlas.frames, image: await createImageBitmap(blob) });
+        }
+        ref = { cells, every: map.every, layers: map.layers.map((layer) => layer.data), atlases, x: 0, y: 0, draws: 0 };
+        return { units: scene.m_arrRenderUnits.length };
+    };
+
+    function drawn() {
+        const units = scene.m_arrRenderUnits;
+        return units.length > 0 && units.every((u) =>
+            (u.isRenderExt ? ["obj"] : ["base", "mid1", "mid2", "obj"]).every((l) => !u[l] || u.m_dicDrawed.get(l)));
+    }
+
+    /** The hand-written loop: the visible cells of the view at (vx, vy), layer by layer. */
+    function referenceFrame(vx, vy) {
+        const c = refContext;
+        c.setTransform(1, 0, 0, 1, 0, 0);
+        c.clearRect(0, 0, W, H);
+        const { cells, every, layers, atlases } = ref;
+        const c0 = Math.max(0, Math.floor(vx / 40)), r0 = Math.max(0, Math.floor(vy / 40));
+        const c1 = Math.min(cells - 1, Math.floor((vx + W - 1) / 40)), r1 = Math.min(cells - 1, Math.floor((vy + H - 1) / 40));
+        let draws = 0;
+        for (const data of layers) {
+            for (let r = r0; r <= r1; r++) {
+                for (let col = c0; col <= c1; col++) {
+                    const id = data[r * cells + col];
+                    if (!id) continue;
+                    const atlas = atlases[Math.floor(id / every)];
+                    const f = atlas.frames[id + ".png"].frame;
+                    c.drawImage(atlas.image, f.x, f.y, f.w, f.h, col * 40 - vx, r * 40 - vy, f.w, f.h);
+                    draws++;
+                }
+            }
+        }
+        ref.draws = draws;
+    }
+
+    function show(ours) {
+        stageCanvas.style.display = ours ? "" : "none";
+        refCanvas.style.display = ours ? "none" : "";
+    }
+
+    /** Median ms per frame of each side while panning, in bursts taking turns; the scene's render calls timed too. */
+    window.frameCost = function (burst, bursts) {
+        const ours = [], reference = [], renders = [];
+        let draws = 0, refDraws = 0, passes = 0, renderMs = 0;
+        const render = scene.render.bind(scene);
+        scene.render = (rect) => {
+            const start = performance.now();
+            render(rect);
+            renderMs += performance.now() - start;
+            passes++;
+        };
+        const views = [];
+        for (let b = 0; b < bursts + 2; b++) {
+            show(true);
+            views.length = 0;
+            let start = performance.now();
+            for (let k = 0; k < burst; k++) {
+                point.x += DX;
+                point.y += DY;
+                camera.enterFrame();
+                rt.runFrame();
+                views.push([camera.viewRect.x, camera.viewRect.y]);
+            }
+            const oursMs = (performance.now() - start) / burst;
+            draws = platform.getStage().host.renderer.drawCalls;
+            show(false);
+            start = performance.now();
+            for (let k = 0; k < burst; k++) referenceFrame(views[k][0], views[k][1]);
+            const referenceMs = (performance.now() - start) / burst;
+            refDraws = ref.draws;
+            if (b >= 2) {
+                ours.push(oursMs);
+                reference.push(referenceMs);
+            }
+        }
+        scene.render = render;
+        const median = (list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+        // One view drawn by both, read back whole.
+        const [vx, vy] = [camera.viewRect.x, camera.viewRect.y];
+        referenceFrame(vx, vy);
+        const a = stageCanvas.getContext("2d").getImageData(0, 0, W, H).data;
+        const b = refContext.getImageData(0, 0, W, H).data;
+        let differing = 0;
+        for (let i = 0; i < a.length; i += 4) {
+            if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2]) differing++;
+        }
+        return {
+            ours: median(ours),
+            reference: median(reference),
+            draws,
+            refDraws,
+            renderMs: renderMs / Math.max(1, passes),
+            passes,
+            differing,
+            view: [vx, vy],
+        };
+    };
+})();
+`;
+
+const PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><title>tile scene benchmark</title>
+<style>html,body{margin:0;width:${WIDTH}px;height:${HEIGHT}px;overflow:hidden;background:#000}</style>
+</head><body>
+<script src="h5game.js"></script>
+<script src="bench.js"></script>
+</body></html>
+`;
+
+async function main(): Promise<void> {
+    if (!findChromium()) {
+        console.log("no Chromium found (chromium on PATH or CHROMIUM_PATH): skipped");
+        return;
+    }
+    const dir = mkdtempSync(join(tmpdir(), "tile-bench-"));
+    const files = new Map<string, string | Uint8Array>();
+    for (const [name, cells] of Object.entries(MAPS)) {
+        for (const [path, content] of Object.entries(mapFiles(name, cells))) files.set(`/asset/zh-cn/${path}`, content);
+    }
+    const server = createServer((request, response) => {
+        const path = (request.url ?? "/").split("?")[0];
+        const content = files.get(path === "/" ? "/index.html" : path);
+        if (content === undefined) {
+            response.writeHead(404).end();
+            return;
+        }
+        const type = path.endsWith(".js") ? "text/javascript" : path.endsWith(".png") ? "image/png" : "text/html";
+        response.writeHead(200, { "content-type": `${type}; charset=utf-8` });
+        response.end(content);
+    });
+    const browser = await launchChromium();
+    try {
+        classicScript(join(dir, "h5game.js"));
+        files.set("/h5game.js", readFileSync(join(dir, "h5game.js"), "utf8"));
+        files.set("/bench.js", PAGE_SCRIPT);
+        files.set("/index.html", PAGE);
+        await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+        const address = server.address();
+        const port = typeof address === "object" && address ? address.port : 0;
+        const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
+        const errors: string[] = [];
+        page.on("pageerror", (error) => errors.push(error.message));
+        page.on("console", (message) => {
+            if (message.text().includes("[ERROR]") || message.text().includes("lack asset"))
+                errors.push(message.text());
+        });
+        await page.goto(`http://127.0.0.1:${port}/`);
+        await page.evaluate("setUp()");
+        type Cost = {
+            ours: number;
+            reference: number;
+            draws: number;
+            refDraws: number;
+            renderMs: number;
+            passes: number;
+            differing: number;
+            view: number[];
+        };
+        const results: Record<string, Cost> = {};
+        for (const [name, cells] of Object.entries(MAPS)) {
+            await page.evaluate(`openMap(${JSON.stringify(name)}, ${cells})`);
+            results[name] = (await page.evaluate(`frameCost(${BURST}, ${BURSTS})`)) as Cost;
+            if (results[name].differing !== 0) {
+                throw new Error(`${name} map: ${results[name].differing} pixels differ from the hand-written loop's`);
+            }
+        }
+        if (errors.length > 0) throw new Error(`the page failed: ${errors.join("; ")}`);
+        for (const [name, cells] of Object.entries(MAPS)) {
+            const cost = results[name];
+            console.log(
+                `tile scene, ${cells} x ${cells} cells of four layers, camera panning on a ${WIDTH} x ${HEIGHT} canvas, ` +
+                    `per frame: ours ${cost.ours.toFixed(3)} ms (${cost.draws} draw calls), hand-written loop over the ` +
+                    `visible cells ${cost.reference.toFixed(3)} ms (${cost.refDraws} draw calls), ratio ${(cost.ours / cost.reference).toFixed(2)}`,
+            );
+            console.log(
+                `  the scene's render calls (cell window and culling): ${cost.passes} in ${(BURSTS + 2) * BURST} frames, ` +
+                    `${cost.renderMs.toFixed(3)} ms each; same pixels as the loop at view (${cost.view.join(", ")})`,
+            );
+        }
+    } finally {
+        await browser.close();
+        server.close();
+        rmSync(dir, { recursive: true, force: true });
+    }
+}
+
+await main();
