@@ -4,7 +4,9 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningSample, startSample } from "../examples/server/startSample";
 import type { Colour } from "../tools/sample-assets/canvas";
-import { COIN, GROUND, HERO_BODY, LOGO } from "../tools/sample-assets/palette";
+import { MEADOW_SPAWN } from "../tools/sample-assets/content";
+import { CELL, meadowBlocks } from "../tools/sample-assets/mapArt";
+import { COIN, FIRE, GROUND, HERO_BODY, LOGO, ROCK } from "../tools/sample-assets/palette";
 import { decodePng, type RgbaImage } from "../tools/sample-assets/png";
 import { EXAMPLES_DIR } from "../tools/sample-assets/sampleSettings";
 import { browserAvailable, launchChromium } from "./support/browser";
@@ -15,6 +17,41 @@ interface SampleState {
     reports: Report[];
     events: string[];
     started: boolean;
+}
+
+type Cell = [number, number];
+
+/** What the test reads of the sample's world. */
+interface WorldView {
+    world: {
+        isSettled(): boolean;
+        path: Cell[];
+        trail: Cell[];
+        avatar: { x: number; y: number };
+        scene: { x: number; y: number };
+        walkTo(x: number, y: number): boolean;
+        heroHp: number;
+        npcs: { npcs: Map<string, { uid: string; hp: number; sprite: { avatar: { x: number; y: number } } }> };
+    };
+}
+
+const world = (page: Page) => page.evaluate(() => (window as unknown as { sample: WorldView }).sample.world);
+
+/** Where a goblin stands, read from the page. */
+const goblinAt = (page: Page, uid: string) =>
+    page.evaluate((wanted) => {
+        for (const npc of (window as unknown as { sample: WorldView }).sample.world.npcs.npcs.values()) {
+            if (npc.uid === wanted) return { x: npc.sprite.avatar.x, y: npc.sprite.avatar.y, hp: npc.hp };
+        }
+        return null;
+    }, uid);
+
+/** Whether a colour near the expected one shows within the screen rectangle. */
+function shows(image: RgbaImage, colour: Colour, x0: number, y0: number, x1: number, y1: number): boolean {
+    for (let y = y0; y < y1; y++) {
+        for (let x = x0; x < x1; x++) if (near(pixel(image, x, y), colour)) return true;
+    }
+    return false;
 }
 
 /** A folder of its own under examples/build for each run, so that `npm start` may run meanwhile. */
@@ -51,6 +88,43 @@ function near(actual: Colour, expected: Colour): boolean {
     return [0, 1, 2].every((i) => Math.abs(actual[i] - expected[i]) <= 8);
 }
 
+/** Waits until the map, the hero and the tiles shown are loaded, and two frames have drawn them. */
+async function settled(page: Page): Promise<void> {
+    await page.waitForFunction(() => (window as unknown as { sample: WorldView }).sample.world?.isSettled());
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/** The hero's cell, read from the page. */
+const heroCell = (page: Page) =>
+    page.evaluate(() => {
+        const { x, y } = (window as unknown as { sample: WorldView }).sample.world.avatar;
+        return [Math.floor(x / 40), Math.floor(y / 40)] as Cell;
+    });
+
+/** The cells of Bresenham's line between two cells, both ends included. */
+function lineCells([x0, y0]: Cell, [x1, y1]: Cell): Cell[] {
+    const cells: Cell[] = [];
+    const dx = Math.abs(x1 - x0);
+    const dy = -Math.abs(y1 - y0);
+    const sx = x0 < x1 ? 1 : -1;
+    const sy = y0 < y1 ? 1 : -1;
+    let err = dx + dy;
+    let [x, y] = [x0, y0];
+    for (;;) {
+        cells.push([x, y]);
+        if (x === x1 && y === y1) return cells;
+        const e2 = 2 * err;
+        if (e2 >= dy) {
+            err += dy;
+            x += sx;
+        }
+        if (e2 <= dx) {
+            err += dx;
+            y += sy;
+        }
+    }
+}
+
 /** The paths of the framework scripts that the page fetched. */
 const frameworkScripts = (page: Page) =>
     page.evaluate(() =>
@@ -75,7 +149,8 @@ describe.runIf(browserAvailable())("the sample game in Chromium", () => {
 
     beforeAll(async () => {
         [sample, browser] = await Promise.all([startSample({ out: hostFolder("sample") }), launchChromium()]);
-        ({ page, errors } = await openSample(browser, sample.url));
+        // The hero walks faster than in play, to keep the walks short.
+        ({ page, errors } = await openSample(browser, `${sample.url}?walk_speed=600`));
         await waitForEvent(page, "logo in");
     });
 
@@ -111,13 +186,16 @@ describe.runIf(browserAvailable())("the sample game in Chromium", () => {
         await debug.page.close();
     });
 
-    it("shows the hero at the centre, a coin, the ground and the logo at their known points", async () => {
+    it("shows the hero at the centre, a coin, the ground, a stone of the wall and the logo at their known points", async () => {
+        await settled(page);
         const shot = decodePng(new Uint8Array(await page.screenshot()));
         expect([shot.width, shot.height]).toEqual([960, 540]);
         const points: Array<[string, number, number, Colour]> = [
             ["hero", 480, 270, HERO_BODY],
             ["coin", 660, 270, COIN],
-            ["ground", 100, 400, GROUND],
+            ["ground", 130, 400, GROUND],
+            // The wall's column 21 lies 120 px left of the hero's cell centre (980).
+            ["wall", 360, 300, ROCK],
             ["logo", 24, 40, LOGO],
         ];
         for (const [name, x, y, colour] of points) {
@@ -141,6 +219,36 @@ describe.runIf(browserAvailable())("the sample game in Chromium", () => {
         expect(sample.logServer.lines.some((line) => line.includes("[APP] start step:0, progress:0"))).toBe(true);
     });
 
+    it("walks the hero by A* around the wall to a clicked cell, never through a blocked one", async () => {
+        await settled(page);
+        const start = await heroCell(page);
+        expect(start).toEqual([MEADOW_SPAWN[0] / CELL, MEADOW_SPAWN[1] / CELL].map(Math.floor));
+        // Three cells beyond the wall, on the hero's row: the straight line crosses the wall.
+        const target: Cell = [start[0] - 6, start[1]];
+        expect(lineCells(start, target).some(([x, y]) => meadowBlocks(x, y))).toBe(true);
+        await page.mouse.click(480 - 6 * CELL, 270);
+        await waitForEvent(page, `walk to ${target[0]},${target[1]}`);
+        await waitForEvent(page, `arrived ${target[0]},${target[1]}`);
+        const { path } = await page.evaluate(() => (window as unknown as { sample: WorldView }).sample.world);
+        // The smoothed path: its corners, the start dropped; the lines between them walk.
+        expect(path.at(-1)).toEqual(target);
+        const corners = [start, ...path];
+        const walked = corners.slice(1).flatMap((cell, i) => lineCells(corners[i], cell));
+        expect(walked.filter(([x, y]) => meadowBlocks(x, y))).toEqual([]);
+        expect(await heroCell(page)).toEqual(target);
+        // The camera followed: the hero stands at the middle of the screen again.
+        await settled(page);
+        const shot = decodePng(new Uint8Array(await page.screenshot()));
+        expect(near(pixel(shot, 480, 270), HERO_BODY)).toBe(true);
+        // Back to the spawn point, for the tests that follow.
+        await page.evaluate(
+            ([x, y]) => (window as unknown as { sample: WorldView }).sample.world.walkTo(x, y),
+            [MEADOW_SPAWN[0], MEADOW_SPAWN[1]],
+        );
+        await waitForEvent(page, `arrived ${start[0]},${start[1]}`);
+        expect(errors).toEqual([]);
+    });
+
     it("walks the hero with the arrow keys, the camera following, and takes a coin with a spark and a sound", async () => {
         await page.keyboard.down("ArrowRight");
         await waitForEvent(page, "coin 1");
@@ -153,6 +261,79 @@ describe.runIf(browserAvailable())("the sample game in Chromium", () => {
         expect(near(pixel(shot, 480, 270), HERO_BODY)).toBe(true);
         const { events } = await state(page);
         expect(events.filter((event) => event.startsWith("coin"))).toEqual(["coin 1"]);
+        expect(errors).toEqual([]);
+    });
+
+    it("has a goblin, driven by its AI tree, come at the hero and claw it when the hero comes near", async () => {
+        const before = (await world(page)).heroHp;
+        const goblin = await goblinAt(page, "101");
+        expect(goblin).not.toBeNull();
+        // Next to the goblin, wherever its patrol has taken it.
+        await page.evaluate(
+            ([x, y]) => (window as unknown as { sample: WorldView }).sample.world.walkTo(x, y),
+            [goblin!.x - 40, goblin!.y],
+        );
+        await waitForEvent(page, "npc 101 attacks");
+        await waitForEvent(page, /^hero hit by npc 101, hp \d+$/);
+        expect((await world(page)).heroHp).toBeLessThan(before);
+        expect(errors).toEqual([]);
+    });
+
+    it("casts the slash on the Space key: the hero attacks, the fire shows in front of it and the goblin is hit", async () => {
+        // The goblin stays within a cell of the hero while it attacks.
+        await page.keyboard.press("Space");
+        await waitForEvent(page, "cast slash at npc 101");
+        // The fire burst is drawn on the map in front of the hero; near the map's edge the camera
+        // stops short of centring the hero, so its place on the screen is read from the page.
+        const [hx, hy] = await page.evaluate(() => {
+            const { avatar, scene } = (window as unknown as { sample: WorldView }).sample.world;
+            return [avatar.x + scene.x, avatar.y + scene.y].map(Math.round);
+        });
+        const [x0, y0, x1, y1] = [
+            Math.max(0, hx - 100),
+            Math.max(0, hy - 100),
+            Math.min(960, hx + 100),
+            Math.min(540, hy + 100),
+        ];
+        await expect
+            .poll(
+                async () => {
+                    const clip = { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+                    return shows(
+                        decodePng(new Uint8Array(await page.screenshot({ clip }))),
+                        FIRE,
+                        0,
+                        0,
+                        clip.width,
+                        clip.height,
+                    );
+                },
+                {
+                    interval: 20,
+                    timeout: 5000,
+                },
+            )
+            .toBe(true);
+        await waitForEvent(page, "slash hit");
+        await waitForEvent(page, "npc 101 hit, hp 2");
+        expect((await goblinAt(page, "101"))?.hp).toBe(2);
+        expect(errors).toEqual([]);
+    });
+
+    it("logs the player in through the channel SDK against the publisher double on the log-in button", async () => {
+        // The button stands at the top right of the screen.
+        await page.mouse.click(960 - 12 - 60, 12 + 20);
+        await waitForEvent(page, "login pressed");
+        await waitForEvent(page, "logged in as p_u-sample-player");
+        const [request] = sample.publisher.requestsTo("login");
+        expect(request?.method).toBe("POST");
+        expect(request?.signatureOk).toBe(true);
+        expect(sample.publisher.channelData(Object.fromEntries(request!.fields))).toMatchObject({
+            token: "sample-player",
+        });
+        // The session is stored for the game id, as the SDK keeps it.
+        const stored = await page.evaluate(() => localStorage.getItem("c5264sdkUserSession_30762"));
+        expect(JSON.parse(stored ?? "{}")).toMatchObject({ username: "p_u-sample-player" });
         expect(errors).toEqual([]);
     });
 });

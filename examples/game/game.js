@@ -1,6 +1,7 @@
 // The sample game module: starts the framework on the sample's asset host in release form (or
 // debug form with ?form=debug; configuration tables from "conf.pak" with ?conf=pak; a first retry
-// of a failed file after ?retry_ms= ms in place of 1 s), draws the loading bar, then shows the
+// of a failed file after ?retry_ms= ms in place of 1 s; the hero's speed in px/s with
+// ?walk_speed=), draws the loading bar, then shows the
 // stage and connects to the game server. What happens is kept in `window.sample` for whoever
 // watches the page.
 (() => {
@@ -46,7 +47,8 @@
         sample.bootMs = performance.now();
         bar.remove();
         sample.started = true;
-        sample.world = new window.SampleWorld(record);
+        const walkSpeed = Number(query("walk_speed"));
+        sample.world = new window.SampleWorld(record, walkSpeed > 0 ? walkSpeed : null);
         const greeting = Singleton.getConf("sample", 1).greeting;
         new window.SampleNetwork(record).connect(deployment.gameServer.host, deployment.gameServer.port, greeting);
     };

@@ -13,5 +13,5 @@
     loadLib("sample-deployment.js");
     loadLib("../../dist/page/settings.js");
     loadLib(form === "debug" ? "../../dist/h5game.js" : "../../dist/h5game.min.js");
-    for (const part of ["loadingBar", "world", "network", "game"]) loadLib(`../game/${part}.js`);
+    for (const part of ["loadingBar", "npcs", "login", "world", "network", "game"]) loadLib(`../game/${part}.js`);
 })();

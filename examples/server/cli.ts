@@ -7,6 +7,7 @@ export async function main(): Promise<void> {
     const sample = await startSample({ ports, log: (line) => console.log(line) });
     console.log(`game server: ws://${sample.game.address}`);
     console.log(`remote log server: ws://${sample.logServer.address}`);
+    console.log(`publisher double: ${sample.publisher.address}`);
     console.log(`sample game: ${sample.url}`);
     console.log("press Ctrl-C to stop");
     let stopping = false;

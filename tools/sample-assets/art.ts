@@ -1,47 +1,24 @@
-// The sample's art, drawn in code: ground, hero, coin and spark atlases, logo, sounds.
+// The sample's art, drawn in code: coin and effect atlases, logo, sounds.
 import { Canvas } from "./canvas";
 import {
+    BUTTON,
+    BUTTON_MARK,
+    BUTTON_SIZE,
     COIN,
     COIN_FRAME,
     COIN_RIM,
-    GRID,
-    GRID_LINE,
-    GROUND,
-    HERO_BODY,
-    HERO_FRAME,
-    HERO_HEAD,
-    HERO_LEGS,
+    FIRE,
     LOGO,
     LOGO_MARK,
     LOGO_SIZE,
-    ROCK,
     SPARK,
     SPARK_FRAME,
-    WORLD_HEIGHT,
-    WORLD_WIDTH,
 } from "./palette";
 import { encodePng } from "./png";
 import { encodeWav, tone } from "./wav";
 
-export function groundPng(): Uint8Array {
-    const canvas = new Canvas(WORLD_WIDTH, WORLD_HEIGHT).fill(GROUND);
-    for (let x = 0; x < WORLD_WIDTH; x += GRID) canvas.rect(x, 0, 2, WORLD_HEIGHT, GRID_LINE);
-    for (let y = 0; y < WORLD_HEIGHT; y += GRID) canvas.rect(0, y, WORLD_WIDTH, 2, GRID_LINE);
-    // A few rocks, away from the middle where the hero starts.
-    for (const [x, y, r] of [
-        [200, 180, 26],
-        [1700, 260, 34],
-        [420, 900, 30],
-        [1500, 860, 22],
-        [1260, 150, 18],
-    ]) {
-        canvas.ellipse(x, y, r, r * 0.7, ROCK);
-    }
-    return encodePng(canvas);
-}
-
 /** An atlas description in the loader's format: frames side by side on one page image. */
-function atlas(image: string, names: string[], width: number, height: number, fps: number): string {
+export function atlas(image: string, names: string[], width: number, height: number, fps: number): string {
     const frames: Record<string, unknown> = {};
     names.forEach((name, i) => {
         frames[name] = {
@@ -56,22 +33,6 @@ function atlas(image: string, names: string[], width: number, height: number, fp
 export interface AtlasFiles {
     atlas: string;
     png: Uint8Array;
-}
-
-/** Four walking frames: the legs swing, the body stays where the tests look for it. */
-export function heroAtlas(image: string): AtlasFiles {
-    const { width, height } = HERO_FRAME;
-    const canvas = new Canvas(width * 4, height);
-    const swing = [-4, 0, 4, 0];
-    for (let i = 0; i < 4; i++) {
-        const x = i * width;
-        canvas.rect(x + 14 + swing[i], 48, 7, 16, HERO_LEGS);
-        canvas.rect(x + 27 - swing[i], 48, 7, 16, HERO_LEGS);
-        canvas.rect(x + 12, 20, 24, 29, HERO_BODY);
-        canvas.ellipse(x + 24, 11, 9, 9, HERO_HEAD);
-    }
-    const names = [0, 1, 2, 3].map((i) => `hero_${i}.png`);
-    return { atlas: atlas(image, names, width, height, 8), png: encodePng(canvas) };
 }
 
 /** Six frames of a turning coin. */
@@ -98,6 +59,46 @@ export function sparkAtlas(image: string): AtlasFiles {
     }
     const names = [0, 1, 2, 3, 4, 5].map((i) => `spark_${i}.png`);
     return { atlas: atlas(image, names, width, height, 12), png: encodePng(canvas) };
+}
+
+/**
+ * Sixteen frames of a burst of fire flung forward: the effect of the hero's skill, one atlas per
+ * drawn direction over one page image.
+ */
+export function blastAtlases(image: string): { atlases: string[]; png: Uint8Array } {
+    const { width, height } = SPARK_FRAME;
+    const frames = 16;
+    const canvas = new Canvas(width * frames, height);
+    for (let i = 0; i < frames; i++) {
+        const r = 12 + i * 2;
+        const alpha = 255 - i * 10;
+        canvas.ellipse(i * width + 48, 48, r, r * 0.7, [FIRE[0], FIRE[1], FIRE[2], alpha]);
+        canvas.ellipse(i * width + 48, 48, r * 0.5, r * 0.35, [255, 220, 80, alpha]);
+    }
+    const names = Array.from({ length: frames }, (_, i) => `blast_${i}.png`);
+    const description = atlas(image, names, width, height, 12);
+    return { atlases: [0, 1, 2, 3, 4].map(() => description), png: encodePng(canvas) };
+}
+
+/** The sound of the skill: a falling tone. */
+export function slashWav(): Uint8Array {
+    const a = tone(660, 60);
+    const b = tone(440, 120);
+    const samples = new Float32Array(a.length + b.length);
+    samples.set(a, 0);
+    samples.set(b, a.length);
+    return encodeWav(samples, 22050);
+}
+
+/** The log-in button: a key on green. */
+export function loginPng(): Uint8Array {
+    const { width, height } = BUTTON_SIZE;
+    const canvas = new Canvas(width, height).fill(BUTTON);
+    canvas.ring(40, 20, 6, 10, BUTTON_MARK);
+    canvas.rect(50, 18, 36, 4, BUTTON_MARK);
+    canvas.rect(78, 22, 4, 8, BUTTON_MARK);
+    canvas.rect(70, 22, 4, 6, BUTTON_MARK);
+    return encodePng(canvas);
 }
 
 export function logoPng(): Uint8Array {

@@ -29,3 +29,14 @@ export const COIN_FRAME = { width: 32, height: 32 };
 export const SPARK_FRAME = { width: 96, height: 96 };
 /** The logo image, shown at the top left of the screen. */
 export const LOGO_SIZE = { width: 160, height: 48 };
+export const SHORE: Colour = [196, 176, 120];
+export const WATER: Colour = [40, 96, 200];
+export const WATER_WAVE: Colour = [120, 170, 240];
+export const NPC_BODY: Colour = [150, 60, 200];
+export const WEAPON: Colour = [230, 230, 240];
+export const SHADOW: Colour = [20, 40, 20, 120];
+export const FIRE: Colour = [255, 120, 20];
+export const BUTTON: Colour = [40, 150, 90];
+export const BUTTON_MARK: Colour = [250, 250, 250];
+/** The log-in button, at the top right of the screen. */
+export const BUTTON_SIZE = { width: 120, height: 40 };

@@ -8,7 +8,7 @@ import { readSchemaTexts } from "../../examples/server/schemaTexts";
 import { scrambleHead, zlibFile } from "../binconf/releaseFile";
 import { writeBinconf } from "../binconf/writeBinconf";
 import { writePackedPak } from "../binconf/writePak";
-import { looseFiles, PRELOAD_ITEMS, sampleTables, sampleWorld } from "./content";
+import { looseFiles, mapDescriptions, PRELOAD_ITEMS, sampleTables, sampleWorld, sceneFiles } from "./content";
 
 /** The asset folders (the `asset` setting) of the two forms; the language folder is below them. */
 export const RELEASE_ASSET = "asset";
@@ -68,6 +68,9 @@ export function writeSampleHost(options: SampleHostOptions): SampleHost {
     const paks = pakMap(tableNames, Object.keys(protoTexts));
     const world = json(sampleWorld());
     const loose = looseFiles();
+    // Scene files and map descriptions are fetched compressed, as "_r", by release builds.
+    const scenes = Object.entries({ ...sceneFiles(), ...mapDescriptions() });
+    const releaseName = (path: string) => path.replace(/\.([^./]+)$/, "_r.$1");
     const binconf = writeBinconf({ binconf_r: tables }, { binconfType: 1 });
     const key = options.scramblerKey;
 
@@ -83,6 +86,7 @@ export function writeSampleHost(options: SampleHostOptions): SampleHost {
             { compress: true, scrambleKey: key },
         ),
         "map/world_r.sys": scrambleHead(zlibFile(world), key),
+        ...Object.fromEntries(scenes.map(([path, scene]) => [releaseName(path), zlibFile(json(scene))])),
         ...loose,
     };
     const debugFiles: Record<string, Uint8Array> = {
@@ -93,6 +97,7 @@ export function writeSampleHost(options: SampleHostOptions): SampleHost {
             Object.entries(protoTexts).map(([name, text]) => [`proto/${name}`, encoder.encode(text)]),
         ),
         "map/world.sys": world,
+        ...Object.fromEntries(scenes.map(([path, scene]) => [path, json(scene)])),
         ...loose,
     };
     const release = join(options.out, RELEASE_ASSET, LANG);

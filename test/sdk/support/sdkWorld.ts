@@ -37,6 +37,7 @@ export interface WorldOptions {
  */
 export async function sdkWorld(options: WorldOptions = {}): Promise<SdkWorld> {
     const double = new PublisherDouble({
+        signKey: TEST_SIGN_KEY,
         appId: "wx5b0e13d7f2a84c61",
         gameId: 30762,
         cp: "veltra_minigame",
