@@ -10,15 +10,10 @@
 //
 // A second map of 100 x 100 cells, panned the same way, shows that a frame does not cost more on a
 // larger map: the scene's work per render grows with the cells that join or leave the window.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { findChromium, launchChromium } from "../e2e/support/browser";
+
 import { sampleId } from "../tools/tilemap/cli";
 import { tileMapFiles } from "../tools/tilemap/tileMapFiles";
+import { benchPage, browserBench } from "./browserBench";
 
 const WIDTH = 1280;
 const HEIGHT = 720;
@@ -26,29 +21,6 @@ const BURST = 10;
 const BURSTS = 15;
 const EVERY = 16;
 const MAPS = { large: 500, small: 100 };
-
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-
-/** The classic script as tools/build.mjs makes dist/h5game.js, built afresh from the source. */
-function classicScript(file: string): void {
-    const bundleName = "__h5game_bundle";
-    execFileSync(
-        join(root, "node_modules/esbuild/bin/esbuild"),
-        [
-            join(root, "src/index.ts"),
-            "--bundle",
-            "--target=es2022",
-            "--format=iife",
-            "--platform=browser",
-            `--global-name=${bundleName}`,
-            "--external:ws",
-            "--log-level=warning",
-            `--footer:js=for (var __k in ${bundleName}) globalThis[__k] = ${bundleName}[__k];`,
-            `--outfile=${file}`,
-        ],
-        { stdio: "inherit" },
-    );
-}
 
 function mapFiles(name: string, cells: number): Record<string, string | Uint8Array> {
     return tileMapFiles({
@@ -219,53 +191,16 @@ const PAGE_SCRIPT = `"use strict";
 })();
 `;
 
-const PAGE = `<!doctype html>
-<html><head><meta charset="utf-8"><title>tile scene benchmark</title>
-<style>html,body{margin:0;width:${WIDTH}px;height:${HEIGHT}px;overflow:hidden;background:#000}</style>
-</head><body>
-<script src="h5game.js"></script>
-<script src="bench.js"></script>
-</body></html>
-`;
-
 async function main(): Promise<void> {
-    if (!findChromium()) {
-        console.log("no Chromium found (chromium on PATH or CHROMIUM_PATH): skipped");
-        return;
-    }
-    const dir = mkdtempSync(join(tmpdir(), "tile-bench-"));
-    const files = new Map<string, string | Uint8Array>();
+    const files = new Map<string, string | Uint8Array>([
+        ["/", benchPage("tile scene benchmark", WIDTH, HEIGHT)],
+        ["/bench.js", PAGE_SCRIPT],
+    ]);
     for (const [name, cells] of Object.entries(MAPS)) {
         for (const [path, content] of Object.entries(mapFiles(name, cells))) files.set(`/asset/zh-cn/${path}`, content);
     }
-    const server = createServer((request, response) => {
-        const path = (request.url ?? "/").split("?")[0];
-        const content = files.get(path === "/" ? "/index.html" : path);
-        if (content === undefined) {
-            response.writeHead(404).end();
-            return;
-        }
-        const type = path.endsWith(".js") ? "text/javascript" : path.endsWith(".png") ? "image/png" : "text/html";
-        response.writeHead(200, { "content-type": `${type}; charset=utf-8` });
-        response.end(content);
-    });
-    const browser = await launchChromium();
-    try {
-        classicScript(join(dir, "h5game.js"));
-        files.set("/h5game.js", readFileSync(join(dir, "h5game.js"), "utf8"));
-        files.set("/bench.js", PAGE_SCRIPT);
-        files.set("/index.html", PAGE);
-        await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-        const address = server.address();
-        const port = typeof address === "object" && address ? address.port : 0;
-        const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
-        const errors: string[] = [];
-        page.on("pageerror", (error) => errors.push(error.message));
-        page.on("console", (message) => {
-            if (message.text().includes("[ERROR]") || message.text().includes("lack asset"))
-                errors.push(message.text());
-        });
-        await page.goto(`http://127.0.0.1:${port}/`);
+    const options = { width: WIDTH, height: HEIGHT, files, consoleFailures: ["[ERROR]", "lack asset"] };
+    await browserBench(options, async ({ page, checkErrors }) => {
         await page.evaluate("setUp()");
         type Cost = {
             ours: number;
@@ -285,7 +220,7 @@ async function main(): Promise<void> {
                 throw new Error(`${name} map: ${results[name].differing} pixels differ from the hand-written loop's`);
             }
         }
-        if (errors.length > 0) throw new Error(`the page failed: ${errors.join("; ")}`);
+        checkErrors();
         for (const [name, cells] of Object.entries(MAPS)) {
             const cost = results[name];
             console.log(
@@ -298,11 +233,7 @@ async function main(): Promise<void> {
                     `${cost.renderMs.toFixed(3)} ms each; same pixels as the loop at view (${cost.view.join(", ")})`,
             );
         }
-    } finally {
-        await browser.close();
-        server.close();
-        rmSync(dir, { recursive: true, force: true });
-    }
+    });
 }
 
 await main();
