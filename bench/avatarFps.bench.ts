@@ -20,7 +20,7 @@
 // a frame on each side, checked equal in a frame without turns.
 
 import { crc32, deflateSync } from "node:zlib";
-import { benchPage, browserBench } from "./browserBench";
+import { benchPage, browserBench, PAGE_TIMING } from "./browserBench";
 
 const AVATARS = 500;
 const WIDTH = 1280;
@@ -95,6 +95,7 @@ function atlases(): Map<string, Buffer> {
 /** The page's own script: both scenes and the frame-cost bursts. */
 const PAGE_SCRIPT = `"use strict";
 (function () {
+${PAGE_TIMING}
     const N = ${AVATARS}, W = ${WIDTH}, H = ${HEIGHT}, FRAMES = ${FRAMES}, INTERVAL = 1000 / ${FPS};
     const PARTS = ${JSON.stringify(PARTS)};
     const CODES = [0, 1, 2, 3, 4, -3, -2, -1];
@@ -240,7 +241,6 @@ const PAGE_SCRIPT = `"use strict";
     window.frameCost = function (burst, bursts, readBack) {
         rt.stop();
         const stageContext = stageCanvas.getContext("2d");
-        const oursMs = [], referenceMs = [];
         let draws = 0;
         // Both sides walk on from the same place, direction and frame number.
         ref.xs.set(ours.xs);
@@ -249,32 +249,18 @@ const PAGE_SCRIPT = `"use strict";
         ours.turned = 0;
         ref.turned = 0;
         const firstFrame = ours.frame;
-        for (let b = 0; b < bursts + 2; b++) {
-            show(true);
-            let start = performance.now();
-            for (let k = 0; k < burst; k++) {
-                oursFrame();
-                if (readBack) stageContext.getImageData(0, 0, 1, 1);
-                draws += platform.getStage().host.renderer.drawCalls;
-            }
-            const oursBurst = (performance.now() - start) / burst;
-            show(false);
-            start = performance.now();
-            for (let k = 0; k < burst; k++) {
-                referenceFrame(performance.now());
-                if (readBack) refContext.getImageData(0, 0, 1, 1);
-            }
-            const referenceBurst = (performance.now() - start) / burst;
-            if (b >= 2) {
-                oursMs.push(oursBurst);
-                referenceMs.push(referenceBurst);
-            }
-        }
-        const median = (list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+        const times = takeTurns(burst, bursts, show, () => {
+            oursFrame();
+            if (readBack) stageContext.getImageData(0, 0, 1, 1);
+            draws += platform.getStage().host.renderer.drawCalls;
+        }, () => {
+            referenceFrame(performance.now());
+            if (readBack) refContext.getImageData(0, 0, 1, 1);
+        });
         const frames = ours.frame - firstFrame;
         return {
-            ours: median(oursMs),
-            reference: median(referenceMs),
+            ours: times.ours,
+            reference: times.reference,
             // Each turned avatar's three parts are missing from one frame on both sides.
             draws,
             referenceDraws: frames * N * 3 - ref.turned * 3,

@@ -67,6 +67,34 @@ ${tags}</body></html>
 `;
 }
 
+/**
+ * Page-side timing shared by the benches' scripts (put inside their own function): `median`, and
+ * `takeTurns`, the median ms per frame of each side in bursts of back-to-back frames that take
+ * turns, the first two bursts only warming up. `show(true)` and `show(false)` put our canvas or the
+ * reference's in view; `ours(k)` and `reference(k)` draw the k-th frame of a burst.
+ */
+export const PAGE_TIMING = `
+    const median = (list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+    function takeTurns(burst, bursts, show, ours, reference) {
+        const oursMs = [], referenceMs = [];
+        for (let b = 0; b < bursts + 2; b++) {
+            show(true);
+            let start = performance.now();
+            for (let k = 0; k < burst; k++) ours(k);
+            const oursBurst = (performance.now() - start) / burst;
+            show(false);
+            start = performance.now();
+            for (let k = 0; k < burst; k++) reference(k);
+            const referenceBurst = (performance.now() - start) / burst;
+            if (b >= 2) {
+                oursMs.push(oursBurst);
+                referenceMs.push(referenceBurst);
+            }
+        }
+        return { ours: median(oursMs), reference: median(referenceMs) };
+    }
+`;
+
 export interface BrowserBenchOptions {
     /** The page's size. */
     width: number;

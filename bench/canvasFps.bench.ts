@@ -15,7 +15,7 @@
 // - Display rate: each side on its own for a few seconds with requestAnimationFrame, ours with the
 //   engine's own frame driver (60 frames per second at most), the reference drawing at every
 //   animation frame; both are held to the display's rate, so this shows whether either falls short.
-import { benchPage, browserBench } from "./browserBench";
+import { benchPage, browserBench, PAGE_TIMING } from "./browserBench";
 
 const SPRITES = 2000;
 const WIDTH = 1280;
@@ -27,6 +27,7 @@ const RATE_MS = 3000;
 /** The page's own script: both scenes, the frame-cost bursts and the display-rate runs. */
 const PAGE_SCRIPT = `"use strict";
 (function () {
+${PAGE_TIMING}
     const N = ${SPRITES}, W = ${WIDTH}, H = ${HEIGHT};
     const FRAMES = 8, FW = 64, FH = 64, INTERVAL = 50;
     const xs = new Float64Array(N), ys = new Float64Array(N), firsts = new Uint8Array(N);
@@ -100,34 +101,18 @@ const PAGE_SCRIPT = `"use strict";
     /** Median ms per frame of each side, in bursts of back-to-back frames taking turns. */
     window.frameCost = function (burst, bursts, readBack) {
         rt.stop();
-        const ours = [], reference = [];
-        let draws = 0;
-        for (let b = 0; b < bursts + 2; b++) {
-            show(true);
-            let start = performance.now();
-            for (let k = 0; k < burst; k++) {
-                rt.runFrame();
-                if (readBack) stageContext.getImageData(0, 0, 1, 1);
-            }
-            const oursMs = (performance.now() - start) / burst;
-            draws = platform.getStage().host.renderer.drawCalls;
-            show(false);
-            start = performance.now();
-            for (let k = 0; k < burst; k++) {
-                referenceFrame(performance.now());
-                if (readBack) refContext.getImageData(0, 0, 1, 1);
-            }
-            const referenceMs = (performance.now() - start) / burst;
-            if (b >= 2) {
-                ours.push(oursMs);
-                reference.push(referenceMs);
-            }
-        }
-        const median = (list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+        const times = takeTurns(burst, bursts, show, () => {
+            rt.runFrame();
+            if (readBack) stageContext.getImageData(0, 0, 1, 1);
+        }, () => {
+            referenceFrame(performance.now());
+            if (readBack) refContext.getImageData(0, 0, 1, 1);
+        });
         return {
-            ours: median(ours),
-            reference: median(reference),
-            draws,
+            ours: times.ours,
+            reference: times.reference,
+            // Of our last frame: the reference's frames do not touch our renderer.
+            draws: platform.getStage().host.renderer.drawCalls,
             canvas: [stageCanvas.width, stageCanvas.height, refCanvas.width, refCanvas.height],
         };
     };

@@ -14,7 +14,7 @@
 // of unused files is off, as culled tiles give their files back.
 
 import { solidPng } from "../tools/write-scene-fixture.mjs";
-import { benchPage, browserBench } from "./browserBench";
+import { benchPage, browserBench, PAGE_TIMING } from "./browserBench";
 
 const MAP = 4096;
 const TILE = 256;
@@ -30,6 +30,7 @@ const RATE_MS = 3000;
 /** The page's own script: the scene, the reference loop, the frame-cost bursts and the display-rate runs. */
 const PAGE_SCRIPT = `"use strict";
 (function () {
+${PAGE_TIMING}
     const MAP = ${MAP}, TILE = ${TILE}, TILES = ${TILES}, N = ${OBJECTS}, W = ${WIDTH}, H = ${HEIGHT}, ROUTE = ${ROUTE};
     const OBJ = 32;
     const xs = new Float64Array(N), ys = new Float64Array(N);
@@ -175,31 +176,16 @@ const PAGE_SCRIPT = `"use strict";
     /** Median ms per frame of each side, in bursts of back-to-back frames taking turns. */
     window.frameCost = function (burst, bursts, readBack) {
         rt.stop();
-        const ours = [], reference = [];
         let refFrame = 0;
-        for (let b = 0; b < bursts + 2; b++) {
-            show(true);
-            let start = performance.now();
-            for (let k = 0; k < burst; k++) {
-                ourFrame();
-                if (readBack) stageContext.getImageData(0, 0, 1, 1);
-            }
-            const oursMs = (performance.now() - start) / burst;
-            show(false);
-            start = performance.now();
-            for (let k = 0; k < burst; k++) {
-                refFrame = (refFrame + 1) % ROUTE;
-                referenceFrame(refFrame);
-                if (readBack) refContext.getImageData(0, 0, 1, 1);
-            }
-            const referenceMs = (performance.now() - start) / burst;
-            if (b >= 2) {
-                ours.push(oursMs);
-                reference.push(referenceMs);
-            }
-        }
-        const median = (list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
-        return { ours: median(ours), reference: median(reference), canvas: [stageCanvas.width, stageCanvas.height, refCanvas.width, refCanvas.height] };
+        const times = takeTurns(burst, bursts, show, () => {
+            ourFrame();
+            if (readBack) stageContext.getImageData(0, 0, 1, 1);
+        }, () => {
+            refFrame = (refFrame + 1) % ROUTE;
+            referenceFrame(refFrame);
+            if (readBack) refContext.getImageData(0, 0, 1, 1);
+        });
+        return { ours: times.ours, reference: times.reference, canvas: [stageCanvas.width, stageCanvas.height, refCanvas.width, refCanvas.height] };
     };
 
     /** Frames each side shows in ms of requestAnimationFrame. */

@@ -13,7 +13,7 @@
 
 import { sampleId } from "../tools/tilemap/cli";
 import { tileMapFiles } from "../tools/tilemap/tileMapFiles";
-import { benchPage, browserBench } from "./browserBench";
+import { benchPage, browserBench, PAGE_TIMING } from "./browserBench";
 
 const WIDTH = 1280;
 const HEIGHT = 720;
@@ -37,6 +37,7 @@ function mapFiles(name: string, cells: number): Record<string, string | Uint8Arr
 
 const PAGE_SCRIPT = `"use strict";
 (function () {
+${PAGE_TIMING}
     const W = ${WIDTH}, H = ${HEIGHT}, DX = 4, DY = 3;
     const { Conf } = h5game;
     const { Singleton, CStage } = h5game_app;
@@ -133,8 +134,7 @@ const PAGE_SCRIPT = `"use strict";
 
     /** Median ms per frame of each side while panning, in bursts taking turns; the scene's render calls timed too. */
     window.frameCost = function (burst, bursts) {
-        const ours = [], reference = [], renders = [];
-        let draws = 0, refDraws = 0, passes = 0, renderMs = 0;
+        let passes = 0, renderMs = 0;
         const render = scene.render.bind(scene);
         scene.render = (rect) => {
             const start = performance.now();
@@ -143,31 +143,19 @@ const PAGE_SCRIPT = `"use strict";
             passes++;
         };
         const views = [];
-        for (let b = 0; b < bursts + 2; b++) {
-            show(true);
-            views.length = 0;
-            let start = performance.now();
-            for (let k = 0; k < burst; k++) {
-                point.x += DX;
-                point.y += DY;
-                camera.enterFrame();
-                rt.runFrame();
-                views.push([camera.viewRect.x, camera.viewRect.y]);
-            }
-            const oursMs = (performance.now() - start) / burst;
-            draws = platform.getStage().host.renderer.drawCalls;
-            show(false);
-            start = performance.now();
-            for (let k = 0; k < burst; k++) referenceFrame(views[k][0], views[k][1]);
-            const referenceMs = (performance.now() - start) / burst;
-            refDraws = ref.draws;
-            if (b >= 2) {
-                ours.push(oursMs);
-                reference.push(referenceMs);
-            }
-        }
+        // The reference draws the views ours showed in the burst before.
+        const times = takeTurns(burst, bursts, show, (k) => {
+            if (k === 0) views.length = 0;
+            point.x += DX;
+            point.y += DY;
+            camera.enterFrame();
+            rt.runFrame();
+            views.push([camera.viewRect.x, camera.viewRect.y]);
+        }, (k) => referenceFrame(views[k][0], views[k][1]));
         scene.render = render;
-        const median = (list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+        // Of the last frame of each side: neither side's frames touch the other's.
+        const draws = platform.getStage().host.renderer.drawCalls;
+        const refDraws = ref.draws;
         // One view drawn by both, read back whole.
         const [vx, vy] = [camera.viewRect.x, camera.viewRect.y];
         referenceFrame(vx, vy);
@@ -178,8 +166,8 @@ const PAGE_SCRIPT = `"use strict";
             if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2]) differing++;
         }
         return {
-            ours: median(ours),
-            reference: median(reference),
+            ours: times.ours,
+            reference: times.reference,
             draws,
             refDraws,
             renderMs: renderMs / Math.max(1, passes),
