@@ -157,11 +157,7 @@ ${PAGE_TIMING}
                 images.set(name, await load("/asset/zh-cn/atlas/" + name + ".png"));
             }
         stageCanvas = document.getElementById("stage-canvas");
-        refCanvas = document.createElement("canvas");
-        refCanvas.width = W;
-        refCanvas.height = H;
-        refCanvas.style.cssText = "position:absolute;left:0;top:0;display:none";
-        document.body.appendChild(refCanvas);
+        refCanvas = referenceCanvas(W, H);
         refContext = refCanvas.getContext("2d");
         t0 = performance.now();
         return { avatars: avatars.length };
@@ -223,8 +219,7 @@ ${PAGE_TIMING}
     }
 
     function show(ours) {
-        stageCanvas.style.display = ours ? "" : "none";
-        refCanvas.style.display = ours ? "none" : "";
+        showSide(stageCanvas, refCanvas, ours);
     }
 
     /** Draw calls of a frame on each side with the turns paused, once every part shows its atlas again. */

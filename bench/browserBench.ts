@@ -71,9 +71,22 @@ ${tags}</body></html>
  * Page-side timing shared by the benches' scripts (put inside their own function): `median`, and
  * `takeTurns`, the median ms per frame of each side in bursts of back-to-back frames that take
  * turns, the first two bursts only warming up. `show(true)` and `show(false)` put our canvas or the
- * reference's in view; `ours(k)` and `reference(k)` draw the k-th frame of a burst.
+ * reference's in view; `ours(k)` and `reference(k)` draw the k-th frame of a burst. And
+ * `referenceCanvas`, the reference's canvas over the stage's, and `showSide`, which shows one of them.
  */
 export const PAGE_TIMING = `
+    function referenceCanvas(w, h) {
+        const canvas = document.createElement("canvas");
+        canvas.width = w;
+        canvas.height = h;
+        canvas.style.cssText = "position:absolute;left:0;top:0;display:none";
+        document.body.appendChild(canvas);
+        return canvas;
+    }
+    function showSide(stageCanvas, refCanvas, ours) {
+        stageCanvas.style.display = ours ? "" : "none";
+        refCanvas.style.display = ours ? "none" : "";
+    }
     const median = (list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
     function takeTurns(burst, bursts, show, ours, reference) {
         const oursMs = [], referenceMs = [];

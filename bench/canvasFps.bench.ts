@@ -72,11 +72,7 @@ ${PAGE_TIMING}
         }
         stageCanvas = document.getElementById("stage-canvas");
         stageContext = stageCanvas.getContext("2d");
-        refCanvas = document.createElement("canvas");
-        refCanvas.width = W;
-        refCanvas.height = H;
-        refCanvas.style.cssText = "position:absolute;left:0;top:0;display:none";
-        document.body.appendChild(refCanvas);
+        refCanvas = referenceCanvas(W, H);
         refContext = refCanvas.getContext("2d");
         t0 = performance.now();
         return { sprites: stage.numChildren };
@@ -94,8 +90,7 @@ ${PAGE_TIMING}
     }
 
     function show(ours) {
-        stageCanvas.style.display = ours ? "" : "none";
-        refCanvas.style.display = ours ? "none" : "";
+        showSide(stageCanvas, refCanvas, ours);
     }
 
     /** Median ms per frame of each side, in bursts of back-to-back frames taking turns. */

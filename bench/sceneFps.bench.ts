@@ -86,11 +86,7 @@ ${PAGE_TIMING}
         camera.forceRender();
         stageCanvas = document.getElementById("stage-canvas");
         stageContext = stageCanvas.getContext("2d");
-        refCanvas = document.createElement("canvas");
-        refCanvas.width = W;
-        refCanvas.height = H;
-        refCanvas.style.cssText = "position:absolute;left:0;top:0;display:none";
-        document.body.appendChild(refCanvas);
+        refCanvas = referenceCanvas(W, H);
         refContext = refCanvas.getContext("2d");
         const decode = async (path) => createImageBitmap(await (await fetch(path)).blob());
         for (let r = 0; r < TILES; r++)
@@ -148,8 +144,7 @@ ${PAGE_TIMING}
     }
 
     function show(ours) {
-        stageCanvas.style.display = ours ? "" : "none";
-        refCanvas.style.display = ours ? "none" : "";
+        showSide(stageCanvas, refCanvas, ours);
     }
 
     function ourFrame() {

@@ -59,11 +59,7 @@ ${PAGE_TIMING}
         camera.viewPort = new h5game.Rectangle(0, 0, W, H);
         camera.renderTarget = scene;
         stageCanvas = document.getElementById("stage-canvas");
-        refCanvas = document.createElement("canvas");
-        refCanvas.width = W;
-        refCanvas.height = H;
-        refCanvas.style.cssText = "position:absolute;left:0;top:0;display:none";
-        document.body.appendChild(refCanvas);
+        refCanvas = referenceCanvas(W, H);
         refContext = refCanvas.getContext("2d");
         return { canvas: [stageCanvas.width, stageCanvas.height] };
     };
@@ -128,8 +124,7 @@ ${PAGE_TIMING}
     }
 
     function show(ours) {
-        stageCanvas.style.display = ours ? "" : "none";
-        refCanvas.style.display = ours ? "none" : "";
+        showSide(stageCanvas, refCanvas, ours);
     }
 
     /** Median ms per frame of each side while panning, in bursts taking turns; the scene's render calls timed too. */
