@@ -18,14 +18,9 @@
 // walk and turn calls, the deferred replays, the atlas deliveries, the animation step, the tree walk
 // and the draw calls), both as medians of short bursts that take turns; and the draw calls of
 // a frame on each side, checked equal in a frame without turns.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+
 import { crc32, deflateSync } from "node:zlib";
-import { findChromium, launchChromium } from "../e2e/support/browser";
+import { benchPage, browserBench, PAGE_TIMING } from "./browserBench";
 
 const AVATARS = 500;
 const WIDTH = 1280;
@@ -40,29 +35,6 @@ const PARTS: [string, number, number][] = [
     ["aw", 64, 64],
     ["ax", 32, 32],
 ];
-
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-
-/** The classic script as tools/build.mjs makes dist/h5game.js, built afresh into the page's folder. */
-function classicScript(file: string): void {
-    const bundleName = "__h5game_bundle";
-    execFileSync(
-        join(root, "node_modules/esbuild/bin/esbuild"),
-        [
-            join(root, "src/index.ts"),
-            "--bundle",
-            "--target=es2022",
-            "--format=iife",
-            "--platform=browser",
-            `--global-name=${bundleName}`,
-            "--external:ws",
-            "--log-level=warning",
-            `--footer:js=for (var __k in ${bundleName}) globalThis[__k] = ${bundleName}[__k];`,
-            `--outfile=${file}`,
-        ],
-        { stdio: "inherit" },
-    );
-}
 
 /** An RGBA PNG of the given pixels. */
 function png(width: number, height: number, pixel: (x: number, y: number) => number[]): Buffer {
@@ -123,6 +95,7 @@ function atlases(): Map<string, Buffer> {
 /** The page's own script: both scenes and the frame-cost bursts. */
 const PAGE_SCRIPT = `"use strict";
 (function () {
+${PAGE_TIMING}
     const N = ${AVATARS}, W = ${WIDTH}, H = ${HEIGHT}, FRAMES = ${FRAMES}, INTERVAL = 1000 / ${FPS};
     const PARTS = ${JSON.stringify(PARTS)};
     const CODES = [0, 1, 2, 3, 4, -3, -2, -1];
@@ -184,11 +157,7 @@ const PAGE_SCRIPT = `"use strict";
                 images.set(name, await load("/asset/zh-cn/atlas/" + name + ".png"));
             }
         stageCanvas = document.getElementById("stage-canvas");
-        refCanvas = document.createElement("canvas");
-        refCanvas.width = W;
-        refCanvas.height = H;
-        refCanvas.style.cssText = "position:absolute;left:0;top:0;display:none";
-        document.body.appendChild(refCanvas);
+        refCanvas = referenceCanvas(W, H);
         refContext = refCanvas.getContext("2d");
         t0 = performance.now();
         return { avatars: avatars.length };
@@ -250,8 +219,7 @@ const PAGE_SCRIPT = `"use strict";
     }
 
     function show(ours) {
-        stageCanvas.style.display = ours ? "" : "none";
-        refCanvas.style.display = ours ? "none" : "";
+        showSide(stageCanvas, refCanvas, ours);
     }
 
     /** Draw calls of a frame on each side with the turns paused, once every part shows its atlas again. */
@@ -268,7 +236,6 @@ const PAGE_SCRIPT = `"use strict";
     window.frameCost = function (burst, bursts, readBack) {
         rt.stop();
         const stageContext = stageCanvas.getContext("2d");
-        const oursMs = [], referenceMs = [];
         let draws = 0;
         // Both sides walk on from the same place, direction and frame number.
         ref.xs.set(ours.xs);
@@ -277,32 +244,18 @@ const PAGE_SCRIPT = `"use strict";
         ours.turned = 0;
         ref.turned = 0;
         const firstFrame = ours.frame;
-        for (let b = 0; b < bursts + 2; b++) {
-            show(true);
-            let start = performance.now();
-            for (let k = 0; k < burst; k++) {
-                oursFrame();
-                if (readBack) stageContext.getImageData(0, 0, 1, 1);
-                draws += platform.getStage().host.renderer.drawCalls;
-            }
-            const oursBurst = (performance.now() - start) / burst;
-            show(false);
-            start = performance.now();
-            for (let k = 0; k < burst; k++) {
-                referenceFrame(performance.now());
-                if (readBack) refContext.getImageData(0, 0, 1, 1);
-            }
-            const referenceBurst = (performance.now() - start) / burst;
-            if (b >= 2) {
-                oursMs.push(oursBurst);
-                referenceMs.push(referenceBurst);
-            }
-        }
-        const median = (list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+        const times = takeTurns(burst, bursts, show, () => {
+            oursFrame();
+            if (readBack) stageContext.getImageData(0, 0, 1, 1);
+            draws += platform.getStage().host.renderer.drawCalls;
+        }, () => {
+            referenceFrame(performance.now());
+            if (readBack) refContext.getImageData(0, 0, 1, 1);
+        });
         const frames = ours.frame - firstFrame;
         return {
-            ours: median(oursMs),
-            reference: median(referenceMs),
+            ours: times.ours,
+            reference: times.reference,
             // Each turned avatar's three parts are missing from one frame on both sides.
             draws,
             referenceDraws: frames * N * 3 - ref.turned * 3,
@@ -313,57 +266,14 @@ const PAGE_SCRIPT = `"use strict";
 })();
 `;
 
-const PAGE = `<!doctype html>
-<html><head><meta charset="utf-8"><title>avatar benchmark</title>
-<style>html,body{margin:0;width:${WIDTH}px;height:${HEIGHT}px;overflow:hidden;background:#000}</style>
-</head><body>
-<script src="h5game.js"></script>
-<script src="bench.js"></script>
-</body></html>
-`;
-
-const TYPES: Record<string, string> = {
-    ".html": "text/html; charset=utf-8",
-    ".js": "text/javascript; charset=utf-8",
-    ".atlas": "application/json",
-    ".png": "image/png",
-};
-
 async function main(): Promise<void> {
-    if (!findChromium()) {
-        console.log("no Chromium found (chromium on PATH or CHROMIUM_PATH): skipped");
-        return;
-    }
-    const dir = mkdtempSync(join(tmpdir(), "avatar-bench-"));
-    const assets = atlases();
-    const server = createServer((request, response) => {
-        const path = (request.url ?? "/").split("?")[0];
-        const name = path === "/" ? "index.html" : path.slice(1);
-        const asset = name.startsWith("asset/zh-cn/") ? assets.get(name.slice("asset/zh-cn/".length)) : undefined;
-        if (!asset && !["index.html", "h5game.js", "bench.js"].includes(name)) {
-            response.writeHead(404).end();
-            return;
-        }
-        response.writeHead(200, {
-            "content-type": TYPES[name.slice(name.lastIndexOf("."))] ?? "application/octet-stream",
-        });
-        response.end(asset ?? readFileSync(join(dir, name)));
-    });
-    const browser = await launchChromium();
-    try {
-        classicScript(join(dir, "h5game.js"));
-        writeFileSync(join(dir, "bench.js"), PAGE_SCRIPT);
-        writeFileSync(join(dir, "index.html"), PAGE);
-        await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-        const address = server.address();
-        const port = typeof address === "object" && address ? address.port : 0;
-        const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
-        const errors: string[] = [];
-        page.on("pageerror", (error) => errors.push(error.message));
-        page.on("console", (message) => {
-            if (message.text().includes("lack asset")) errors.push(message.text());
-        });
-        await page.goto(`http://127.0.0.1:${port}/`);
+    const files = new Map<string, string | Uint8Array>([
+        ["/", benchPage("avatar benchmark", WIDTH, HEIGHT)],
+        ["/bench.js", PAGE_SCRIPT],
+    ]);
+    for (const [name, content] of atlases()) files.set(`/asset/zh-cn/${name}`, content);
+    const options = { width: WIDTH, height: HEIGHT, files, consoleFailures: ["lack asset"] };
+    await browserBench(options, async ({ page, checkErrors }) => {
         const setUp = (await page.evaluate("setUp()")) as { avatars: number };
         if (setUp.avatars !== AVATARS) throw new Error(`the page made ${setUp.avatars} avatars`);
         await page.waitForFunction("ready()", undefined, { timeout: 30_000 });
@@ -388,7 +298,7 @@ async function main(): Promise<void> {
                     `the sides differ: ${run.draws} and ${run.referenceDraws} draws, ${run.turns.join(" and ")} turns`,
                 );
         }
-        if (errors.length > 0) throw new Error(`the page failed: ${errors.join("; ")}`);
+        checkErrors();
         const fps = (ms: number) => (1000 / ms).toFixed(0);
         console.log(
             `${AVATARS} avatars of 3 parts walking and turning on a ${ow} x ${oh} canvas, one frame drawn and read back ` +
@@ -404,11 +314,7 @@ async function main(): Promise<void> {
             `  draw calls: ${counts.ours} in a frame without turns on both sides; ${(cost.draws / frames).toFixed(1)} ` +
                 `a frame on both sides while ${(cost.turns[0] / frames).toFixed(1)} avatars turn each frame`,
         );
-    } finally {
-        await browser.close();
-        server.close();
-        rmSync(dir, { recursive: true, force: true });
-    }
+    });
 }
 
 await main();

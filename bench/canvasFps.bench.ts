@@ -15,13 +15,7 @@
 // - Display rate: each side on its own for a few seconds with requestAnimationFrame, ours with the
 //   engine's own frame driver (60 frames per second at most), the reference drawing at every
 //   animation frame; both are held to the display's rate, so this shows whether either falls short.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { findChromium, launchChromium } from "../e2e/support/browser";
+import { benchPage, browserBench, PAGE_TIMING } from "./browserBench";
 
 const SPRITES = 2000;
 const WIDTH = 1280;
@@ -30,37 +24,10 @@ const BURST = 10;
 const BURSTS = 15;
 const RATE_MS = 3000;
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-
-/**
- * The classic script as tools/build.mjs makes dist/h5game.js (a script that publishes the
- * namespaces as page-wide values), built afresh from the source into the page's folder, so that
- * the figure is of the code as it stands and a build emptying dist/ meanwhile does not matter.
- */
-function classicScript(file: string): void {
-    const bundleName = "__h5game_bundle";
-    // Through the command-line tool, which leaves the benchmark's own bundle free of the bundler.
-    execFileSync(
-        join(root, "node_modules/esbuild/bin/esbuild"),
-        [
-            join(root, "src/index.ts"),
-            "--bundle",
-            "--target=es2022",
-            "--format=iife",
-            "--platform=browser",
-            `--global-name=${bundleName}`,
-            "--external:ws",
-            "--log-level=warning",
-            `--footer:js=for (var __k in ${bundleName}) globalThis[__k] = ${bundleName}[__k];`,
-            `--outfile=${file}`,
-        ],
-        { stdio: "inherit" },
-    );
-}
-
 /** The page's own script: both scenes, the frame-cost bursts and the display-rate runs. */
 const PAGE_SCRIPT = `"use strict";
 (function () {
+${PAGE_TIMING}
     const N = ${SPRITES}, W = ${WIDTH}, H = ${HEIGHT};
     const FRAMES = 8, FW = 64, FH = 64, INTERVAL = 50;
     const xs = new Float64Array(N), ys = new Float64Array(N), firsts = new Uint8Array(N);
@@ -105,11 +72,7 @@ const PAGE_SCRIPT = `"use strict";
         }
         stageCanvas = document.getElementById("stage-canvas");
         stageContext = stageCanvas.getContext("2d");
-        refCanvas = document.createElement("canvas");
-        refCanvas.width = W;
-        refCanvas.height = H;
-        refCanvas.style.cssText = "position:absolute;left:0;top:0;display:none";
-        document.body.appendChild(refCanvas);
+        refCanvas = referenceCanvas(W, H);
         refContext = refCanvas.getContext("2d");
         t0 = performance.now();
         return { sprites: stage.numChildren };
@@ -127,41 +90,24 @@ const PAGE_SCRIPT = `"use strict";
     }
 
     function show(ours) {
-        stageCanvas.style.display = ours ? "" : "none";
-        refCanvas.style.display = ours ? "none" : "";
+        showSide(stageCanvas, refCanvas, ours);
     }
 
     /** Median ms per frame of each side, in bursts of back-to-back frames taking turns. */
     window.frameCost = function (burst, bursts, readBack) {
         rt.stop();
-        const ours = [], reference = [];
-        let draws = 0;
-        for (let b = 0; b < bursts + 2; b++) {
-            show(true);
-            let start = performance.now();
-            for (let k = 0; k < burst; k++) {
-                rt.runFrame();
-                if (readBack) stageContext.getImageData(0, 0, 1, 1);
-            }
-            const oursMs = (performance.now() - start) / burst;
-            draws = platform.getStage().host.renderer.drawCalls;
-            show(false);
-            start = performance.now();
-            for (let k = 0; k < burst; k++) {
-                referenceFrame(performance.now());
-                if (readBack) refContext.getImageData(0, 0, 1, 1);
-            }
-            const referenceMs = (performance.now() - start) / burst;
-            if (b >= 2) {
-                ours.push(oursMs);
-                reference.push(referenceMs);
-            }
-        }
-        const median = (list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+        const times = takeTurns(burst, bursts, show, () => {
+            rt.runFrame();
+            if (readBack) stageContext.getImageData(0, 0, 1, 1);
+        }, () => {
+            referenceFrame(performance.now());
+            if (readBack) refContext.getImageData(0, 0, 1, 1);
+        });
         return {
-            ours: median(ours),
-            reference: median(reference),
-            draws,
+            ours: times.ours,
+            reference: times.reference,
+            // Of our last frame: the reference's frames do not touch our renderer.
+            draws: platform.getStage().host.renderer.drawCalls,
             canvas: [stageCanvas.width, stageCanvas.height, refCanvas.width, refCanvas.height],
         };
     };
@@ -193,44 +139,12 @@ const PAGE_SCRIPT = `"use strict";
 })();
 `;
 
-const PAGE = `<!doctype html>
-<html><head><meta charset="utf-8"><title>canvas benchmark</title>
-<style>html,body{margin:0;width:${WIDTH}px;height:${HEIGHT}px;overflow:hidden;background:#000}</style>
-</head><body>
-<script src="h5game.js"></script>
-<script src="bench.js"></script>
-</body></html>
-`;
-
-const TYPES: Record<string, string> = { ".html": "text/html; charset=utf-8", ".js": "text/javascript; charset=utf-8" };
-
 async function main(): Promise<void> {
-    if (!findChromium()) {
-        console.log("no Chromium found (chromium on PATH or CHROMIUM_PATH): skipped");
-        return;
-    }
-    const dir = mkdtempSync(join(tmpdir(), "canvas-bench-"));
-    const server = createServer((request, response) => {
-        const name = (request.url ?? "/").split("?")[0] === "/" ? "index.html" : (request.url ?? "").slice(1);
-        if (!["index.html", "h5game.js", "bench.js"].includes(name)) {
-            response.writeHead(404).end();
-            return;
-        }
-        response.writeHead(200, { "content-type": TYPES[name.slice(name.lastIndexOf("."))] });
-        response.end(readFileSync(join(dir, name)));
-    });
-    const browser = await launchChromium();
-    try {
-        classicScript(join(dir, "h5game.js"));
-        writeFileSync(join(dir, "bench.js"), PAGE_SCRIPT);
-        writeFileSync(join(dir, "index.html"), PAGE);
-        await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-        const address = server.address();
-        const port = typeof address === "object" && address ? address.port : 0;
-        const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
-        const errors: string[] = [];
-        page.on("pageerror", (error) => errors.push(error.message));
-        await page.goto(`http://127.0.0.1:${port}/`);
+    const files = new Map([
+        ["/", benchPage("canvas benchmark", WIDTH, HEIGHT)],
+        ["/bench.js", PAGE_SCRIPT],
+    ]);
+    await browserBench({ width: WIDTH, height: HEIGHT, files }, async ({ page, checkErrors }) => {
         const setUp = (await page.evaluate("setUp()")) as { sprites: number };
         if (setUp.sprites !== SPRITES) throw new Error(`the stage holds ${setUp.sprites} sprites`);
         type Cost = { ours: number; reference: number; draws: number; canvas: number[] };
@@ -240,7 +154,7 @@ async function main(): Promise<void> {
         if (ow !== rw || oh !== rh) throw new Error(`the canvases differ: ${ow} x ${oh} and ${rw} x ${rh}`);
         if (cost.draws !== SPRITES) throw new Error(`our renderer drew ${cost.draws} images in a frame`);
         const rate = (await page.evaluate(`displayRate(${RATE_MS})`)) as { ours: number; reference: number };
-        if (errors.length > 0) throw new Error(`the page failed: ${errors.join("; ")}`);
+        checkErrors();
         const fps = (ms: number) => (1000 / ms).toFixed(0);
         console.log(
             `${SPRITES} animated sprites on a ${ow} x ${oh} canvas, one frame drawn and read back ` +
@@ -256,11 +170,7 @@ async function main(): Promise<void> {
             `  with requestAnimationFrame for ${RATE_MS / 1000} s each: ours ${rate.ours.toFixed(1)} frames/s, ` +
                 `hand-written loop ${rate.reference.toFixed(1)} frames/s, ratio ${(rate.reference / rate.ours).toFixed(2)}`,
         );
-    } finally {
-        await browser.close();
-        server.close();
-        rmSync(dir, { recursive: true, force: true });
-    }
+    });
 }
 
 await main();

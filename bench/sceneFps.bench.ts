@@ -12,14 +12,9 @@
 // without reading back, and the display rate with requestAnimationFrame. Before measuring, the
 // camera pans the whole route once, so that every file is in the loader's cache; the timed sweep
 // of unused files is off, as culled tiles give their files back.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { findChromium, launchChromium } from "../e2e/support/browser";
+
 import { solidPng } from "../tools/write-scene-fixture.mjs";
+import { benchPage, browserBench, PAGE_TIMING } from "./browserBench";
 
 const MAP = 4096;
 const TILE = 256;
@@ -32,32 +27,10 @@ const BURST = 10;
 const BURSTS = 15;
 const RATE_MS = 3000;
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-
-/** The classic script as tools/build.mjs makes dist/h5game.js, built afresh from the source (as canvasFps.bench.ts does). */
-function classicScript(file: string): void {
-    const bundleName = "__h5game_bundle";
-    execFileSync(
-        join(root, "node_modules/esbuild/bin/esbuild"),
-        [
-            join(root, "src/index.ts"),
-            "--bundle",
-            "--target=es2022",
-            "--format=iife",
-            "--platform=browser",
-            `--global-name=${bundleName}`,
-            "--external:ws",
-            "--log-level=warning",
-            `--footer:js=for (var __k in ${bundleName}) globalThis[__k] = ${bundleName}[__k];`,
-            `--outfile=${file}`,
-        ],
-        { stdio: "inherit" },
-    );
-}
-
 /** The page's own script: the scene, the reference loop, the frame-cost bursts and the display-rate runs. */
 const PAGE_SCRIPT = `"use strict";
 (function () {
+${PAGE_TIMING}
     const MAP = ${MAP}, TILE = ${TILE}, TILES = ${TILES}, N = ${OBJECTS}, W = ${WIDTH}, H = ${HEIGHT}, ROUTE = ${ROUTE};
     const OBJ = 32;
     const xs = new Float64Array(N), ys = new Float64Array(N);
@@ -113,11 +86,7 @@ const PAGE_SCRIPT = `"use strict";
         camera.forceRender();
         stageCanvas = document.getElementById("stage-canvas");
         stageContext = stageCanvas.getContext("2d");
-        refCanvas = document.createElement("canvas");
-        refCanvas.width = W;
-        refCanvas.height = H;
-        refCanvas.style.cssText = "position:absolute;left:0;top:0;display:none";
-        document.body.appendChild(refCanvas);
+        refCanvas = referenceCanvas(W, H);
         refContext = refCanvas.getContext("2d");
         const decode = async (path) => createImageBitmap(await (await fetch(path)).blob());
         for (let r = 0; r < TILES; r++)
@@ -175,8 +144,7 @@ const PAGE_SCRIPT = `"use strict";
     }
 
     function show(ours) {
-        stageCanvas.style.display = ours ? "" : "none";
-        refCanvas.style.display = ours ? "none" : "";
+        showSide(stageCanvas, refCanvas, ours);
     }
 
     function ourFrame() {
@@ -203,31 +171,16 @@ const PAGE_SCRIPT = `"use strict";
     /** Median ms per frame of each side, in bursts of back-to-back frames taking turns. */
     window.frameCost = function (burst, bursts, readBack) {
         rt.stop();
-        const ours = [], reference = [];
         let refFrame = 0;
-        for (let b = 0; b < bursts + 2; b++) {
-            show(true);
-            let start = performance.now();
-            for (let k = 0; k < burst; k++) {
-                ourFrame();
-                if (readBack) stageContext.getImageData(0, 0, 1, 1);
-            }
-            const oursMs = (performance.now() - start) / burst;
-            show(false);
-            start = performance.now();
-            for (let k = 0; k < burst; k++) {
-                refFrame = (refFrame + 1) % ROUTE;
-                referenceFrame(refFrame);
-                if (readBack) refContext.getImageData(0, 0, 1, 1);
-            }
-            const referenceMs = (performance.now() - start) / burst;
-            if (b >= 2) {
-                ours.push(oursMs);
-                reference.push(referenceMs);
-            }
-        }
-        const median = (list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
-        return { ours: median(ours), reference: median(reference), canvas: [stageCanvas.width, stageCanvas.height, refCanvas.width, refCanvas.height] };
+        const times = takeTurns(burst, bursts, show, () => {
+            ourFrame();
+            if (readBack) stageContext.getImageData(0, 0, 1, 1);
+        }, () => {
+            refFrame = (refFrame + 1) % ROUTE;
+            referenceFrame(refFrame);
+            if (readBack) refContext.getImageData(0, 0, 1, 1);
+        });
+        return { ours: times.ours, reference: times.reference, canvas: [stageCanvas.width, stageCanvas.height, refCanvas.width, refCanvas.height] };
     };
 
     /** Frames each side shows in ms of requestAnimationFrame. */
@@ -262,27 +215,17 @@ const PAGE_SCRIPT = `"use strict";
 })();
 `;
 
-const PAGE = `<!doctype html>
-<html><head><meta charset="utf-8"><title>scene benchmark</title>
-<style>html,body{margin:0;width:${WIDTH}px;height:${HEIGHT}px;overflow:hidden;background:#000}</style>
-</head><body>
-<script src="h5game.js"></script>
-<script src="bench.js"></script>
-</body></html>
-`;
-
 /** The files the server answers, by path. */
-function files(dir: string): Map<string, Buffer> {
-    const out = new Map<string, Buffer>();
-    out.set("/", Buffer.from(PAGE));
-    out.set("/bench.js", Buffer.from(PAGE_SCRIPT));
-    out.set("/h5game.js", readFileSync(join(dir, "h5game.js")));
+function files(): Map<string, string | Uint8Array> {
+    const out = new Map<string, string | Uint8Array>();
+    out.set("/", benchPage("scene benchmark", WIDTH, HEIGHT));
+    out.set("/bench.js", PAGE_SCRIPT);
     const scene = {
         midview: "map",
         blockmap: { units: [{ width: Math.ceil(MAP / 40), height: Math.ceil(MAP / 40) }] },
         maskmap: {},
     };
-    out.set("/asset/zh-cn/scene/map/map.scene", Buffer.from(JSON.stringify(scene)));
+    out.set("/asset/zh-cn/scene/map/map.scene", JSON.stringify(scene));
     for (let r = 0; r < TILES; r++) {
         for (let c = 0; c < TILES; c++) {
             const colour = [(c * 16) & 255, (r * 16) & 255, 128, 255];
@@ -294,37 +237,8 @@ function files(dir: string): Map<string, Buffer> {
 }
 
 async function main(): Promise<void> {
-    if (!findChromium()) {
-        console.log("no Chromium found (chromium on PATH or CHROMIUM_PATH): skipped");
-        return;
-    }
-    const dir = mkdtempSync(join(tmpdir(), "scene-bench-"));
-    classicScript(join(dir, "h5game.js"));
-    const served = files(dir);
-    const server = createServer((request, response) => {
-        const path = (request.url ?? "/").split("?")[0];
-        const body = served.get(path);
-        if (!body) {
-            response.writeHead(404).end();
-            return;
-        }
-        const type = path.endsWith(".png") ? "image/png" : path.endsWith(".js") ? "text/javascript" : "text/html";
-        response.writeHead(200, { "content-type": type });
-        response.end(body);
-    });
-    const browser = await launchChromium();
-    try {
-        await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-        const address = server.address();
-        const port = typeof address === "object" && address ? address.port : 0;
-        const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
-        const errors: string[] = [];
-        page.on("pageerror", (error) => errors.push(error.message));
-        page.on("console", (message) => {
-            if (message.text().includes("lack asset") || message.text().includes("[ERROR]"))
-                errors.push(message.text());
-        });
-        await page.goto(`http://127.0.0.1:${port}/`);
+    const options = { width: WIDTH, height: HEIGHT, files: files(), consoleFailures: ["lack asset", "[ERROR]"] };
+    await browserBench(options, async ({ page, checkErrors }) => {
         const setUp = (await page.evaluate("setUp()")) as { objects: number; width: number; height: number };
         if (setUp.objects !== OBJECTS || setUp.width !== MAP) throw new Error(`the scene is ${JSON.stringify(setUp)}`);
         const draws = (await page.evaluate("compareDraws()")) as [number, number][];
@@ -337,7 +251,7 @@ async function main(): Promise<void> {
         const [ow, oh, rw, rh] = cost.canvas;
         if (ow !== rw || oh !== rh) throw new Error(`the canvases differ: ${ow} x ${oh} and ${rw} x ${rh}`);
         const rate = (await page.evaluate(`displayRate(${RATE_MS})`)) as { ours: number; reference: number };
-        if (errors.length > 0) throw new Error(`the page failed: ${errors.join("; ")}`);
+        checkErrors();
         const fps = (ms: number) => (1000 / ms).toFixed(0);
         console.log(
             `scrolling ${MAP} x ${MAP} map in ${TILE} px tiles with ${OBJECTS} objects on a ${ow} x ${oh} canvas ` +
@@ -353,11 +267,7 @@ async function main(): Promise<void> {
             `  with requestAnimationFrame for ${RATE_MS / 1000} s each: ours ${rate.ours.toFixed(1)} frames/s, ` +
                 `hand-written loop ${rate.reference.toFixed(1)} frames/s, ratio ${(rate.reference / rate.ours).toFixed(2)}`,
         );
-    } finally {
-        await browser.close();
-        server.close();
-        rmSync(dir, { recursive: true, force: true });
-    }
+    });
 }
 
 await main();

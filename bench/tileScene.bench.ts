@@ -10,15 +10,10 @@
 //
 // A second map of 100 x 100 cells, panned the same way, shows that a frame does not cost more on a
 // larger map: the scene's work per render grows with the cells that join or leave the window.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { findChromium, launchChromium } from "../e2e/support/browser";
+
 import { sampleId } from "../tools/tilemap/cli";
 import { tileMapFiles } from "../tools/tilemap/tileMapFiles";
+import { benchPage, browserBench, PAGE_TIMING } from "./browserBench";
 
 const WIDTH = 1280;
 const HEIGHT = 720;
@@ -26,29 +21,6 @@ const BURST = 10;
 const BURSTS = 15;
 const EVERY = 16;
 const MAPS = { large: 500, small: 100 };
-
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-
-/** The classic script as tools/build.mjs makes dist/h5game.js, built afresh from the source. */
-function classicScript(file: string): void {
-    const bundleName = "__h5game_bundle";
-    execFileSync(
-        join(root, "node_modules/esbuild/bin/esbuild"),
-        [
-            join(root, "src/index.ts"),
-            "--bundle",
-            "--target=es2022",
-            "--format=iife",
-            "--platform=browser",
-            `--global-name=${bundleName}`,
-            "--external:ws",
-            "--log-level=warning",
-            `--footer:js=for (var __k in ${bundleName}) globalThis[__k] = ${bundleName}[__k];`,
-            `--outfile=${file}`,
-        ],
-        { stdio: "inherit" },
-    );
-}
 
 function mapFiles(name: string, cells: number): Record<string, string | Uint8Array> {
     return tileMapFiles({
@@ -65,6 +37,7 @@ function mapFiles(name: string, cells: number): Record<string, string | Uint8Arr
 
 const PAGE_SCRIPT = `"use strict";
 (function () {
+${PAGE_TIMING}
     const W = ${WIDTH}, H = ${HEIGHT}, DX = 4, DY = 3;
     const { Conf } = h5game;
     const { Singleton, CStage } = h5game_app;
@@ -86,11 +59,7 @@ const PAGE_SCRIPT = `"use strict";
         camera.viewPort = new h5game.Rectangle(0, 0, W, H);
         camera.renderTarget = scene;
         stageCanvas = document.getElementById("stage-canvas");
-        refCanvas = document.createElement("canvas");
-        refCanvas.width = W;
-        refCanvas.height = H;
-        refCanvas.style.cssText = "position:absolute;left:0;top:0;display:none";
-        document.body.appendChild(refCanvas);
+        refCanvas = referenceCanvas(W, H);
         refContext = refCanvas.getContext("2d");
         return { canvas: [stageCanvas.width, stageCanvas.height] };
     };
@@ -155,14 +124,12 @@ const PAGE_SCRIPT = `"use strict";
     }
 
     function show(ours) {
-        stageCanvas.style.display = ours ? "" : "none";
-        refCanvas.style.display = ours ? "none" : "";
+        showSide(stageCanvas, refCanvas, ours);
     }
 
     /** Median ms per frame of each side while panning, in bursts taking turns; the scene's render calls timed too. */
     window.frameCost = function (burst, bursts) {
-        const ours = [], reference = [], renders = [];
-        let draws = 0, refDraws = 0, passes = 0, renderMs = 0;
+        let passes = 0, renderMs = 0;
         const render = scene.render.bind(scene);
         scene.render = (rect) => {
             const start = performance.now();
@@ -171,31 +138,19 @@ const PAGE_SCRIPT = `"use strict";
             passes++;
         };
         const views = [];
-        for (let b = 0; b < bursts + 2; b++) {
-            show(true);
-            views.length = 0;
-            let start = performance.now();
-            for (let k = 0; k < burst; k++) {
-                point.x += DX;
-                point.y += DY;
-                camera.enterFrame();
-                rt.runFrame();
-                views.push([camera.viewRect.x, camera.viewRect.y]);
-            }
-            const oursMs = (performance.now() - start) / burst;
-            draws = platform.getStage().host.renderer.drawCalls;
-            show(false);
-            start = performance.now();
-            for (let k = 0; k < burst; k++) referenceFrame(views[k][0], views[k][1]);
-            const referenceMs = (performance.now() - start) / burst;
-            refDraws = ref.draws;
-            if (b >= 2) {
-                ours.push(oursMs);
-                reference.push(referenceMs);
-            }
-        }
+        // The reference draws the views ours showed in the burst before.
+        const times = takeTurns(burst, bursts, show, (k) => {
+            if (k === 0) views.length = 0;
+            point.x += DX;
+            point.y += DY;
+            camera.enterFrame();
+            rt.runFrame();
+            views.push([camera.viewRect.x, camera.viewRect.y]);
+        }, (k) => referenceFrame(views[k][0], views[k][1]));
         scene.render = render;
-        const median = (list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+        // Of the last frame of each side: neither side's frames touch the other's.
+        const draws = platform.getStage().host.renderer.drawCalls;
+        const refDraws = ref.draws;
         // One view drawn by both, read back whole.
         const [vx, vy] = [camera.viewRect.x, camera.viewRect.y];
         referenceFrame(vx, vy);
@@ -206,8 +161,8 @@ const PAGE_SCRIPT = `"use strict";
             if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2]) differing++;
         }
         return {
-            ours: median(ours),
-            reference: median(reference),
+            ours: times.ours,
+            reference: times.reference,
             draws,
             refDraws,
             renderMs: renderMs / Math.max(1, passes),
@@ -219,53 +174,16 @@ const PAGE_SCRIPT = `"use strict";
 })();
 `;
 
-const PAGE = `<!doctype html>
-<html><head><meta charset="utf-8"><title>tile scene benchmark</title>
-<style>html,body{margin:0;width:${WIDTH}px;height:${HEIGHT}px;overflow:hidden;background:#000}</style>
-</head><body>
-<script src="h5game.js"></script>
-<script src="bench.js"></script>
-</body></html>
-`;
-
 async function main(): Promise<void> {
-    if (!findChromium()) {
-        console.log("no Chromium found (chromium on PATH or CHROMIUM_PATH): skipped");
-        return;
-    }
-    const dir = mkdtempSync(join(tmpdir(), "tile-bench-"));
-    const files = new Map<string, string | Uint8Array>();
+    const files = new Map<string, string | Uint8Array>([
+        ["/", benchPage("tile scene benchmark", WIDTH, HEIGHT)],
+        ["/bench.js", PAGE_SCRIPT],
+    ]);
     for (const [name, cells] of Object.entries(MAPS)) {
         for (const [path, content] of Object.entries(mapFiles(name, cells))) files.set(`/asset/zh-cn/${path}`, content);
     }
-    const server = createServer((request, response) => {
-        const path = (request.url ?? "/").split("?")[0];
-        const content = files.get(path === "/" ? "/index.html" : path);
-        if (content === undefined) {
-            response.writeHead(404).end();
-            return;
-        }
-        const type = path.endsWith(".js") ? "text/javascript" : path.endsWith(".png") ? "image/png" : "text/html";
-        response.writeHead(200, { "content-type": `${type}; charset=utf-8` });
-        response.end(content);
-    });
-    const browser = await launchChromium();
-    try {
-        classicScript(join(dir, "h5game.js"));
-        files.set("/h5game.js", readFileSync(join(dir, "h5game.js"), "utf8"));
-        files.set("/bench.js", PAGE_SCRIPT);
-        files.set("/index.html", PAGE);
-        await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-        const address = server.address();
-        const port = typeof address === "object" && address ? address.port : 0;
-        const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
-        const errors: string[] = [];
-        page.on("pageerror", (error) => errors.push(error.message));
-        page.on("console", (message) => {
-            if (message.text().includes("[ERROR]") || message.text().includes("lack asset"))
-                errors.push(message.text());
-        });
-        await page.goto(`http://127.0.0.1:${port}/`);
+    const options = { width: WIDTH, height: HEIGHT, files, consoleFailures: ["[ERROR]", "lack asset"] };
+    await browserBench(options, async ({ page, checkErrors }) => {
         await page.evaluate("setUp()");
         type Cost = {
             ours: number;
@@ -285,7 +203,7 @@ async function main(): Promise<void> {
                 throw new Error(`${name} map: ${results[name].differing} pixels differ from the hand-written loop's`);
             }
         }
-        if (errors.length > 0) throw new Error(`the page failed: ${errors.join("; ")}`);
+        checkErrors();
         for (const [name, cells] of Object.entries(MAPS)) {
             const cost = results[name];
             console.log(
@@ -298,11 +216,7 @@ async function main(): Promise<void> {
                     `${cost.renderMs.toFixed(3)} ms each; same pixels as the loop at view (${cost.view.join(", ")})`,
             );
         }
-    } finally {
-        await browser.close();
-        server.close();
-        rmSync(dir, { recursive: true, force: true });
-    }
+    });
 }
 
 await main();

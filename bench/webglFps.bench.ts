@@ -12,40 +12,16 @@
 // bursts. Before timing, each scene is stopped at known frames and the three pictures are read back
 // and compared pixel for pixel. Chromium here draws WebGL in software (SwiftShader): its figures
 // are ratios only, not what a GPU does.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { findChromium, launchChromium } from "../e2e/support/browser";
+import { benchPage, browserBench } from "./browserBench";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 const COUNTS = [2000, 10000, 50000];
 const WIDTH = 1280;
 const HEIGHT = 720;
-
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-
-/** The classic script of the framework as tools/build.mjs makes it, built afresh from the source. */
-function classicScript(file: string): void {
-    const bundleName = "__h5game_bundle";
-    execFileSync(
-        join(root, "node_modules/esbuild/bin/esbuild"),
-        [
-            join(root, "src/index.ts"),
-            "--bundle",
-            "--target=es2022",
-            "--format=iife",
-            "--platform=browser",
-            `--global-name=${bundleName}`,
-            "--external:ws",
-            "--log-level=warning",
-            `--footer:js=for (var __k in ${bundleName}) globalThis[__k] = ${bundleName}[__k];`,
-            `--outfile=${file}`,
-        ],
-        { stdio: "inherit" },
-    );
-}
 
 const PAGE_SCRIPT = `"use strict";
 (function () {
@@ -238,46 +214,13 @@ const PAGE_SCRIPT = `"use strict";
 })();
 `;
 
-const PAGE = `<!doctype html>
-<html><head><meta charset="utf-8"><title>webgl benchmark</title>
-<style>html,body{margin:0;width:${WIDTH}px;height:${HEIGHT}px;overflow:hidden;background:#000}</style>
-</head><body>
-<script src="h5game.js"></script>
-<script src="pixi.js"></script>
-<script src="bench.js"></script>
-</body></html>
-`;
-
-const TYPES: Record<string, string> = { ".html": "text/html; charset=utf-8", ".js": "text/javascript; charset=utf-8" };
-
 async function main(): Promise<void> {
-    if (!findChromium()) {
-        console.log("no Chromium found (chromium on PATH or CHROMIUM_PATH): skipped");
-        return;
-    }
-    const dir = mkdtempSync(join(tmpdir(), "webgl-bench-"));
-    const server = createServer((request, response) => {
-        const name = (request.url ?? "/").split("?")[0] === "/" ? "index.html" : (request.url ?? "").slice(1);
-        if (!["index.html", "h5game.js", "pixi.js", "bench.js"].includes(name)) {
-            response.writeHead(404).end();
-            return;
-        }
-        response.writeHead(200, { "content-type": TYPES[name.slice(name.lastIndexOf("."))] });
-        response.end(readFileSync(join(dir, name)));
-    });
-    const browser = await launchChromium();
-    try {
-        classicScript(join(dir, "h5game.js"));
-        writeFileSync(join(dir, "pixi.js"), readFileSync(join(root, "node_modules/pixi.js/dist/pixi.min.js")));
-        writeFileSync(join(dir, "bench.js"), PAGE_SCRIPT);
-        writeFileSync(join(dir, "index.html"), PAGE);
-        await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-        const address = server.address();
-        const port = typeof address === "object" && address ? address.port : 0;
-        const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1 });
-        const errors: string[] = [];
-        page.on("pageerror", (error) => errors.push(error.message));
-        await page.goto(`http://127.0.0.1:${port}/`);
+    const files = new Map<string, string | Uint8Array>([
+        ["/", benchPage("webgl benchmark", WIDTH, HEIGHT, ["pixi.js"])],
+        ["/pixi.js", readFileSync(join(root, "node_modules/pixi.js/dist/pixi.min.js"))],
+        ["/bench.js", PAGE_SCRIPT],
+    ]);
+    await browserBench({ width: WIDTH, height: HEIGHT, deviceScaleFactor: 1, files }, async ({ page, checkErrors }) => {
         const kinds = (await page.evaluate("init()")) as { ours: string; pixi: string; version: string };
         if (kinds.ours !== "WebGLRenderer" || kinds.pixi !== "webgl")
             throw new Error(`renderers: ours ${kinds.ours}, PixiJS ${kinds.pixi}`);
@@ -320,12 +263,8 @@ async function main(): Promise<void> {
                     `Canvas 2D / WebGL ${(cost.ms.canvas / cost.ms.webgl).toFixed(2)} (script ${(script.ms.canvas / script.ms.webgl).toFixed(2)})`,
             );
         }
-        if (errors.length > 0) throw new Error(`the page failed: ${errors.join("; ")}`);
-    } finally {
-        await browser.close();
-        server.close();
-        rmSync(dir, { recursive: true, force: true });
-    }
+        checkErrors();
+    });
 }
 
 await main();

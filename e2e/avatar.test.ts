@@ -1,9 +1,7 @@
-import type { Server } from "node:http";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "../examples/serve.mjs";
-import { browserAvailable, launchChromium } from "./support/browser";
-import { colourAt, decodePng, type Pixels } from "./support/png";
+import { describe, expect, it } from "vitest";
+import { browserAvailable } from "./support/browser";
+import { fixturePages, screenshot } from "./support/fixturePage";
+import { colourAt, type Pixels } from "./support/png";
 
 // The page (e2e/fixtures/avatar/page.js) puts five avatars of three parts on a black 400 x 240
 // stage at x 40, 110, 180, 250, 320 and y 120, facing up, right, down, left and left-down. Each
@@ -47,35 +45,10 @@ function expected(i: number, left: string, right: string, corner: string): strin
 }
 
 describe.runIf(browserAvailable())("avatars in a page", () => {
-    let browser: Browser;
-    let server: Server;
-    let url: string;
-
-    beforeAll(async () => {
-        ({ server, url } = await startServer(0, "127.0.0.1", {}, ["e2e/fixtures"]));
-        browser = await launchChromium();
-    });
-
-    afterAll(async () => {
-        await browser?.close();
-        server?.close();
-    });
-
-    async function screenshot(page: Page): Promise<Pixels> {
-        return decodePng(await page.screenshot({ type: "png" }));
-    }
+    const pages = fixturePages();
 
     it("walks and attacks in five directions, drawing the left-facing art mirrored", async () => {
-        const page = await browser.newPage({ viewport: { width: 400, height: 240 }, deviceScaleFactor: 1 });
-        const errors: string[] = [];
-        page.on("pageerror", (error) => errors.push(error.message));
-        page.on("console", (message) => {
-            if (message.text().includes("lack asset")) errors.push(message.text());
-        });
-        page.on("response", (response) => {
-            if (response.status() >= 400 && !response.url().endsWith("/favicon.ico")) errors.push(response.url());
-        });
-        await page.goto(`${url}e2e/fixtures/avatar/index.html`);
+        const { page, errors } = await pages.open("e2e/fixtures/avatar/index.html", { width: 400, height: 240 });
         await page.waitForFunction(() => (window as unknown as AvatarPage).__avatar?.walking());
         // Drawn at the render after the atlases arrived.
         await page.waitForTimeout(100);

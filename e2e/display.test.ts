@@ -1,9 +1,7 @@
-import type { Server } from "node:http";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "../examples/serve.mjs";
-import { browserAvailable, launchChromium } from "./support/browser";
-import { colourAt, decodePng, type Pixels } from "./support/png";
+import { describe, expect, it } from "vitest";
+import { browserAvailable } from "./support/browser";
+import { fixturePages, screenshot } from "./support/fixturePage";
+import { colourAt } from "./support/png";
 
 // The page (e2e/fixtures/display/page.js) lays out, on a black 320 x 240 stage:
 // a red 40 x 40 image at (10, 10); a looping atlas animation at (80, 10) whose two 20 x 20 frames
@@ -21,36 +19,10 @@ const WHITE = "#ffffff";
 const BLACK = "#000000";
 
 describe.runIf(browserAvailable())("display nodes in a page", () => {
-    let browser: Browser;
-    let server: Server;
-    let url: string;
-
-    beforeAll(async () => {
-        ({ server, url } = await startServer(0, "127.0.0.1", {}, ["e2e/fixtures"]));
-        browser = await launchChromium();
-    });
-
-    afterAll(async () => {
-        await browser?.close();
-        server?.close();
-    });
-
-    async function screenshot(page: Page): Promise<Pixels> {
-        return decodePng(await page.screenshot({ type: "png" }));
-    }
+    const pages = fixturePages();
 
     it("shows an image, a looping animation and effects on the stage, and a container the camera scrolled", async () => {
-        const page = await browser.newPage({ viewport: { width: 320, height: 240 }, deviceScaleFactor: 1 });
-        const errors: string[] = [];
-        page.on("pageerror", (error) => errors.push(error.message));
-        page.on("console", (message) => {
-            if (message.text().includes("lack asset")) errors.push(message.text());
-        });
-        // The browser asks for a page icon by itself; every other request must be answered.
-        page.on("response", (response) => {
-            if (response.status() >= 400 && !response.url().endsWith("/favicon.ico")) errors.push(response.url());
-        });
-        await page.goto(`${url}e2e/fixtures/display/index.html`);
+        const { page, errors } = await pages.open("e2e/fixtures/display/index.html", { width: 320, height: 240 });
         await page.waitForFunction(() =>
             (window as unknown as { __display?: { ready(): boolean } }).__display?.ready(),
         );

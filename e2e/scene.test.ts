@@ -1,10 +1,9 @@
-import type { Server } from "node:http";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "../examples/serve.mjs";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { tileColour } from "../tools/write-scene-fixture.mjs";
-import { browserAvailable, launchChromium } from "./support/browser";
-import { colourAt, decodePng, type Pixels } from "./support/png";
+import { browserAvailable } from "./support/browser";
+import { consoleHas, fixturePages, screenshot, twoFrames } from "./support/fixturePage";
+import { colourAt } from "./support/png";
 
 // The page (e2e/fixtures/scene/page.js) shows on a 320 x 240 stage the map scene of a 1600 x 400
 // map of 100 px tiles, each of one colour (`tileColour`), its third row transparent over a magenta
@@ -32,23 +31,7 @@ interface SceneState {
 }
 
 describe.runIf(browserAvailable())("the map scene in a page", () => {
-    let browser: Browser;
-    let server: Server;
-    let url: string;
-
-    beforeAll(async () => {
-        ({ server, url } = await startServer(0, "127.0.0.1", {}, ["e2e/fixtures"]));
-        browser = await launchChromium();
-    });
-
-    afterAll(async () => {
-        await browser?.close();
-        server?.close();
-    });
-
-    async function screenshot(page: Page): Promise<Pixels> {
-        return decodePng(await page.screenshot({ type: "png" }));
-    }
+    const pages = fixturePages();
 
     /** Waits until the scene's shown objects and tiles have their images and a frame has drawn them. */
     async function settled(page: Page): Promise<void> {
@@ -56,21 +39,15 @@ describe.runIf(browserAvailable())("the map scene in a page", () => {
             const s = (window as unknown as { __scene: SceneState }).__scene;
             return s.complete && s.shownTilesLoaded() && s.objects().every(([shown, , loaded]) => !shown || loaded);
         });
-        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+        await twoFrames(page);
     }
 
     it("shows the right tiles, the background through the transparent row, and draws only the objects near the view", async () => {
-        const page = await browser.newPage({ viewport: { width: 320, height: 240 }, deviceScaleFactor: 1 });
-        const errors: string[] = [];
-        page.on("pageerror", (error) => errors.push(error.message));
-        page.on("console", (message) => {
-            if (message.text().includes("lack asset") || message.text().includes("[ERROR]"))
-                errors.push(message.text());
+        const { page, errors } = await pages.open("e2e/fixtures/scene/index.html", {
+            width: 320,
+            height: 240,
+            fails: consoleHas("lack asset", "[ERROR]"),
         });
-        page.on("response", (response) => {
-            if (response.status() >= 400 && !response.url().endsWith("/favicon.ico")) errors.push(response.url());
-        });
-        await page.goto(`${url}e2e/fixtures/scene/index.html`);
         await settled(page);
         // What the page tells of itself: no mobile system, and no compressed textures enabled; the
         // engine was not asked for WebGL, so Canvas 2D draws whatever the page offers.

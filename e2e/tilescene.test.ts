@@ -1,10 +1,9 @@
-import type { Server } from "node:http";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "../examples/serve.mjs";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { CYAN, MAGENTA, sceneColour } from "../tools/tilemap/e2eMap";
-import { browserAvailable, launchChromium } from "./support/browser";
-import { colourAt, decodePng, type Pixels } from "./support/png";
+import { browserAvailable } from "./support/browser";
+import { consoleHas, fixturePages, screenshot, twoFrames } from "./support/fixturePage";
+import { colourAt, type Pixels } from "./support/png";
 
 // The page (e2e/fixtures/tilescene/page.js) shows on a 320 x 240 stage the tile scene of the map of
 // tools/tilemap/e2eMap.ts: a chequered ground, red middle tiles, yellow half-cell tiles over some of
@@ -26,27 +25,15 @@ function hex(colour: readonly number[]): string {
 }
 
 describe.runIf(browserAvailable())("the tile-map scene in a page", () => {
-    let browser: Browser;
-    let server: Server;
-    let url: string;
-
-    beforeAll(async () => {
-        ({ server, url } = await startServer(0, "127.0.0.1", {}, ["e2e/fixtures"]));
-        browser = await launchChromium();
-    });
-
-    afterAll(async () => {
-        await browser?.close();
-        server?.close();
-    });
+    const pages = fixturePages();
 
     async function settled(page: Page): Promise<Pixels> {
         await page.waitForFunction(() => {
             const s = (window as unknown as { __tiles: TileState }).__tiles;
             return s.complete && s.drawn();
         });
-        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-        return decodePng(await page.screenshot({ type: "png" }));
+        await twoFrames(page);
+        return screenshot(page);
     }
 
     /** The tiles' colours at points 5 px off every tile edge (edges lie every 20 px) against the screenshot. */
@@ -67,17 +54,11 @@ describe.runIf(browserAvailable())("the tile-map scene in a page", () => {
     }
 
     it("draws each layer's tiles in their order where the camera looks, before and after it scrolls, with actors in front of and behind object tiles", async () => {
-        const page = await browser.newPage({ viewport: { width: 320, height: 240 }, deviceScaleFactor: 1 });
-        const errors: string[] = [];
-        page.on("pageerror", (error) => errors.push(error.message));
-        page.on("console", (message) => {
-            if (message.text().includes("lack asset") || message.text().includes("[ERROR]"))
-                errors.push(message.text());
+        const { page, errors } = await pages.open("e2e/fixtures/tilescene/index.html", {
+            width: 320,
+            height: 240,
+            fails: consoleHas("lack asset", "[ERROR]"),
         });
-        page.on("response", (response) => {
-            if (response.status() >= 400 && !response.url().endsWith("/favicon.ico")) errors.push(response.url());
-        });
-        await page.goto(`${url}e2e/fixtures/tilescene/index.html`);
         const view = async () =>
             (await page.evaluate(() => (window as unknown as { __tiles: TileState }).__tiles.view())) as [
                 number,

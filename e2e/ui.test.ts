@@ -1,9 +1,7 @@
-import type { Server } from "node:http";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "../examples/serve.mjs";
-import { browserAvailable, launchChromium } from "./support/browser";
-import { colourAt, decodePng, type Pixels } from "./support/png";
+import { describe, expect, it } from "vitest";
+import { browserAvailable } from "./support/browser";
+import { fixturePages, screenshot, twoFrames } from "./support/fixturePage";
+import { colourAt, type Pixels } from "./support/png";
 
 // The page (e2e/fixtures/ui/page.js) centres a 200 x 100 panel on a stage that fills the page. In
 // panel coordinates the atlas clip's yellow 20 x 20 effect covers (40, 40) to (60, 60), and the UI
@@ -18,23 +16,7 @@ interface UiPage {
 }
 
 describe.runIf(browserAvailable())("UI components in a page", () => {
-    let browser: Browser;
-    let server: Server;
-    let url: string;
-
-    beforeAll(async () => {
-        ({ server, url } = await startServer(0, "127.0.0.1", {}, ["e2e/fixtures"]));
-        browser = await launchChromium();
-    });
-
-    afterAll(async () => {
-        await browser?.close();
-        server?.close();
-    });
-
-    async function screenshot(page: Page): Promise<Pixels> {
-        return decodePng(await page.screenshot({ type: "png" }));
-    }
+    const pages = fixturePages();
 
     /** The colours at the clip's middle and at the two halves of the avatar's body, for a panel at (px, py). */
     function probe(shot: Pixels, px: number, py: number): string[] {
@@ -42,19 +24,16 @@ describe.runIf(browserAvailable())("UI components in a page", () => {
     }
 
     it("shows an atlas clip and a UI model where centerX and centerY put them, again after a resize", async () => {
-        const page = await browser.newPage({ viewport: { width: 320, height: 240 }, deviceScaleFactor: 1 });
-        const errors: string[] = [];
-        page.on("pageerror", (error) => errors.push(error.message));
-        page.on("console", (message) => {
-            // Failed requests are caught below by their responses (the page icon aside).
-            const text = message.text();
-            if (text.startsWith("Failed to load resource")) return;
-            if (message.type() === "error" || text.includes("lack asset")) errors.push(text);
+        const { page, errors } = await pages.open("e2e/fixtures/ui/index.html", {
+            width: 320,
+            height: 240,
+            fails: (message) => {
+                // Failed requests are caught by their responses (the page icon aside).
+                const text = message.text();
+                if (text.startsWith("Failed to load resource")) return false;
+                return message.type() === "error" || text.includes("lack asset");
+            },
         });
-        page.on("response", (response) => {
-            if (response.status() >= 400 && !response.url().endsWith("/favicon.ico")) errors.push(response.url());
-        });
-        await page.goto(`${url}e2e/fixtures/ui/index.html`);
         await page.waitForFunction(() => (window as unknown as UiPage).__ui?.ready());
 
         expect(await page.evaluate(() => (window as unknown as UiPage).__ui!.panel())).toEqual([60, 70]);
@@ -65,7 +44,7 @@ describe.runIf(browserAvailable())("UI components in a page", () => {
         await page.waitForFunction(() => (window as unknown as UiPage).__ui!.panel()[0] === 140);
         expect(await page.evaluate(() => (window as unknown as UiPage).__ui!.panel())).toEqual([140, 100]);
         // A frame for the new layout to be drawn.
-        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+        await twoFrames(page);
         shot = await screenshot(page);
         expect(probe(shot, 140, 100)).toEqual([YELLOW, RED, GREEN]);
         expect(probe(shot, 60, 70)).toEqual([BLACK, BLACK, BLACK]);

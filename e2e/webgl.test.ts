@@ -1,9 +1,8 @@
-import type { Server } from "node:http";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "../examples/serve.mjs";
-import { browserAvailable, launchChromium } from "./support/browser";
-import { decodePng, type Pixels } from "./support/png";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { browserAvailable } from "./support/browser";
+import { fixturePages, screenshot, twoFrames } from "./support/fixturePage";
+import type { Pixels } from "./support/png";
 
 // The display page (e2e/fixtures/display/page.js) drawn by the Canvas 2D renderer and, with
 // ?webgl=1, by the WebGL 2 one (Chromium's software WebGL 2 has the ASTC and ETC extensions).
@@ -44,50 +43,34 @@ function close(a: Rgb, b: Rgb, tolerance = TOLERANCE): boolean {
 }
 
 describe.runIf(browserAvailable())("the WebGL 2 renderer", () => {
-    let browser: Browser;
-    let server: Server;
-    let url: string;
-
-    beforeAll(async () => {
-        ({ server, url } = await startServer(0, "127.0.0.1", {}, ["e2e/fixtures"]));
-        browser = await launchChromium();
-    });
-
-    afterAll(async () => {
-        await browser?.close();
-        server?.close();
-    });
+    const pages = fixturePages();
 
     async function open(webgl: boolean, brokenLink = false): Promise<{ page: Page; errors: string[]; logs: string[] }> {
-        const page = await browser.newPage({ viewport: { width: 320, height: 240 }, deviceScaleFactor: 1 });
-        if (brokenLink) {
-            // A driver that links no program: WebGL 2 is there, but the renderer cannot be set up on it.
-            await page.addInitScript(() => {
-                const proto = WebGL2RenderingContext.prototype;
-                const original = proto.getProgramParameter;
-                proto.getProgramParameter = function (program, name) {
-                    return name === this.LINK_STATUS ? false : original.call(this, program, name);
-                };
-            });
-        }
-        const errors: string[] = [];
         const logs: string[] = [];
-        page.on("pageerror", (error) => errors.push(error.message));
-        page.on("console", (message) => logs.push(message.text()));
-        page.on("response", (response) => {
-            if (response.status() >= 400 && !response.url().endsWith("/favicon.ico")) errors.push(response.url());
+        const { page, errors } = await pages.open(`e2e/fixtures/display/index.html${webgl ? "?webgl=1" : ""}`, {
+            width: 320,
+            height: 240,
+            fails: (message) => {
+                logs.push(message.text());
+                return false;
+            },
+            // A driver that links no program: WebGL 2 is there, but the renderer cannot be set up on it.
+            initScript: brokenLink
+                ? () => {
+                      const proto = WebGL2RenderingContext.prototype;
+                      const original = proto.getProgramParameter;
+                      proto.getProgramParameter = function (program, name) {
+                          return name === this.LINK_STATUS ? false : original.call(this, program, name);
+                      };
+                  }
+                : undefined,
         });
-        await page.goto(`${url}e2e/fixtures/display/index.html${webgl ? "?webgl=1" : ""}`);
         await page.waitForFunction(() =>
             (window as unknown as { __display?: { ready(): boolean } }).__display?.ready(),
         );
         // Two frames more, so that every loaded image has been drawn.
-        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+        await twoFrames(page);
         return { page, errors, logs };
-    }
-
-    async function shot(page: Page): Promise<Pixels> {
-        return decodePng(await page.screenshot({ type: "png" }));
     }
 
     function mismatches(image: Pixels): string[] {
@@ -102,7 +85,7 @@ describe.runIf(browserAvailable())("the WebGL 2 renderer", () => {
         const isWebgl = (page: Page) =>
             page.evaluate(() => (window as unknown as { __display: { webgl(): boolean } }).__display.webgl());
         expect([await isWebgl(canvas.page), await isWebgl(webgl.page)]).toEqual([false, true]);
-        const [a, b] = [await shot(canvas.page), await shot(webgl.page)];
+        const [a, b] = [await screenshot(canvas.page), await screenshot(webgl.page)];
         expect({ canvas: mismatches(a), webgl: mismatches(b) }).toEqual({ canvas: [], webgl: [] });
         // A grid over the whole stage, away from the animation, the effects' and lines' edges: the
         // two pictures agree except where edges are rasterised differently.
@@ -170,7 +153,7 @@ describe.runIf(browserAvailable())("the WebGL 2 renderer", () => {
             (window as unknown as { __display: { webgl(): boolean } }).__display.webgl(),
         );
         expect(webgl).toBe(false);
-        expect(mismatches(await shot(page))).toEqual([]);
+        expect(mismatches(await screenshot(page))).toEqual([]);
         expect(logs).toContain("WebGL 2 could not be set up: drawing with Canvas 2D");
         expect(errors).toEqual([]);
         await page.close();
@@ -178,7 +161,7 @@ describe.runIf(browserAvailable())("the WebGL 2 renderer", () => {
 
     it("survives a lost context: the picture comes back as it was, and no error reaches the page", async () => {
         const { page, errors, logs } = await open(true);
-        const before = await shot(page);
+        const before = await screenshot(page);
         await page.evaluate(async () => {
             const renderer = (
                 window as unknown as {
@@ -195,7 +178,7 @@ describe.runIf(browserAvailable())("the WebGL 2 renderer", () => {
             await frames();
             await frames();
         });
-        const after = await shot(page);
+        const after = await screenshot(page);
         expect(mismatches(after)).toEqual([]);
         const changed = POINTS.filter(([, x, y]) => !close(rgbAt(before, x, y), rgbAt(after, x, y), 1));
         expect(changed).toEqual([]);

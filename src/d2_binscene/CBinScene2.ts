@@ -1,15 +1,10 @@
 import { CAssetMgr } from "../asset/CAssetMgr";
-import { Conf as AssetConf } from "../asset/Conf";
 import { inflateAsset } from "../asset/inflateAsset";
 import { exposeState } from "../core/state";
-import { Conf } from "../d2_scene/Conf";
 import { CSceneCache } from "../d2_scene/CSceneCache";
-import { CTileScene } from "../d2_tilescene/CTileScene";
-import { CTileUnit } from "../d2_tilescene/CTileUnit";
+import type { CTileUnit } from "../d2_tilescene/CTileUnit";
 import { TileSceneConf } from "../d2_tilescene/TileSceneConf";
-import { ERROR } from "../log/LogLevel";
-import { writeLog } from "../log/writeLog";
-import { ByteBuffer, hasRuntime, runtime } from "../platform";
+import { ByteBuffer } from "../platform";
 import type { CreateArgs } from "../util/CObject";
 import {
     asLittleEndian,
@@ -17,16 +12,14 @@ import {
     checkRecords,
     NOT_BINARY_TEXT,
     rawBytes,
-    readEffects,
     readNameList,
     readSections,
     type SceneSections,
     sceneFail,
-    walkByte,
 } from "./binSceneFile";
-import { type BinLayer, setUpGrid } from "./binSceneGrid";
+import { setUpGrid } from "./binSceneGrid";
 import { binScene2State, type ResPathFunction } from "./binSceneState";
-import { SCENE_EFF_DELAY } from "./CBinScene";
+import { CBinSceneBase } from "./CBinSceneBase";
 
 /** Bytes of the header of format 2. */
 const HEADER_BYTES = 8;
@@ -46,7 +39,7 @@ const OPTIONAL = ["layers", "atlas"];
  * names the file and what is wrong) and leaves the scene as it was. Layer names that a tile unit
  * does not draw keep their place in the records and are not drawn.
  */
-export class CBinScene2 extends CTileScene {
+export class CBinScene2 extends CBinSceneBase {
     declare static LAYER_DATA_BYTE_LEN: number;
     declare static TILES_FACTOR: number;
     declare static SMTILES_FACTOR: number;
@@ -55,39 +48,16 @@ export class CBinScene2 extends CTileScene {
     declare static RES_PATH: ResPathFunction;
 
     declare m_arrLayername: string[];
-    declare m_arrAtlas: string[];
-    declare m_objBinscene: ByteBuffer | null;
     declare m_strResPath: string;
-    declare m_nLayerdataPos: number;
-    declare m_nEffPos: number;
-    declare m_nBlockPos: number;
-    /** The tile layers with their containers, in record order. */
-    declare m_arrBinLayers: BinLayer[];
     /** Bytes of one cell record. */
     declare m_nRecordBytes: number;
 
     override _new(args?: CreateArgs): void {
         super._new(args);
         this.m_arrLayername = DEFAULT_LAYERS.slice();
-        this.m_arrAtlas = [];
-        this.m_objBinscene = null;
         this.m_strResPath = "";
-        this.m_nLayerdataPos = 0;
-        this.m_nEffPos = 0;
-        this.m_nBlockPos = 0;
-        this.m_arrBinLayers = [];
         this.m_nRecordBytes = 0;
-        this.m_strType = AssetConf.BUFFER;
-        this.priority = 0;
-        this.m_bAutoGC = false;
         this.assetImmediately = true;
-    }
-
-    override _dispose(): void {
-        this.m_objBinscene = null;
-        this.m_arrAtlas = [];
-        if (hasRuntime()) runtime().scheduler.clear(this, this.showSceneEff);
-        super._dispose();
     }
 
     /**
@@ -134,33 +104,16 @@ export class CBinScene2 extends CTileScene {
         if (CSceneCache.CACHE_ENABLED) CSceneCache.singleton.addCache(file, `scene/${resPath}`, atlas);
     }
 
-    /** The inflated file becomes the scene's byte buffer (also in the loader cache); then the tile scene's steps and the effect timer. */
-    override updateEx(): void {
+    /** The inflated file as the scene's byte buffer, which replaces it in the loader cache. */
+    protected override sceneBuffer(): ByteBuffer {
         const buffer = toSceneBuffer(this.m_strSrc, this.m_objAsset);
         if (!buffer) throw new Error(NOT_BINARY_TEXT);
-        this.m_objAsset = buffer;
-        this.m_objBinscene = buffer;
-        super.updateEx();
-        runtime().scheduler.once(SCENE_EFF_DELAY, this, this.showSceneEff);
+        return buffer;
     }
 
-    override originalNodeValue(gridX: number, gridY: number): number {
-        if (!(gridX >= 0 && gridX < this.g_mapW)) return 0;
-        return this.getNodeValue(gridY * this.g_mapW + gridX);
-    }
-
-    override getNodeValue(index: number): number {
-        return walkByte(this.m_objBinscene, this.m_nBlockPos, index, this.g_mapW * this.g_mapH);
-    }
-
-    /** The unit of a cell from its record, made on its first lookup; none for an empty cell. */
-    override getTileUnit(column: number, row: number): CTileUnit | null {
-        const units = this.m_dictTileUnits;
-        const buffer = this.m_objBinscene;
-        if (!units || !buffer || column < 0 || row < 0 || column >= this.g_mapW || row >= this.g_mapH) return null;
-        const index = row * this.g_mapW + column;
-        let unit = units.get(index);
-        if (unit) return unit;
+    /** One uint32 per layer, the tile id + 1 (0 for none); layers a tile unit does not draw are skipped. */
+    protected override readCell(buffer: ByteBuffer, index: number, column: number, row: number): CTileUnit | null {
+        let unit: CTileUnit | null = null;
         const layers = this.m_arrBinLayers;
         const width = binScene2State.LAYER_DATA_BYTE_LEN;
         let at = this.m_nLayerdataPos + this.m_nRecordBytes * index;
@@ -171,31 +124,14 @@ export class CBinScene2 extends CTileScene {
             const value = buffer.readUint32();
             if (value === 0) continue;
             const id = value - 1;
-            if (!unit) {
-                unit = CTileUnit.malloc();
-                unit.x = column * Conf.GRID_W;
-                unit.y = row * Conf.GRID_H;
-            }
-            unit.setLayerEntry(layer.name, { path: this.atlasUrl(id), key: `${id}.png`, node: layer.node });
+            unit = this.withEntry(unit, column, row, layer, this.atlasUrl(id), id);
         }
-        if (!unit) return null;
-        units.set(index, unit);
         return unit;
     }
 
     /** The atlas of a tile id in the scene's resource folder, by the id's family. */
     atlasUrl(id: number): string {
         return tileAtlasUrl(`scene/${this.m_strResPath}`, id);
-    }
-
-    /** Reads the effect block and places the effects. */
-    showSceneEff(): void {
-        const buffer = this.m_objBinscene;
-        if (!buffer) return;
-        const file = this.m_strSrc;
-        const infos = readEffects(buffer, this.m_nEffPos, (what) => writeLog(ERROR, `binary scene "${file}": ${what}`));
-        for (const info of infos) this.m_arrSceneEffectInfo.push(info);
-        this.createSceneEffects();
     }
 }
 

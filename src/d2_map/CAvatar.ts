@@ -12,10 +12,10 @@ import { CPool } from "../util/CPool";
 import { Director } from "../util/Director";
 import * as cacheFlags from "./avatarCacheFlags";
 import type { PartLayers } from "./avatarDirections";
+import * as elements from "./avatarElements";
 import * as motion from "./avatarMotion";
 import type { PartArgs } from "./avatarParts";
 import * as parts from "./avatarParts";
-import { gameArea, gameAreaOrNull } from "./avatarScene";
 import * as view from "./avatarView";
 import type { AvatarElement } from "./CAvatarElement";
 import { CAvatarPart, type DirOffsets } from "./CAvatarPart";
@@ -415,19 +415,11 @@ export class CAvatar extends CDisplayContainer implements SpriteComponent {
 
     /** Adopts the element: registered by handle, following this avatar, in its scene layer. */
     addElement(element: AvatarElement): void {
-        const elements = this.m_dictElements ?? new Map<number, AvatarElement>();
-        if (elements.has(element.handle)) throw new Error(`duplicate avatar element:${element.handle}`);
-        const area = gameArea();
-        this.m_dictElements = elements;
-        elements.set(element.handle, element);
-        element.avatar = this;
-        area.addToLayer(element, element.sceneLayer);
+        elements.addElement(this, element);
     }
 
     removeElement(element: AvatarElement): void {
-        element.avatar = null;
-        gameAreaOrNull()?.removeFromLayer(element);
-        this.m_dictElements?.delete(element.handle);
+        elements.removeElement(this, element);
     }
 
     // ---- motion, direction, loading ----

@@ -7,7 +7,8 @@ import { Handler, Rectangle, runtime } from "../platform";
 import type { CreateArgs } from "../util/CObject";
 import { CPool } from "../util/CPool";
 import { Director } from "../util/Director";
-import { gameArea, gameAreaOrNull } from "./avatarScene";
+import * as elements from "./avatarElements";
+import { gameAreaOrNull } from "./avatarScene";
 import { type AvatarElement, CAvatarElement } from "./CAvatarElement";
 import type { SkeletonPartRecord } from "./CSkeletonPartArgs";
 import type { CSprite } from "./CSprite";
@@ -350,19 +351,11 @@ export class CSkeletonAvatar extends CDisplayContainer implements SpriteComponen
     // ---- elements ----
 
     addElement(element: AvatarElement): void {
-        const elements = this.m_dictElements ?? new Map<number, AvatarElement>();
-        if (elements.has(element.handle)) throw new Error(`duplicate avatar element:${element.handle}`);
-        const area = gameArea();
-        this.m_dictElements = elements;
-        elements.set(element.handle, element);
-        element.avatar = this;
-        area.addToLayer(element, element.sceneLayer);
+        elements.addElement(this, element);
     }
 
     removeElement(element: AvatarElement): void {
-        element.avatar = null;
-        gameAreaOrNull()?.removeFromLayer(element);
-        this.m_dictElements?.delete(element.handle);
+        elements.removeElement(this, element);
     }
 
     // ---- facing ----

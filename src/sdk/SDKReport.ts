@@ -1,4 +1,5 @@
 import { AppConfig } from "./AppConfig";
+import type { ReportAdapter } from "./adapters";
 import { ChannelProducer } from "./ChannelProducer";
 import { Log } from "./Log";
 import { SDKLogin } from "./SDKLogin";
@@ -43,8 +44,7 @@ export class SDKReport {
                 Log.info("extrData => ", false);
                 Log.info(extrData);
                 try {
-                    const report = ChannelProducer.getReportFactory();
-                    if (!report) throw new Error(`no report adapter for ${AppConfig.currentChannelPlatform}`);
+                    const report = reportAdapter();
                     report.reportRole(
                         roleId,
                         roleName,
@@ -72,8 +72,7 @@ export class SDKReport {
             do: (_status, _message, user) => {
                 Log.info("开始上报战力...", false);
                 try {
-                    const report = ChannelProducer.getReportFactory();
-                    if (!report) throw new Error(`no report adapter for ${AppConfig.currentChannelPlatform}`);
+                    const report = reportAdapter();
                     report.reportMilitaryCapacityOrScore(user, capacityOrScore);
                 } catch (error) {
                     Log.error(`渠道${AppConfig.currentChannelPlatform} 未实现战力或得分上报`);
@@ -82,4 +81,11 @@ export class SDKReport {
             },
         });
     }
+}
+
+/** The channel's report adapter; a channel without one is an error. */
+function reportAdapter(): ReportAdapter {
+    const report = ChannelProducer.getReportFactory();
+    if (!report) throw new Error(`no report adapter for ${AppConfig.currentChannelPlatform}`);
+    return report;
 }

@@ -1,0 +1,184 @@
+/**
+ * The harness of the benchmarks that run in headless Chromium: the framework's classic script
+ * built afresh from the source, a page of the bench's own script served with the bench's files
+ * from a local server, and the page's failures gathered. Each bench keeps its scene, its timing
+ * script and its figures; this only brings the page up and takes it down again.
+ */
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { findChromium, launchChromium } from "../e2e/support/browser";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+const TYPES: Record<string, string> = {
+    ".html": "text/html; charset=utf-8",
+    ".js": "text/javascript; charset=utf-8",
+    ".json": "application/json",
+    ".atlas": "application/json",
+    ".png": "image/png",
+};
+
+/**
+ * The classic script as tools/build.mjs makes dist/h5game.js (a script that publishes the
+ * namespaces as page-wide values), built afresh from the source, so that the figure is of the code
+ * as it stands and a build emptying dist/ meanwhile does not matter.
+ */
+function classicScript(): Buffer {
+    const bundleName = "__h5game_bundle";
+    const dir = mkdtempSync(join(tmpdir(), "bench-script-"));
+    try {
+        const file = join(dir, "h5game.js");
+        // Through the command-line tool, which leaves the benchmark's own bundle free of the bundler.
+        execFileSync(
+            join(root, "node_modules/esbuild/bin/esbuild"),
+            [
+                join(root, "src/index.ts"),
+                "--bundle",
+                "--target=es2022",
+                "--format=iife",
+                "--platform=browser",
+                `--global-name=${bundleName}`,
+                "--external:ws",
+                "--log-level=warning",
+                `--footer:js=for (var __k in ${bundleName}) globalThis[__k] = ${bundleName}[__k];`,
+                `--outfile=${file}`,
+            ],
+            { stdio: "inherit" },
+        );
+        return readFileSync(file);
+    } finally {
+        rmSync(dir, { recursive: true, force: true });
+    }
+}
+
+/** A page of the given size that loads the classic script, then `scripts`, then the bench's script. */
+export function benchPage(title: string, width: number, height: number, scripts: string[] = []): string {
+    const tags = ["h5game.js", ...scripts, "bench.js"].map((src) => `<script src="${src}"></script>\n`).join("");
+    return `<!doctype html>
+<html><head><meta charset="utf-8"><title>${title}</title>
+<style>html,body{margin:0;width:${width}px;height:${height}px;overflow:hidden;background:#000}</style>
+</head><body>
+${tags}</body></html>
+`;
+}
+
+/**
+ * Page-side timing shared by the benches' scripts (put inside their own function): `median`, and
+ * `takeTurns`, the median ms per frame of each side in bursts of back-to-back frames that take
+ * turns, the first two bursts only warming up. `show(true)` and `show(false)` put our canvas or the
+ * reference's in view; `ours(k)` and `reference(k)` draw the k-th frame of a burst. And
+ * `referenceCanvas`, the reference's canvas over the stage's, and `showSide`, which shows one of them.
+ */
+export const PAGE_TIMING = `
+    function referenceCanvas(w, h) {
+        const canvas = document.createElement("canvas");
+        canvas.width = w;
+        canvas.height = h;
+        canvas.style.cssText = "position:absolute;left:0;top:0;display:none";
+        document.body.appendChild(canvas);
+        return canvas;
+    }
+    function showSide(stageCanvas, refCanvas, ours) {
+        stageCanvas.style.display = ours ? "" : "none";
+        refCanvas.style.display = ours ? "none" : "";
+    }
+    const median = (list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+    function takeTurns(burst, bursts, show, ours, reference) {
+        const oursMs = [], referenceMs = [];
+        for (let b = 0; b < bursts + 2; b++) {
+            show(true);
+            let start = performance.now();
+            for (let k = 0; k < burst; k++) ours(k);
+            const oursBurst = (performance.now() - start) / burst;
+            show(false);
+            start = performance.now();
+            for (let k = 0; k < burst; k++) reference(k);
+            const referenceBurst = (performance.now() - start) / burst;
+            if (b >= 2) {
+                oursMs.push(oursBurst);
+                referenceMs.push(referenceBurst);
+            }
+        }
+        return { ours: median(oursMs), reference: median(referenceMs) };
+    }
+`;
+
+export interface BrowserBenchOptions {
+    /** The page's size. */
+    width: number;
+    height: number;
+    deviceScaleFactor?: number;
+    /** The page ("/"), its script ("/bench.js") and any other file, by path; "/h5game.js" is added. */
+    files: Map<string, string | Uint8Array>;
+    /** Console lines holding any of these count as the page's failures. */
+    consoleFailures?: string[];
+}
+
+/** The page, opened, and the failures it reports while the bench runs. */
+export interface BenchPage {
+    page: Page;
+    /** Throws if the page has reported a failure so far. */
+    checkErrors(): void;
+}
+
+/**
+ * Serves `files`, opens the page in headless Chromium and hands it to `run`; everything is closed
+ * afterwards. Without a Chromium the bench says so and is skipped.
+ */
+export async function browserBench(
+    options: BrowserBenchOptions,
+    run: (bench: BenchPage) => Promise<void>,
+): Promise<void> {
+    if (!findChromium()) {
+        console.log("no Chromium found (chromium on PATH or CHROMIUM_PATH): skipped");
+        return;
+    }
+    const files = new Map(options.files);
+    files.set("/h5game.js", classicScript());
+    const server = createServer((request, response) => {
+        const path = (request.url ?? "/").split("?")[0];
+        const body = files.get(path);
+        if (body === undefined) {
+            response.writeHead(404).end();
+            return;
+        }
+        const dot = path.lastIndexOf(".");
+        const type = path === "/" ? TYPES[".html"] : (TYPES[path.slice(dot)] ?? "application/octet-stream");
+        response.writeHead(200, { "content-type": type });
+        response.end(body);
+    });
+    const browser = await launchChromium();
+    try {
+        await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+        const address = server.address();
+        const port = typeof address === "object" && address ? address.port : 0;
+        const page = await browser.newPage({
+            viewport: { width: options.width, height: options.height },
+            ...(options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor }),
+        });
+        const errors: string[] = [];
+        page.on("pageerror", (error) => errors.push(error.message));
+        const watched = options.consoleFailures ?? [];
+        if (watched.length > 0) {
+            page.on("console", (message) => {
+                const text = message.text();
+                if (watched.some((part) => text.includes(part))) errors.push(text);
+            });
+        }
+        await page.goto(`http://127.0.0.1:${port}/`);
+        await run({
+            page,
+            checkErrors: () => {
+                if (errors.length > 0) throw new Error(`the page failed: ${errors.join("; ")}`);
+            },
+        });
+    } finally {
+        await browser.close();
+        server.close();
+    }
+}
