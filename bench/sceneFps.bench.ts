@@ -121,7 +121,10 @@ ${PAGE_TIMING}
     }
 
     function referenceFrame(f) {
-        const [vx, vy, rx, ry, rw, rh] = renderRect(f);
+        const [vx, vy, sx, sy, sw, sh] = renderRect(f);
+        // What is shown and reaches the canvas: the stage's renderer skips images wholly off it.
+        const rx = Math.max(sx, vx), ry = Math.max(sy, vy);
+        const rw = Math.min(sx + sw, vx + W) - rx, rh = Math.min(sy + sh, vy + H) - ry;
         const c = refContext;
         c.setTransform(1, 0, 0, 1, 0, 0);
         c.clearRect(0, 0, W, H);
