@@ -6,7 +6,18 @@ import { type RunningSample, startSample } from "../examples/server/startSample"
 import type { Colour } from "../tools/sample-assets/canvas";
 import { CAVE_SPAWN, MEADOW_PORTAL, MEADOW_SPAWN } from "../tools/sample-assets/content";
 import { CELL, meadowBlocks } from "../tools/sample-assets/mapArt";
-import { CAVE_FLOOR, COIN, FIRE, GROUND, HERO_BODY, LOGO, PILLAR, PORTAL, ROCK } from "../tools/sample-assets/palette";
+import {
+    CAVE_FLOOR,
+    COIN,
+    FIRE,
+    GROUND,
+    HERO_BODY,
+    LOGO,
+    PANEL,
+    PILLAR,
+    PORTAL,
+    ROCK,
+} from "../tools/sample-assets/palette";
 import { decodePng, type RgbaImage } from "../tools/sample-assets/png";
 import { EXAMPLES_DIR } from "../tools/sample-assets/sampleSettings";
 import { browserAvailable, launchChromium } from "./support/browser";
@@ -317,6 +328,21 @@ describe.runIf(browserAvailable())("the sample game in Chromium", () => {
         await waitForEvent(page, "slash hit");
         await waitForEvent(page, "npc 101 hit, hp 2");
         expect((await goblinAt(page, "101"))?.hp).toBe(2);
+        expect(errors).toEqual([]);
+    });
+
+    it("shows the UI panel at the bottom left: the hero as a UI model beside the portal's ring as an atlas clip", async () => {
+        await page.waitForFunction(() =>
+            (
+                window as unknown as { sample: { world: { panel: { isReady(): boolean } } } }
+            ).sample.world.panel.isReady(),
+        );
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+        const shot = decodePng(new Uint8Array(await page.screenshot()));
+        // The panel spans (12, 438) to (172, 528); the clip is centred 40 px left of its middle, the model 40 px right.
+        expect(near(pixel(shot, 16, 442), PANEL)).toBe(true);
+        expect(shows(shot, PORTAL, 12, 438, 92, 528)).toBe(true);
+        expect(shows(shot, HERO_BODY, 92, 438, 172, 528)).toBe(true);
         expect(errors).toEqual([]);
     });
 

@@ -73,6 +73,7 @@
             this.enterMap(1);
 
             this.login = new window.SampleLogin(stage, window.sample_deployment.publisher, record);
+            this.panel = new window.SamplePanel(HERO_PARTS);
 
             this.logo = new CImage();
             this.logo.src = "preload/logo.png";
