@@ -11,7 +11,6 @@
     const { CAnimation, CCamera, CImage } = h5game_graph;
     const { CScene, Conf: GridConf } = window.h5game_d2_scene;
     const { CActionConf, CAvatar, CMap, CMotionCtrl, CWorld, Conf: MapConf } = window.h5game_d2_map;
-    const { CNode } = h5game_graph;
     const { Director } = window.h5game_util;
     const NO_DIRECTION = -8;
     const PICK_DISTANCE = 30;
@@ -29,17 +28,6 @@
         { part: "weapon", model: "sword" },
         { part: "shadow", model: "shadow", nodir: true, nomotion: true },
     ];
-
-    /**
-     * An avatar reads as culled until the scene's first verdict. Where the avatar class does not
-     * turn the scene's verdict into its own culling, the avatar would stay out of the drawing for
-     * good: it is made to take the verdict as any display node does.
-     */
-    function showOnceUnculled(avatar) {
-        if (CAvatar.prototype.setCulled !== CNode.prototype.setCulled) return;
-        avatar.m_objCullInfo = null;
-        avatar.culled = !avatar.getVisible();
-    }
 
     function animation(src, pivotX, pivotY) {
         const node = new CAnimation();
@@ -132,7 +120,6 @@
             );
             this.hero = hero;
             this.avatar = hero.avatar;
-            showOnceUnculled(this.avatar);
             this.ctrl = hero.action;
             this.ctrl.speed = this.speed;
             this.ctrl.setMoveStepCallBack(Handler.createPermanent(this, this.onStep));
@@ -314,6 +301,5 @@
         }
     }
 
-    SampleWorld.showOnceUnculled = showOnceUnculled;
     window.SampleWorld = SampleWorld;
 })();
