@@ -4,9 +4,20 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningSample, startSample } from "../examples/server/startSample";
 import type { Colour } from "../tools/sample-assets/canvas";
-import { MEADOW_SPAWN } from "../tools/sample-assets/content";
+import { CAVE_SPAWN, MEADOW_PORTAL, MEADOW_SPAWN } from "../tools/sample-assets/content";
 import { CELL, meadowBlocks } from "../tools/sample-assets/mapArt";
-import { COIN, FIRE, GROUND, HERO_BODY, LOGO, ROCK } from "../tools/sample-assets/palette";
+import {
+    CAVE_FLOOR,
+    COIN,
+    FIRE,
+    GROUND,
+    HERO_BODY,
+    LOGO,
+    PANEL,
+    PILLAR,
+    PORTAL,
+    ROCK,
+} from "../tools/sample-assets/palette";
 import { decodePng, type RgbaImage } from "../tools/sample-assets/png";
 import { EXAMPLES_DIR } from "../tools/sample-assets/sampleSettings";
 import { browserAvailable, launchChromium } from "./support/browser";
@@ -320,6 +331,21 @@ describe.runIf(browserAvailable())("the sample game in Chromium", () => {
         expect(errors).toEqual([]);
     });
 
+    it("shows the UI panel at the bottom left: the hero as a UI model beside the portal's ring as an atlas clip", async () => {
+        await page.waitForFunction(() =>
+            (
+                window as unknown as { sample: { world: { panel: { isReady(): boolean } } } }
+            ).sample.world.panel.isReady(),
+        );
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+        const shot = decodePng(new Uint8Array(await page.screenshot()));
+        // The panel spans (12, 438) to (172, 528); the clip is centred 40 px left of its middle, the model 40 px right.
+        expect(near(pixel(shot, 16, 442), PANEL)).toBe(true);
+        expect(shows(shot, PORTAL, 12, 438, 92, 528)).toBe(true);
+        expect(shows(shot, HERO_BODY, 92, 438, 172, 528)).toBe(true);
+        expect(errors).toEqual([]);
+    });
+
     it("logs the player in through the channel SDK against the publisher double on the log-in button", async () => {
         // The button stands at the top right of the screen.
         await page.mouse.click(960 - 12 - 60, 12 + 20);
@@ -334,6 +360,82 @@ describe.runIf(browserAvailable())("the sample game in Chromium", () => {
         // The session is stored for the game id, as the SDK keeps it.
         const stored = await page.evaluate(() => localStorage.getItem("c5264sdkUserSession_30762"));
         expect(JSON.parse(stored ?? "{}")).toMatchObject({ username: "p_u-sample-player" });
+        expect(errors).toEqual([]);
+    });
+
+    it("takes the hero through the portal to the cave: the meadow's sprites freed, none of its files held after a sweep", async () => {
+        const portal: Cell = [Math.floor(MEADOW_PORTAL[0] / CELL), Math.floor(MEADOW_PORTAL[1] / CELL)];
+        await page.evaluate(
+            ([x, y]) => (window as unknown as { sample: WorldView }).sample.world.walkTo(x, y),
+            [MEADOW_PORTAL[0] - 3 * CELL, MEADOW_PORTAL[1]],
+        );
+        await waitForEvent(page, `arrived ${portal[0] - 3},${portal[1]}`);
+        await settled(page);
+        // The portal's ring is drawn on the meadow: the hero stands three cells to its left.
+        let shot = decodePng(new Uint8Array(await page.screenshot()));
+        const [hx, hy] = await page.evaluate(() => {
+            const { avatar, scene } = (window as unknown as { sample: WorldView }).sample.world;
+            return [avatar.x + scene.x, avatar.y + scene.y].map(Math.round);
+        });
+        expect(shows(shot, PORTAL, hx + 3 * CELL - 48, hy - 40, hx + 3 * CELL + 48, hy + 60)).toBe(true);
+
+        await page.evaluate(
+            ([x, y]) => (window as unknown as { sample: WorldView }).sample.world.walkTo(x, y),
+            [MEADOW_PORTAL[0], MEADOW_PORTAL[1]],
+        );
+        await waitForEvent(page, "portal to 2");
+        await waitForEvent(page, "map 2");
+        await settled(page);
+        expect(await heroCell(page)).toEqual([Math.floor(CAVE_SPAWN[0] / CELL), Math.floor(CAVE_SPAWN[1] / CELL)]);
+        // On the map: the hero and the cave's portal; no goblin, no AI tree.
+        const left = await page.evaluate(() => {
+            const { h5game_d2_map, h5game_d2_mmorpg } = window as unknown as {
+                h5game_d2_map: { CMap: { singleton: { m_dictSprites: Map<string, unknown> } } };
+                h5game_d2_mmorpg: { ai: { CAiMgr: { singleton: { m_dictBtrees: Map<string, unknown> } } } };
+            };
+            return {
+                sprites: h5game_d2_map.CMap.singleton.m_dictSprites.size,
+                trees: h5game_d2_mmorpg.ai.CAiMgr.singleton.m_dictBtrees.size,
+            };
+        });
+        expect(left).toEqual({ sprites: 2, trees: 0 });
+        shot = decodePng(new Uint8Array(await page.screenshot()));
+        // The cave's floor beside the hero, its first pillar (columns 8 and 9) to the right.
+        const cameraLeft = await page.evaluate(
+            () => -(window as unknown as { sample: WorldView }).sample.world.scene.x,
+        );
+        expect(near(pixel(shot, 100, 400), CAVE_FLOOR)).toBe(true);
+        expect(near(pixel(shot, 9 * CELL - cameraLeft, 6 * CELL), PILLAR)).toBe(true);
+
+        // A sweep frees what nothing holds: nothing of the meadow is held any more.
+        const held = await page.evaluate(() => {
+            const { h5game_asset } = window as unknown as {
+                h5game_asset: {
+                    CAssetMgr: {
+                        singleton: {
+                            gc(batch: number, force: boolean): void;
+                            m_objLoader: { useTimesList(): Array<[string, number]>; cachedPaths(): string[] };
+                        };
+                    };
+                };
+            };
+            const assets = h5game_asset.CAssetMgr.singleton;
+            assets.gc(0, true);
+            const loader = assets.m_objLoader;
+            return {
+                counted: loader
+                    .useTimesList()
+                    .filter(([, n]) => n > 0)
+                    .map(([path]) => path),
+                cached: loader.cachedPaths(),
+            };
+        });
+        // (The coins' atlas came with the preload, which holds it for the whole run.)
+        const meadow = /meadow|water|goblin/;
+        expect(held.counted.filter((path) => meadow.test(path))).toEqual([]);
+        expect(held.cached.filter((path) => meadow.test(path))).toEqual([]);
+        // The cave's own files are held.
+        expect(held.counted.some((path) => path.includes("cave"))).toBe(true);
         expect(errors).toEqual([]);
     });
 });

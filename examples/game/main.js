@@ -13,5 +13,6 @@
     loadLib("sample-deployment.js");
     loadLib("../../dist/page/settings.js");
     loadLib(form === "debug" ? "../../dist/h5game.js" : "../../dist/h5game.min.js");
-    for (const part of ["loadingBar", "npcs", "login", "world", "network", "game"]) loadLib(`../game/${part}.js`);
+    for (const part of ["loadingBar", "npcs", "login", "panel", "world", "network", "game"])
+        loadLib(`../game/${part}.js`);
 })();

@@ -55,7 +55,6 @@
                         { type: "motion" },
                         { type: "ai", args: [{ name: row.ai, vars: { i_skillId: row.skill } }] },
                     ]);
-                    window.SampleWorld.showOnceUnculled(sprite.avatar);
                     const ctrl = sprite.action;
                     ctrl.speed = GOBLIN_SPEED;
                     const npc = { uid, hp: row.hp, sprite };

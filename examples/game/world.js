@@ -10,8 +10,7 @@
     const EventConf = h5game_event.Conf;
     const { CAnimation, CCamera, CImage } = h5game_graph;
     const { CScene, Conf: GridConf } = window.h5game_d2_scene;
-    const { CActionConf, CAvatar, CMap, CWorld } = window.h5game_d2_map;
-    const { CNode } = h5game_graph;
+    const { CActionConf, CAvatar, CMap, CMotionCtrl, CWorld, Conf: MapConf } = window.h5game_d2_map;
     const { Director } = window.h5game_util;
     const NO_DIRECTION = -8;
     const PICK_DISTANCE = 30;
@@ -29,17 +28,6 @@
         { part: "weapon", model: "sword" },
         { part: "shadow", model: "shadow", nodir: true, nomotion: true },
     ];
-
-    /**
-     * An avatar reads as culled until the scene's first verdict. Where the avatar class does not
-     * turn the scene's verdict into its own culling, the avatar would stay out of the drawing for
-     * good: it is made to take the verdict as any display node does.
-     */
-    function showOnceUnculled(avatar) {
-        if (CAvatar.prototype.setCulled !== CNode.prototype.setCulled) return;
-        avatar.m_objCullInfo = null;
-        avatar.culled = !avatar.getVisible();
-    }
 
     function animation(src, pivotX, pivotY) {
         const node = new CAnimation();
@@ -73,6 +61,7 @@
             this.enterMap(1);
 
             this.login = new window.SampleLogin(stage, window.sample_deployment.publisher, record);
+            this.panel = new window.SamplePanel(HERO_PARTS);
 
             this.logo = new CImage();
             this.logo.src = "preload/logo.png";
@@ -97,6 +86,7 @@
 
         /** Shows the map: the hero will stand at its first spawn point, where the camera looks first. */
         enterMap(mapId) {
+            this.portals = [];
             const [x, y] = CWorld.singleton.getMapSpawn(mapId);
             this.start = [x, y];
             this.hero = null;
@@ -130,12 +120,27 @@
             );
             this.hero = hero;
             this.avatar = hero.avatar;
-            showOnceUnculled(this.avatar);
             this.ctrl = hero.action;
             this.ctrl.speed = this.speed;
             this.ctrl.setMoveStepCallBack(Handler.createPermanent(this, this.onStep));
 
             this.npcs.place(mapId);
+            // The map plays nothing on its decorations and effects, and an avatar loads its atlas
+            // only for a motion it plays: the portal's ring starts turning here.
+            for (const sprite of this.map.m_dictSprites.values()) {
+                if (sprite.type === MapConf.ELEMENT_TYPE_DECO || sprite.type === MapConf.ELEMENT_TYPE_EFFECT) {
+                    sprite.avatar?.playMotion(CMotionCtrl.MOTION_STANDBY);
+                }
+            }
+            // The portals of this map: the cell each stands on and the map it leads to.
+            const world = CWorld.singleton;
+            for (const indexes of Object.values(world.getPortals(mapId) ?? {})) {
+                for (const index of indexes) {
+                    const [x, y] = world.getPortalCoord(mapId, index);
+                    const cell = GridConf.LGC_XY(x, y);
+                    this.portals.push({ x: cell.x, y: cell.y, target: world.getPortalMapID(mapId, index) });
+                }
+            }
             // What was put on the map takes its zone at the next render.
             CCamera.singleton.forceRender();
             this.record(`map ${mapId}`);
@@ -148,7 +153,9 @@
             if (!this.avatar || !this.map.m_bSceneDone) return false;
             const parts = ["body", "weapon", "shadow"].map((name) => this.avatar.getPart(name));
             if (this.avatar.loading || parts.some((part) => !part || part.totalFrames === 0)) return false;
-            return this.scene.midView.images.every((tile) => !tile.getVisible() || tile.culled || tile.asset != null);
+            // A map with fewer tiles than the one before leaves the spare tile nodes without a source.
+            const shown = (tile) => tile.getVisible() && !tile.culled && tile.src !== "";
+            return this.scene.midView.images.every((tile) => !shown(tile) || tile.asset != null);
         }
 
         /** The scene point under a stage point. */
@@ -256,8 +263,28 @@
                     this.noteCell();
                     this.pickCoins();
                 }
+                this.checkPortals();
             }
             CCamera.singleton.enterFrame();
+        }
+
+        /** Standing on a portal's cell takes the hero to the map it leads to. */
+        checkPortals() {
+            const cell = GridConf.LGC_XY(this.avatar.x, this.avatar.y);
+            const portal = this.portals.find((p) => p.x === cell.x && p.y === cell.y);
+            if (portal) this.changeMap(portal.target);
+        }
+
+        /** Leaves the map: its coins go; the map frees its own sprites, the hero's and the goblins' included. */
+        changeMap(mapId) {
+            this.record(`portal to ${mapId}`);
+            for (const coin of this.coins) {
+                if (!coin.taken) this.scene.removeChild(coin.node);
+                // A node made without a pool gives its atlas back when its source is cleared.
+                coin.node.src = "";
+            }
+            this.coins = [];
+            this.enterMap(mapId);
         }
 
         pickCoins() {
@@ -274,6 +301,5 @@
         }
     }
 
-    SampleWorld.showOnceUnculled = showOnceUnculled;
     window.SampleWorld = SampleWorld;
 })();

@@ -11,6 +11,7 @@ import {
     LOGO,
     LOGO_MARK,
     LOGO_SIZE,
+    PORTAL,
     SPARK,
     SPARK_FRAME,
 } from "./palette";
@@ -88,6 +89,18 @@ export function slashWav(): Uint8Array {
     samples.set(a, 0);
     samples.set(b, a.length);
     return encodeWav(samples, 22050);
+}
+
+/** Six frames of a turning ring: the portal, a map element with one atlas for every motion and direction. */
+export function portalAtlas(image: string): AtlasFiles {
+    const { width, height } = SPARK_FRAME;
+    const canvas = new Canvas(width * 6, height);
+    for (let i = 0; i < 6; i++) {
+        canvas.ellipse(i * width + 48, 60, 40, 20, [PORTAL[0], PORTAL[1], PORTAL[2], 90]);
+        canvas.ring(i * width + 48, 60, 16 + i * 3, 20 + i * 3, PORTAL);
+    }
+    const names = [0, 1, 2, 3, 4, 5].map((i) => `portal_${i}.png`);
+    return { atlas: atlas(image, names, width, height, 10), png: encodePng(canvas) };
 }
 
 /** The log-in button: a key on green. */

@@ -1,8 +1,8 @@
 // What the sample's asset host holds, before it is written in release or debug form.
 import type { Tables } from "../binconf/writeBinconf";
-import { blastAtlases, coinAtlas, coinWav, loginPng, logoPng, slashWav, sparkAtlas } from "./art";
+import { blastAtlases, coinAtlas, coinWav, loginPng, logoPng, portalAtlas, slashWav, sparkAtlas } from "./art";
 import { avatarFiles } from "./avatarArt";
-import { MEADOW, meadowFiles, meadowPassInfo, WATER_SIZE, waterPng } from "./mapArt";
+import { CAVE, caveFiles, cavePassInfo, MEADOW, meadowFiles, meadowPassInfo, WATER_SIZE, waterPng } from "./mapArt";
 import { HERO_BODY, NPC_BODY, WORLD_HEIGHT, WORLD_WIDTH } from "./palette";
 
 /** Monster tables beside the sample's own: enough tables that the frame-split parse spans frames. */
@@ -98,6 +98,8 @@ export function sampleTables(): Tables {
     const tables: Tables = {
         sample: { 1: { id: 1, title: "h5game sample", speed: 240, greeting: "hello from the sample" } },
         coin: Object.fromEntries(COINS.map((coin) => [coin.id, { ...coin }])),
+        // The portals of each map, by index: the target map first.
+        map: { 1: { id: 1, portal: [2] }, 2: { id: 2, portal: [1] } },
         npc: { 1: { id: 1, name: "goblin", ai: "goblin", skill: CLAW, hp: 3 } },
         skill: {
             [SLASH]: { id: SLASH, name: "slash", model: "slash", cast_dist: 2 },
@@ -113,6 +115,14 @@ export function sampleTables(): Tables {
                 rows: MEADOW.height / MEADOW.tileHeight,
                 width: MEADOW.tileWidth,
                 height: MEADOW.tileHeight,
+            },
+            [CAVE.key]: {
+                path: `map/${CAVE.key}.png`,
+                preview: `map/${CAVE.key}_preview.png`,
+                cols: CAVE.width / CAVE.tileWidth,
+                rows: CAVE.height / CAVE.tileHeight,
+                width: CAVE.tileWidth,
+                height: CAVE.tileHeight,
             },
             water: {
                 path: "bg/water.png",
@@ -137,6 +147,10 @@ export function sampleTables(): Tables {
 
 /** Where the hero enters the meadow: the centre of a walk cell, where the camera looks first. */
 export const MEADOW_SPAWN = [980, 540] as const;
+/** The portal between the meadow and the cave, on each side; and where the hero enters the cave. */
+export const MEADOW_PORTAL = [1780, 940] as const;
+export const CAVE_PORTAL = [1300, 820] as const;
+export const CAVE_SPAWN = [220, 460] as const;
 
 /** The world table of "map/world.sys": every map's spawn points, NPCs and portal positions. */
 export function sampleWorld(): Record<string, unknown> {
@@ -148,6 +162,14 @@ export function sampleWorld(): Record<string, unknown> {
                 height: WORLD_HEIGHT,
                 spawns: [MEADOW_SPAWN],
                 npcs: Object.fromEntries(GOBLINS.map(({ uid, x, y }) => [uid, { id: 1, coord: [x, y] }])),
+                portals: { 0: MEADOW_PORTAL },
+            },
+            2: {
+                name: "cave",
+                width: CAVE.width,
+                height: CAVE.height,
+                spawns: [CAVE_SPAWN],
+                portals: { 0: CAVE_PORTAL },
             },
         },
     };
@@ -162,7 +184,15 @@ export function mapDescriptions(): Record<string, unknown> {
             grid_h: 40,
             spec_w: MEADOW.width,
             spec_h: MEADOW.height,
-            elements: {},
+            elements: { portal: [{ type: 6, id: "portal", coord: MEADOW_PORTAL }] },
+        },
+        "map/2.map": {
+            scene: `scene/${CAVE.key}/${CAVE.key}.scene`,
+            grid_w: 40,
+            grid_h: 40,
+            spec_w: CAVE.width,
+            spec_h: CAVE.height,
+            elements: { portal: [{ type: 6, id: "portal", coord: CAVE_PORTAL }] },
         },
     };
 }
@@ -181,6 +211,11 @@ export function sceneFiles(): Record<string, unknown> {
             },
             maskmap: {},
         },
+        [`scene/${CAVE.key}/${CAVE.key}.scene`]: {
+            midview: CAVE.key,
+            blockmap: { units: [{ width: CAVE.width / 40, height: CAVE.height / 40, pass_info: cavePassInfo() }] },
+            maskmap: {},
+        },
     };
 }
 
@@ -189,9 +224,11 @@ export function looseFiles(): Record<string, Uint8Array> {
     const coin = coinAtlas("coin.png");
     const spark = sparkAtlas("spark.png");
     const blast = blastAtlases("blast.png");
+    const portal = portalAtlas("portal.png");
     const text = (value: string) => new TextEncoder().encode(value);
     return {
         ...meadowFiles(),
+        ...caveFiles(),
         // The background layer's tiles are named by column and row like the map's.
         "bg/water_0_0.png": waterPng(),
         ...avatarFiles(HERO_BODY, NPC_BODY),
@@ -206,6 +243,8 @@ export function looseFiles(): Record<string, Uint8Array> {
         "atlas/spark.png": spark.png,
         ...Object.fromEntries(blast.atlases.map((text_, dir) => [`atlas/blast_${dir}.atlas`, text(text_)])),
         "atlas/blast.png": blast.png,
+        "atlas/portal.atlas": text(portal.atlas),
+        "atlas/portal.png": portal.png,
     };
 }
 

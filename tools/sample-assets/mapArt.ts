@@ -1,7 +1,7 @@
 // The sample's maps, drawn in code: the meadow's picture cut into image-set tiles, its walk map
 // (lake and rocks block), the water that loops behind the lake, and the map's preview.
 import { Canvas } from "./canvas";
-import { GRID, GRID_LINE, GROUND, ROCK, SHORE, WATER, WATER_WAVE } from "./palette";
+import { CAVE_FLOOR, CAVE_LINE, GRID, GRID_LINE, GROUND, PILLAR, ROCK, SHORE, WATER, WATER_WAVE } from "./palette";
 import { encodePng } from "./png";
 
 /** Size of a walk cell in px: the framework's default grid. */
@@ -57,6 +57,45 @@ export function meadowPassInfo(): number[] {
     return cells;
 }
 
+/** The cave behind the meadow's portal: a smaller map with pillars. */
+export const CAVE = {
+    key: "cave",
+    width: 1440,
+    height: 960,
+    tileWidth: 240,
+    tileHeight: 240,
+    /** Pillars, in cells: column, row, width and height. */
+    pillars: [
+        [8, 4, 2, 8],
+        [20, 10, 3, 3],
+        [28, 3, 2, 6],
+    ] as ReadonlyArray<readonly [number, number, number, number]>,
+} as const;
+
+export const CAVE_COLS = CAVE.width / CELL;
+export const CAVE_ROWS = CAVE.height / CELL;
+
+export function caveBlocks(col: number, row: number): boolean {
+    return CAVE.pillars.some(([c, r, w, h]) => col >= c && col < c + w && row >= r && row < r + h);
+}
+
+export function cavePassInfo(): number[] {
+    const cells: number[] = [];
+    for (let row = 0; row < CAVE_ROWS; row++) {
+        for (let col = 0; col < CAVE_COLS; col++) cells.push(caveBlocks(col, row) ? 0 : 1);
+    }
+    return cells;
+}
+
+function cavePicture(): Canvas {
+    const { width, height } = CAVE;
+    const canvas = new Canvas(width, height).fill(CAVE_FLOOR);
+    for (let x = 0; x < width; x += GRID) canvas.rect(x, 0, 2, height, CAVE_LINE);
+    for (let y = 0; y < height; y += GRID) canvas.rect(0, y, width, 2, CAVE_LINE);
+    for (const [c, r, w, h] of CAVE.pillars) canvas.rect(c * CELL, r * CELL, w * CELL, h * CELL, PILLAR);
+    return canvas;
+}
+
 function meadowPicture(): Canvas {
     const { width, height, lake, wall } = MEADOW;
     const canvas = new Canvas(width, height).fill(GROUND);
@@ -82,8 +121,23 @@ function crop(source: Canvas, x: number, y: number, w: number, h: number): Canva
 
 /** The meadow's tiles under "map/", named by column and row as the image set fetches them, and its preview. */
 export function meadowFiles(): Record<string, Uint8Array> {
-    const picture = meadowPicture();
-    const { key, width, height, tileWidth, tileHeight } = MEADOW;
+    return imageSetFiles(meadowPicture(), MEADOW);
+}
+
+export function caveFiles(): Record<string, Uint8Array> {
+    return imageSetFiles(cavePicture(), CAVE);
+}
+
+interface ImageSetShape {
+    key: string;
+    width: number;
+    height: number;
+    tileWidth: number;
+    tileHeight: number;
+}
+
+function imageSetFiles(picture: Canvas, shape: ImageSetShape): Record<string, Uint8Array> {
+    const { key, width, height, tileWidth, tileHeight } = shape;
     const files: Record<string, Uint8Array> = {};
     for (let r = 0; r < height / tileHeight; r++) {
         for (let c = 0; c < width / tileWidth; c++) {

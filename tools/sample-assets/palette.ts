@@ -40,3 +40,9 @@ export const BUTTON: Colour = [40, 150, 90];
 export const BUTTON_MARK: Colour = [250, 250, 250];
 /** The log-in button, at the top right of the screen. */
 export const BUTTON_SIZE = { width: 120, height: 40 };
+export const CAVE_FLOOR: Colour = [96, 84, 72];
+export const CAVE_LINE: Colour = [108, 96, 84];
+export const PILLAR: Colour = [60, 52, 48];
+export const PORTAL: Colour = [200, 90, 255];
+/** The UI panel's backing, as the page draws it ("#202030"). */
+export const PANEL: Colour = [32, 32, 48];
