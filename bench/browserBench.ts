@@ -26,9 +26,10 @@ const TYPES: Record<string, string> = {
 /**
  * The classic script as tools/build.mjs makes dist/h5game.js (a script that publishes the
  * namespaces as page-wide values), built afresh from the source, so that the figure is of the code
- * as it stands and a build emptying dist/ meanwhile does not matter.
+ * as it stands and a build emptying dist/ meanwhile does not matter. Benches of a page served
+ * elsewhere (the sample's) hand it to the page in place of the dist/ script.
  */
-function classicScript(): Buffer {
+export function classicScript(): Buffer {
     const bundleName = "__h5game_bundle";
     const dir = mkdtempSync(join(tmpdir(), "bench-script-"));
     try {
