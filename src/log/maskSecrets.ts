@@ -1,3 +1,7 @@
+import type { KnownSecrets } from "../platform";
+
+export type { KnownSecrets };
+
 /**
  * Log forms of values that may carry deployment keys, server addresses or tokens, such as the
  * packages of the hot-update plugin. Such fields are masked down to their last four characters.
@@ -15,9 +19,6 @@ export const HIDDEN_VALUE = "[hidden]";
 export function maskText(text: string): string {
     return text.length <= 8 ? "****" : `****${text.slice(-4)}`;
 }
-
-/** Secrets known to the caller (a deployment key, a server address); shorter ones are not worth a search. */
-export type KnownSecrets = readonly (string | null | undefined)[];
 
 /** The text with every occurrence of the known secrets masked, wherever it stands. */
 export function maskKnown(text: string, secrets: KnownSecrets): string {
