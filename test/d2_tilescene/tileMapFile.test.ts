@@ -136,6 +136,28 @@ describe("bad input", () => {
         expect(rig.draws().map(([key]) => key)).toEqual(["11.png"]);
     });
 
+    it.each([
+        // Cell 7 blocks; the 3 values past the 24 cells are never read.
+        [
+            "longer",
+            [...Array.from({ length: 24 }, (_, i) => (i === 7 ? 0 : 1)), 0, 0, 0],
+            "the values past the map are not read",
+        ],
+        // Only the first 20 cells have a value: the last row blocks, the rest walks as given.
+        ["shorter", Array.from({ length: 20 }, (_, i) => (i === 7 ? 0 : 1)), "the cells without a value block"],
+    ])("walks a %s block list by the values it holds and logs its length with the file", (_name, block, tail) => {
+        const rig = tileRig([{ ...GOOD, block }]);
+        rig.open(GOOD.path);
+        const walk: boolean[] = [];
+        for (let i = 0; i < 24; i++) walk.push(rig.scene.canPass2(i % 6, Math.floor(i / 6)));
+        expect(walk).toEqual(Array.from({ length: 24 }, (_, i) => i !== 7 && i < Math.min(block.length, 24)));
+        const lines = rig.errors().filter((line) => line.includes(`tile map "${GOOD.path}": "block" has`));
+        expect(lines).toHaveLength(1);
+        expect(lines[0]).toContain(`has ${block.length} walk values, not one for each of the 24 cells`);
+        expect(lines[0]).toContain(tail);
+        expect(rig.completions).toBe(1);
+    });
+
     it("draws the rest of a map, and of its cells, when an atlas cannot be loaded, and holds nothing of it once the map is left", () => {
         const rig = tileRig([
             {
