@@ -46,6 +46,16 @@ export function firstWalkMap(config: Record<string, unknown>, file: string): Wal
     return { width, height, pass_info: pass ?? undefined };
 }
 
+/**
+ * The image-set key that "midview" names: a text as it stands, a number as its decimal text (the
+ * key under which a table row numbered so is found); "" for anything else, which leaves the map image.
+ */
+export function midviewKey(value: unknown): string {
+    if (typeof value === "string") return value;
+    if (typeof value === "number" && Number.isFinite(value)) return String(value);
+    return "";
+}
+
 /** "mask_info" of "maskmap", which a configuration with a walk map must have. */
 export function maskList(config: Record<string, unknown>, file: string): ArrayLike<unknown> | null {
     const maskmap = config.maskmap;
