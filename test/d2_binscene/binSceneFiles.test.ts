@@ -91,6 +91,11 @@ describe("binary scene files that cannot be read", () => {
             '"atlas" at offset 0 is not a list of texts',
         ],
         ["records that do not fit", patched(good, 0, [0, 1]), "for 512 cells of 6 bytes"],
+        [
+            "the largest size, which no file of records can fill",
+            patched(good, 0, [0xff, 0xff, 0xff, 0xff]),
+            "needs 25769017350 bytes for 4294836225 cells of 6 bytes",
+        ],
         ["cell size 0", patched(good, 4, [0, 0]), "the cell size 0 x 40 px"],
     ])("format 1: %s", (_name, bytes, text) => {
         const rig = binRig(CBinScene, { "map/ok/ok.scene": writeBinScene1(spec1(5, 4)) });
@@ -334,6 +339,33 @@ describe("binary scene writers and readers", () => {
     });
 });
 
+describe("binary scene maps of the largest side", () => {
+    it.each([
+        ["format 1, 65535 x 1", CBinScene, 65535, 1],
+        ["format 2, 1 x 65535", CBinScene2, 1, 65535],
+    ] as const)("%s: read with a walk grid of that size", (_name, cls, w, h) => {
+        const cells = w * h;
+        const block = Array.from({ length: cells }, (_, i) => i % 3);
+        const layers = [new Array(cells).fill(0), new Array(cells).fill(0), new Array(cells).fill(0)] as [
+            number[],
+            number[],
+            number[],
+        ];
+        const bytes =
+            cls === CBinScene
+                ? writeBinScene1(spec1(w, h, { block, layers }))
+                : writeBinScene2({ width: w, height: h, tileWidth: 40, tileHeight: 40, layers, block });
+        const rig = binRig(cls as new () => CBinScene | CBinScene2, {});
+        parse(rig.scene, bytes);
+        const grid = rig.scene.m_objAstar.grid!;
+        expect([rig.scene.g_mapW, rig.scene.g_mapH, grid.width, grid.height]).toEqual([w, h, w, h]);
+        expect([rig.scene.canPass2(w - 1, h - 1), rig.scene.getNodeValue(cells - 2)]).toEqual([
+            block[cells - 1] !== 0,
+            block[cells - 2],
+        ]);
+    });
+});
+
 describe("binary scene readers on damaged files", () => {
     /** A parse either reads the file, and then every cell, walk value and effect can be read, or fails with the file's error. */
     function checkDamaged(scene: CBinScene | CBinScene2, bytes: Uint8Array): void {
@@ -349,8 +381,13 @@ describe("binary scene readers on damaged files", () => {
         expect(read.effects.length).toBeLessThanOrEqual(length / 11);
     }
 
+    /** A map size near 0 or near the most that the header's 16 bits hold. */
+    const side = fc.oneof(fc.integer({ min: 0, max: 8 }), fc.integer({ min: 65530, max: 65535 }));
     const damage = (bytes: Uint8Array) =>
         fc.oneof(
+            fc
+                .tuple(side, side)
+                .map(([w, h]) => patched(bytes, 0, [w & 0xff, w >> 8, h & 0xff, h >> 8].slice(0, bytes.length))),
             fc.integer({ min: 0, max: bytes.length }).map((n) => bytes.slice(0, n)),
             fc
                 .array(fc.tuple(fc.nat(bytes.length - 1), fc.integer({ min: 0, max: 255 })), {
