@@ -50,9 +50,8 @@ export class CBinScene extends CBinSceneBase {
 
     /** Reads header, dictionary and atlas list; everything is checked before the scene changes. */
     override parseConfig(): void {
-        const buffer = this.m_objBinscene;
+        const buffer = this.sceneBuffer();
         const file = this.m_strSrc;
-        if (!buffer) sceneFail(file, "no file bytes");
         const sections = readSections(buffer, file, HEADER_BYTES, ["layersdata", "atlas", "eff", "block"], [], false);
         buffer.pos = 0;
         const width = buffer.readUint16();
@@ -69,6 +68,7 @@ export class CBinScene extends CBinSceneBase {
         checkRecords(buffer, file, layerPos, width * height, RECORD_BYTES);
         const atlas = readNameList(buffer, sections.atlas as number, file, "atlas");
 
+        this.takeBuffer(buffer);
         this.m_nEvery1 = every1;
         this.m_nEvery2 = every2;
         this.m_nEvery1num = every1num;

@@ -141,6 +141,50 @@ describe("binary scene files that cannot be read", () => {
         expect(message).toContain(text);
     });
 
+    it.each([
+        ["format 1", CBinScene, (block: number[]) => writeBinScene1(spec1(10, 10, { block }))],
+        [
+            "format 2",
+            CBinScene2,
+            (block: number[]) =>
+                binScene2Structure({ ...spec({ block }), width: 10, height: 10, layers: [[], [], []] }),
+        ],
+    ] as const)(
+        "%s: a file that is not loaded leaves the scene, its bytes and its walk grid as they were",
+        (name, cls, write) => {
+            // The same layout with every cell walkable, and a size that its records cannot fill.
+            const blocked = write(new Array(100).fill(0));
+            const open = patched(write(new Array(100).fill(1)), 0, [0xff, 0xff, 0xff, 0xff]);
+            const rig = binRig(cls as new () => CBinScene | CBinScene2, {
+                "map/a/a.scene": name === "format 1" ? blocked : zlibSync(blocked),
+                "map/b/b.scene": name === "format 1" ? open : zlibSync(open),
+            });
+            const scene = rig.scene;
+            const state = () => {
+                const walk: number[] = [];
+                for (let i = 0; i < 100; i++)
+                    walk.push(scene.getNodeValue(i) + (scene.canPass2(i % 10, (i / 10) | 0) ? 10 : 0));
+                const grid = scene.m_objAstar.grid!;
+                return {
+                    bytes: scene.m_objBinscene,
+                    fields: [scene.g_mapW, scene.g_mapH, scene.m_nLayerdataPos, scene.m_nEffPos, scene.m_nBlockPos],
+                    grid: [grid.width, grid.height],
+                    walk,
+                };
+            };
+            rig.open("map/a/a.scene");
+            expect(state().walk).toEqual(new Array(100).fill(0));
+            // What the map leaves once it is let go, up to the arrival of the next file.
+            scene.load({ src: "map/b/b.scene", width: 400, height: 400 });
+            const before = state();
+            rig.settle();
+            expect(rig.errors().some((line) => line.includes('scene "map/b/b.scene" not loaded'))).toBe(true);
+            expect(state()).toEqual(before);
+            expect(state().bytes).toBe(before.bytes);
+            expect(rig.completions).toBe(1);
+        },
+    );
+
     it("a truncated effect block keeps the effects before the cut and logs the file", () => {
         const effects = [
             { x: 1, y: 1, id: "one" },
