@@ -11,7 +11,6 @@ import {
     rawBytes,
     readNameList,
     readSections,
-    sceneFail,
 } from "./binSceneFile";
 import { badTileId, setUpGrid } from "./binSceneGrid";
 import { CBinSceneBase } from "./CBinSceneBase";
