@@ -93,7 +93,7 @@ export class CBinScene extends CBinSceneBase {
             const bytes = rawBytes(asset);
             if (!bytes) throw new Error(NOT_BINARY_TEXT);
             buffer = asLittleEndian(bytes);
-            CAssetMgr.singleton.m_objLoader.cacheRes(this.m_strSrc, buffer);
+            CAssetMgr.singleton.cacheRes(this.m_strSrc, buffer);
         }
         buffer.endian = ByteBuffer.LITTLE_ENDIAN;
         return buffer;

@@ -173,7 +173,7 @@ function toSceneBuffer(src: string, content: unknown): ByteBuffer | null {
         return sceneFail(src, `the zlib stream cannot be inflated: ${(error as Error)?.message ?? error}`);
     }
     const buffer = asLittleEndian(inflated);
-    CAssetMgr.singleton.m_objLoader.cacheRes(src, buffer);
+    CAssetMgr.singleton.cacheRes(src, buffer);
     return buffer;
 }
 
