@@ -263,6 +263,16 @@ export class CAssetMgr extends CObject {
         return this.m_dictPaks.get(url) ?? this.m_objLoader.getRes(url);
     }
 
+    /**
+     * Puts content decoded from a loaded file in the loader's cache under its path, in place of
+     * what the cache held there, so that a later load of the path is delivered that content
+     * without a fetch (a binary scene keeps its file's byte buffer so). The path's use count and
+     * referrers stay as they are; the sweep frees the content as it would the file.
+     */
+    cacheRes(url: string, content: unknown): void {
+        this.m_objLoader.cacheRes(url, content);
+    }
+
     getUseTimes(url: string): number {
         return this.m_objLoader.getUseTimes(url);
     }

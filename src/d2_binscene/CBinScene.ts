@@ -11,7 +11,6 @@ import {
     rawBytes,
     readNameList,
     readSections,
-    sceneFail,
 } from "./binSceneFile";
 import { badTileId, setUpGrid } from "./binSceneGrid";
 import { CBinSceneBase } from "./CBinSceneBase";
@@ -50,9 +49,8 @@ export class CBinScene extends CBinSceneBase {
 
     /** Reads header, dictionary and atlas list; everything is checked before the scene changes. */
     override parseConfig(): void {
-        const buffer = this.m_objBinscene;
+        const buffer = this.sceneBuffer();
         const file = this.m_strSrc;
-        if (!buffer) sceneFail(file, "no file bytes");
         const sections = readSections(buffer, file, HEADER_BYTES, ["layersdata", "atlas", "eff", "block"], [], false);
         buffer.pos = 0;
         const width = buffer.readUint16();
@@ -69,6 +67,7 @@ export class CBinScene extends CBinSceneBase {
         checkRecords(buffer, file, layerPos, width * height, RECORD_BYTES);
         const atlas = readNameList(buffer, sections.atlas as number, file, "atlas");
 
+        this.takeBuffer(buffer);
         this.m_nEvery1 = every1;
         this.m_nEvery2 = every2;
         this.m_nEvery1num = every1num;
@@ -94,7 +93,7 @@ export class CBinScene extends CBinSceneBase {
             const bytes = rawBytes(asset);
             if (!bytes) throw new Error(NOT_BINARY_TEXT);
             buffer = asLittleEndian(bytes);
-            CAssetMgr.singleton.m_objLoader.cacheRes(this.m_strSrc, buffer);
+            CAssetMgr.singleton.cacheRes(this.m_strSrc, buffer);
         }
         buffer.endian = ByteBuffer.LITTLE_ENDIAN;
         return buffer;

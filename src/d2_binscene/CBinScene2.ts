@@ -74,9 +74,8 @@ export class CBinScene2 extends CBinSceneBase {
 
     /** Reads header, dictionary, layer names and atlas list; everything is checked before the scene changes. */
     override parseConfig(): void {
-        const buffer = this.m_objBinscene;
+        const buffer = this.sceneBuffer();
         const file = this.m_strSrc;
-        if (!buffer) sceneFail(file, "no file bytes");
         const resPath = binScene2State.RES_PATH(file);
         const sections: SceneSections = readSections(buffer, file, HEADER_BYTES, REQUIRED, OPTIONAL, true);
         buffer.pos = 0;
@@ -92,6 +91,7 @@ export class CBinScene2 extends CBinSceneBase {
         checkRecords(buffer, file, layerPos, width * height, recordBytes);
         const atlas = sections.atlas === undefined ? [] : readNameList(buffer, sections.atlas, file, "atlas");
 
+        this.takeBuffer(buffer);
         this.m_strResPath = resPath;
         this.m_arrLayername = names;
         this.m_nLayerdataPos = layerPos;
@@ -173,7 +173,7 @@ function toSceneBuffer(src: string, content: unknown): ByteBuffer | null {
         return sceneFail(src, `the zlib stream cannot be inflated: ${(error as Error)?.message ?? error}`);
     }
     const buffer = asLittleEndian(inflated);
-    CAssetMgr.singleton.m_objLoader.cacheRes(src, buffer);
+    CAssetMgr.singleton.cacheRes(src, buffer);
     return buffer;
 }
 

@@ -47,14 +47,24 @@ export abstract class CBinSceneBase extends CTileScene {
         super._dispose();
     }
 
-    /** The loaded file as the scene's little-endian byte buffer (also put in the loader cache). */
+    /**
+     * The arrived file as a little-endian byte buffer (also put in the loader cache); the format's
+     * `parseConfig` reads it and makes it the scene's with `takeBuffer` only once it has checked it.
+     */
     protected abstract sceneBuffer(): ByteBuffer;
 
-    /** The file's buffer becomes the scene's; then the tile scene's steps and the effect timer. */
-    override updateEx(): void {
-        const buffer = this.sceneBuffer();
+    /**
+     * The checked file's buffer becomes the scene's asset and the source of its walk values. Until
+     * then the walk grid, which reads its cells through the scene, goes on reading the bytes it had,
+     * so a file that is not loaded leaves the grid as it was.
+     */
+    protected takeBuffer(buffer: ByteBuffer): void {
         this.m_objAsset = buffer;
         this.m_objBinscene = buffer;
+    }
+
+    /** The tile scene's steps (the format's `parseConfig` takes the file's buffer), then the effect timer. */
+    override updateEx(): void {
         super.updateEx();
         runtime().scheduler.once(SCENE_EFF_DELAY, this, this.showSceneEff);
     }

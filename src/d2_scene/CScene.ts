@@ -22,7 +22,7 @@ import { CCommnImageSet } from "./CCommnImageSet";
 import { CGameArea } from "./CGameArea";
 import type { CImageSet } from "./CImageSet";
 import { Conf } from "./Conf";
-import { firstWalkMap, maskList, sceneRecord } from "./sceneConfig";
+import { firstWalkMap, maskList, midviewKey, sceneRecord } from "./sceneConfig";
 import { type SceneClass, sceneState } from "./sceneState";
 import { sweptZonePass } from "./sweptPass";
 import { ZoneGrid } from "./ZoneGrid";
@@ -235,8 +235,9 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget {
         } else {
             this.disposeBottomView();
         }
+        const midview = midviewKey(config.midview);
         // Without "midview" the map image stays the one `load` chose.
-        if (typeof config.midview === "string" && config.midview !== "") this.m_objMidView.src = config.midview;
+        if (midview !== "") this.m_objMidView.src = midview;
         const unit = firstWalkMap(config, file);
         if (!unit) return;
         this.g_mapW = unit.width;

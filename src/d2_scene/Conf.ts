@@ -27,6 +27,12 @@ export interface SceneConfRecord {
     TILE_MID_LOAD_LEV: number;
     /** Load priority of the atlases of the tile layer "obj". */
     TILE_OBJ_LOAD_LEV: number;
+    /**
+     * Most cells in all (width x height) of a walk map read from a plain scene configuration or a
+     * JSON tile map; a file whose map is larger is not loaded. Each side is bounded apart from
+     * this by `MAX_MAP_SIDE`, what the binary scene files can hold.
+     */
+    MAX_MAP_CELLS: number;
     /** Pixel position to its cell, by floor division (so negative pixels give negative cells). */
     LGC_XY(x: number, y: number): GridPoint;
     /** Cell to the pixel at its centre, not rounded. */
@@ -52,6 +58,8 @@ export const Conf: SceneConfRecord = areaState(
         TILE_BASE_LOAD_LEV: 2,
         TILE_MID_LOAD_LEV: 2,
         TILE_OBJ_LOAD_LEV: 2,
+        // A map of 4096 x 4096 cells; real maps have some hundreds a side.
+        MAX_MAP_CELLS: 4096 * 4096,
         LGC_XY,
         PIX_XY,
     }),

@@ -1,3 +1,5 @@
+import { mapSizeFault } from "./mapSizeBound";
+
 /** The walk map of a plain scene configuration: its size in cells and its flat value list. */
 export interface WalkMap {
     width: number;
@@ -41,9 +43,21 @@ export function firstWalkMap(config: Record<string, unknown>, file: string): Wal
             `scene "${file}": the walk map's width and height must be whole numbers of cells (got ${unit.width} x ${unit.height})`,
         );
     }
+    const tooLarge = mapSizeFault(width, height);
+    if (tooLarge) throw new Error(`scene "${file}": ${tooLarge}`);
     const pass = unit.pass_info;
     if (pass != null && !Array.isArray(pass)) throw new Error(`scene "${file}": "pass_info" is not a list`);
     return { width, height, pass_info: pass ?? undefined };
+}
+
+/**
+ * The image-set key that "midview" names: a text as it stands, a number as its decimal text (the
+ * key under which a table row numbered so is found); "" for anything else, which leaves the map image.
+ */
+export function midviewKey(value: unknown): string {
+    if (typeof value === "string") return value;
+    if (typeof value === "number" && Number.isFinite(value)) return String(value);
+    return "";
 }
 
 /** "mask_info" of "maskmap", which a configuration with a walk map must have. */

@@ -170,13 +170,16 @@ export class CTileScene extends CScene {
         }
         if (map.effect) for (const info of map.effect) this.m_arrSceneEffectInfo.push(info);
         this.m_arrLayers = map.layersdata;
-        let block = map.block;
+        const block = map.block;
         if (block && block.length !== cellCount) {
+            // The grid reads a cell's value by its index: values past the map are never read, and
+            // cells past a short list have none, so they block.
+            const effect =
+                block.length > cellCount ? "the values past the map are not read" : "the cells without a value block";
             writeLog(
                 ERROR,
-                `tile map "${file}": "block" has ${block.length} walk values, not one for each of the ${cellCount} cells; every cell blocks`,
+                `tile map "${file}": "block" has ${block.length} walk values, not one for each of the ${cellCount} cells; ${effect}`,
             );
-            block = null;
         }
         this.m_objMapData = block ?? undefined;
         this.m_objAstar.initGrid(map.width, map.height, block, null);

@@ -1,3 +1,4 @@
+import { mapSizeFault } from "../d2_scene/mapSizeBound";
 import type { SceneEffectInfo } from "./CSceneEffect";
 
 /** A layer record of the JSON tile map. */
@@ -49,6 +50,8 @@ export function readTileMap(data: unknown, file: string): TileMap {
     if (!cells(map.width) || !cells(map.height)) {
         fail(`"width" and "height" must be whole numbers of cells (got ${map.width} x ${map.height})`);
     }
+    const tooLarge = mapSizeFault(map.width as number, map.height as number);
+    if (tooLarge) fail(tooLarge);
     if (!Array.isArray(map.layers)) fail('"layers" is not a list');
     const atlas = map.atlas;
     if (!Array.isArray(atlas) || !atlas.every((name) => typeof name === "string" && name !== "")) {

@@ -227,6 +227,25 @@ describe("referred loading", () => {
         expect(mgr.getUseTimes("conf/b.json")).toBe(1);
     });
 
+    it("delivers content put in place of a cached file to later loads, without a fetch, the counts unchanged", () => {
+        const { env, mgr, files } = assetRig({ memory: FILES });
+        const log: string[] = [];
+        const a = new Referrer("a", log);
+        mgr.load("conf/a.json", a);
+        env.step(3);
+        const decoded = { decoded: true };
+        mgr.cacheRes("conf/a.json", decoded);
+        const b = new Referrer("b", log);
+        mgr.load("conf/a.json", b);
+        env.step();
+        expect([mgr.getRes("conf/a.json"), b.got, mgr.getUseTimes("conf/a.json")]).toEqual([
+            decoded,
+            [["main", decoded]],
+            2,
+        ]);
+        expect(files.requests).toEqual(["asset/zh-cn/conf/a.json?version=1.0.0"]);
+    });
+
     it("cancels a queued fetch when the count falls to 0", () => {
         const { env, mgr, files, loader } = assetRig({ memory: FILES });
         loader.maxConnections = 1;

@@ -91,6 +91,11 @@ describe("binary scene files that cannot be read", () => {
             '"atlas" at offset 0 is not a list of texts',
         ],
         ["records that do not fit", patched(good, 0, [0, 1]), "for 512 cells of 6 bytes"],
+        [
+            "the largest size, which no file of records can fill",
+            patched(good, 0, [0xff, 0xff, 0xff, 0xff]),
+            "needs 25769017350 bytes for 4294836225 cells of 6 bytes",
+        ],
         ["cell size 0", patched(good, 4, [0, 0]), "the cell size 0 x 40 px"],
     ])("format 1: %s", (_name, bytes, text) => {
         const rig = binRig(CBinScene, { "map/ok/ok.scene": writeBinScene1(spec1(5, 4)) });
@@ -135,6 +140,50 @@ describe("binary scene files that cannot be read", () => {
         expect(message).toContain(`binary scene "${FILE}"`);
         expect(message).toContain(text);
     });
+
+    it.each([
+        ["format 1", CBinScene, (block: number[]) => writeBinScene1(spec1(10, 10, { block }))],
+        [
+            "format 2",
+            CBinScene2,
+            (block: number[]) =>
+                binScene2Structure({ ...spec({ block }), width: 10, height: 10, layers: [[], [], []] }),
+        ],
+    ] as const)(
+        "%s: a file that is not loaded leaves the scene, its bytes and its walk grid as they were",
+        (name, cls, write) => {
+            // The same layout with every cell walkable, and a size that its records cannot fill.
+            const blocked = write(new Array(100).fill(0));
+            const open = patched(write(new Array(100).fill(1)), 0, [0xff, 0xff, 0xff, 0xff]);
+            const rig = binRig(cls as new () => CBinScene | CBinScene2, {
+                "map/a/a.scene": name === "format 1" ? blocked : zlibSync(blocked),
+                "map/b/b.scene": name === "format 1" ? open : zlibSync(open),
+            });
+            const scene = rig.scene;
+            const state = () => {
+                const walk: number[] = [];
+                for (let i = 0; i < 100; i++)
+                    walk.push(scene.getNodeValue(i) + (scene.canPass2(i % 10, (i / 10) | 0) ? 10 : 0));
+                const grid = scene.m_objAstar.grid!;
+                return {
+                    bytes: scene.m_objBinscene,
+                    fields: [scene.g_mapW, scene.g_mapH, scene.m_nLayerdataPos, scene.m_nEffPos, scene.m_nBlockPos],
+                    grid: [grid.width, grid.height],
+                    walk,
+                };
+            };
+            rig.open("map/a/a.scene");
+            expect(state().walk).toEqual(new Array(100).fill(0));
+            // What the map leaves once it is let go, up to the arrival of the next file.
+            scene.load({ src: "map/b/b.scene", width: 400, height: 400 });
+            const before = state();
+            rig.settle();
+            expect(rig.errors().some((line) => line.includes('scene "map/b/b.scene" not loaded'))).toBe(true);
+            expect(state()).toEqual(before);
+            expect(state().bytes).toBe(before.bytes);
+            expect(rig.completions).toBe(1);
+        },
+    );
 
     it("a truncated effect block keeps the effects before the cut and logs the file", () => {
         const effects = [
@@ -334,6 +383,33 @@ describe("binary scene writers and readers", () => {
     });
 });
 
+describe("binary scene maps of the largest side", () => {
+    it.each([
+        ["format 1, 65535 x 1", CBinScene, 65535, 1],
+        ["format 2, 1 x 65535", CBinScene2, 1, 65535],
+    ] as const)("%s: read with a walk grid of that size", (_name, cls, w, h) => {
+        const cells = w * h;
+        const block = Array.from({ length: cells }, (_, i) => i % 3);
+        const layers = [new Array(cells).fill(0), new Array(cells).fill(0), new Array(cells).fill(0)] as [
+            number[],
+            number[],
+            number[],
+        ];
+        const bytes =
+            cls === CBinScene
+                ? writeBinScene1(spec1(w, h, { block, layers }))
+                : writeBinScene2({ width: w, height: h, tileWidth: 40, tileHeight: 40, layers, block });
+        const rig = binRig(cls as new () => CBinScene | CBinScene2, {});
+        parse(rig.scene, bytes);
+        const grid = rig.scene.m_objAstar.grid!;
+        expect([rig.scene.g_mapW, rig.scene.g_mapH, grid.width, grid.height]).toEqual([w, h, w, h]);
+        expect([rig.scene.canPass2(w - 1, h - 1), rig.scene.getNodeValue(cells - 2)]).toEqual([
+            block[cells - 1] !== 0,
+            block[cells - 2],
+        ]);
+    });
+});
+
 describe("binary scene readers on damaged files", () => {
     /** A parse either reads the file, and then every cell, walk value and effect can be read, or fails with the file's error. */
     function checkDamaged(scene: CBinScene | CBinScene2, bytes: Uint8Array): void {
@@ -349,8 +425,13 @@ describe("binary scene readers on damaged files", () => {
         expect(read.effects.length).toBeLessThanOrEqual(length / 11);
     }
 
+    /** A map size near 0 or near the most that the header's 16 bits hold. */
+    const side = fc.oneof(fc.integer({ min: 0, max: 8 }), fc.integer({ min: 65530, max: 65535 }));
     const damage = (bytes: Uint8Array) =>
         fc.oneof(
+            fc
+                .tuple(side, side)
+                .map(([w, h]) => patched(bytes, 0, [w & 0xff, w >> 8, h & 0xff, h >> 8].slice(0, bytes.length))),
             fc.integer({ min: 0, max: bytes.length }).map((n) => bytes.slice(0, n)),
             fc
                 .array(fc.tuple(fc.nat(bytes.length - 1), fc.integer({ min: 0, max: 255 })), {

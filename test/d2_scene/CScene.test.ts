@@ -13,6 +13,7 @@ const ROWS = {
     other: imageSetRow("map/other.jpg", 2, 2, 256),
     bg1: imageSetRow("bg/one.jpg", 2, 2, 256, { real_width: 512, real_height: 512 }),
     bg2: imageSetRow("bg/two.jpg", 2, 2, 256, { real_width: 512, real_height: 512 }),
+    7: imageSetRow("map/seven.jpg", 1, 1, 128),
 };
 
 let rig: SceneRig;
@@ -197,6 +198,13 @@ describe("the configuration's keys", () => {
         setUp({ "scene/other/other.scene": JSON.stringify(config) });
         loaded("scene/other/other.scene");
         expect(scene.midView.src).toBe("other");
+        expect(completions).toHaveLength(1);
+    });
+
+    it("takes a numeric midview as its decimal text: the map image and the scene size are that row's", () => {
+        setUp({ "scene/abc/abc.scene": sceneJson({ midview: 7 }) });
+        loaded("scene/abc/abc.scene");
+        expect([scene.midView.src, scene.width, scene.height]).toEqual(["7", 128, 128]);
         expect(completions).toHaveLength(1);
     });
 

@@ -1,4 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { Conf as AssetConf } from "../../src/asset/Conf";
 import { watchedPaths } from "../../src/asset/givenUpFiles";
 import { Conf } from "../../src/d2_scene/Conf";
 import { CTileUnit } from "../../src/d2_tilescene/CTileUnit";
@@ -136,6 +138,28 @@ describe("bad input", () => {
         expect(rig.draws().map(([key]) => key)).toEqual(["11.png"]);
     });
 
+    it.each([
+        // Cell 7 blocks; the 3 values past the 24 cells are never read.
+        [
+            "longer",
+            [...Array.from({ length: 24 }, (_, i) => (i === 7 ? 0 : 1)), 0, 0, 0],
+            "the values past the map are not read",
+        ],
+        // Only the first 20 cells have a value: the last row blocks, the rest walks as given.
+        ["shorter", Array.from({ length: 20 }, (_, i) => (i === 7 ? 0 : 1)), "the cells without a value block"],
+    ])("walks a %s block list by the values it holds and logs its length with the file", (_name, block, tail) => {
+        const rig = tileRig([{ ...GOOD, block }]);
+        rig.open(GOOD.path);
+        const walk: boolean[] = [];
+        for (let i = 0; i < 24; i++) walk.push(rig.scene.canPass2(i % 6, Math.floor(i / 6)));
+        expect(walk).toEqual(Array.from({ length: 24 }, (_, i) => i !== 7 && i < Math.min(block.length, 24)));
+        const lines = rig.errors().filter((line) => line.includes(`tile map "${GOOD.path}": "block" has`));
+        expect(lines).toHaveLength(1);
+        expect(lines[0]).toContain(`has ${block.length} walk values, not one for each of the 24 cells`);
+        expect(lines[0]).toContain(tail);
+        expect(rig.completions).toBe(1);
+    });
+
     it("draws the rest of a map, and of its cells, when an atlas cannot be loaded, and holds nothing of it once the map is left", () => {
         const rig = tileRig([
             {
@@ -166,6 +190,50 @@ describe("bad input", () => {
         expect([rig.mgr.getUseTimes("map/m/m_0.atlas"), rig.mgr.getUseTimes("map/m/m_1.atlas")]).toEqual([0, 0]);
         expect(watchedPaths()).toEqual([]);
         expect(CTileUnit.g_nUseIndex).toBe(0);
+    });
+});
+
+describe("maps past the size bounds", () => {
+    /** The good map's file, claiming w x h cells with three walk values. */
+    const claiming = (w: number, h: number) => ({ ...tileMapFiles(GOOD).map, width: w, height: h, block: [1, 1, 1] });
+
+    it.each([
+        ["10 x 1 000 000 000", 10, 1e9, "a side may have at most 65535 cells"],
+        ["65 536 x 1", 65536, 1, "a side may have at most 65535 cells"],
+        ["4097 x 4096", 4097, 4096, "16781312 cells, at most 16777216 in all (MAX_MAP_CELLS)"],
+    ])("a map of %s is not loaded, and the map before walks on", (_name, w, h, text) => {
+        const block = Array.from({ length: 24 }, (_, i) => (i === 7 ? 0 : 1));
+        const rig = tileRig([{ ...GOOD, block }], { "map/big/big.json": JSON.stringify(claiming(w, h)) });
+        rig.open(GOOD.path);
+        rig.scene.load({ src: "map/big/big.json", width: 192, height: 96 });
+        rig.settle();
+        const line = rig.errors().find((each) => each.includes('scene "map/big/big.json" not loaded'));
+        expect(line).toContain(`tile map "map/big/big.json": the map of ${w} x ${h} cells is too large: ${text}`);
+        expect(rig.completions).toBe(1);
+        expect([rig.scene.g_mapW, rig.scene.g_mapH, rig.scene.m_objAstar.grid!.width]).toEqual([6, 4, 6]);
+        expect([rig.scene.canPass2(1, 1), rig.scene.canPass2(2, 1)]).toEqual([false, true]);
+    });
+
+    it("loads sizes near and past the bounds only within them, whatever MAX_MAP_CELLS", () => {
+        const rig = tileRig([]);
+        const scene = rig.scene;
+        const near = (at: number) => fc.integer({ min: at - 3, max: at + 3 });
+        const side = fc.oneof(fc.integer({ min: 0, max: 300 }), near(65535), near(4096), near(256), fc.constant(1e9));
+        fc.assert(
+            fc.property(side, side, fc.option(fc.integer({ min: 0, max: 70000 }), { nil: undefined }), (w, h, cap) => {
+                Conf.MAX_MAP_CELLS = 4096 * 4096;
+                scene._dispose();
+                scene.m_strSrc = GOOD.path;
+                scene.update(AssetConf.MAIN_FLAG, tileMapFiles(GOOD).map);
+                if (cap !== undefined) Conf.MAX_MAP_CELLS = cap;
+                scene._dispose();
+                scene.m_strSrc = "map/big/big.json";
+                scene.update(AssetConf.MAIN_FLAG, claiming(w, h));
+                const fits = w <= 65535 && h <= 65535 && w * h <= Conf.MAX_MAP_CELLS;
+                expect([scene.g_mapW, scene.g_mapH]).toEqual(fits ? [w, h] : [6, 4]);
+            }),
+            { numRuns: 200 },
+        );
     });
 });
 
