@@ -6,9 +6,9 @@
 // direct calls), and as a timer service doing what ours does for every time-out besides queuing
 // it (a pooled handler run guarded, a set of live ids), which leaves the queues to differ.
 import { execFileSync } from "node:child_process";
-import { tryCatchForHandler } from "../src/core/tryCatch";
 import { CEventMgr } from "../src/event/CEventMgr";
 import { setEventStage } from "../src/event/eventStage";
+import { tryCatchForHandler } from "../src/log/tryCatch";
 import { EventDispatcher, Handler } from "../src/platform";
 import { createHeadless } from "../src/platform/env/current";
 import { type Figure, report } from "./support";

@@ -22,12 +22,14 @@ import * as jlyaudioExports from "./host/kits/jlyaudio/index";
 import * as nativeExports from "./host/native/index";
 import * as logExports from "./log/index";
 import { logState } from "./log/LogState";
+import { tryCatch, tryCatchForHandler } from "./log/tryCatch";
 import { audioState } from "./media/Audio";
 import * as mediaExports from "./media/index";
 import * as minigameExports from "./minigame/index";
 import { minigameState } from "./minigame/minigame";
 import { namespace } from "./namespace";
 import * as netExports from "./net/index";
+import { notifyProtoReady } from "./net/notifyProtoReady";
 import * as platformExports from "./platform/index";
 import { C5264SDK } from "./sdk/index";
 import * as serviceExports from "./service/index";
@@ -43,7 +45,12 @@ export { AStarNode, DiagonalMovement, Grid, Heap, Heuristic } from "./algo/pathf
  * The root namespace: the settings (`Conf`), handlers, dictionaries, deferred calls and the frame clock.
  * @namespace
  */
-export const h5game = namespace(coreExports);
+export const h5game = namespace({
+    ...coreExports,
+    // Guarded calls log what they catch, so they live with the log, above the root's own area.
+    tryCatch,
+    tryCatchForHandler,
+});
 
 /**
  * The object base, pools, the state machine and the helpers (conversions, maths, vectors, zlib, string formats).
@@ -73,15 +80,22 @@ export const h5game_net = namespace(netExports);
  * Logging by level to the console and to the remote log server.
  * @namespace
  */
-export const h5game_log = namespace(logExports, {
-    /** A function that takes the remote log lines, while the log connection is not up, in place of the queue; or `null`. */
-    g_objCustomLogserver: {
-        get: (): ((line: string) => void) | null => logState.customLogServer,
-        set: (fn: ((line: string) => void) | null) => {
-            logState.customLogServer = fn;
+export const h5game_log = namespace(
+    {
+        ...logExports,
+        // The remote log connection is a game-server connection, so it lives with the connection.
+        notifyProtoReady,
+    },
+    {
+        /** A function that takes the remote log lines, while the log connection is not up, in place of the queue; or `null`. */
+        g_objCustomLogserver: {
+            get: (): ((line: string) => void) | null => logState.customLogServer,
+            set: (fn: ((line: string) => void) | null) => {
+                logState.customLogServer = fn;
+            },
         },
     },
-});
+);
 
 /**
  * The host adapter of the plain page and of the mini-game host.

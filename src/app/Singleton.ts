@@ -128,104 +128,23 @@ export class Singleton {
         setConfParams(params);
     }
 
-    static get g_bEanbleBinconf(): boolean {
-        return Switches.g_bEanbleBinconf;
-    }
-    static set g_bEanbleBinconf(value: boolean) {
-        Switches.g_bEanbleBinconf = value;
-    }
+    // ---- global switches, read and written through to the switch record of the lower layers ----
 
-    static get g_bEnableJsonconf(): boolean {
-        return Switches.g_bEnableJsonconf;
-    }
-    static set g_bEnableJsonconf(value: boolean) {
-        Switches.g_bEnableJsonconf = value;
-    }
-
-    static get g_strConfUrl(): string | null {
-        return Switches.g_strConfUrl;
-    }
-    static set g_strConfUrl(value: string | null) {
-        Switches.g_strConfUrl = value;
-    }
-
-    static get g_nBinconfType(): number {
-        return Switches.g_nBinconfType;
-    }
-    static set g_nBinconfType(value: number) {
-        Switches.g_nBinconfType = value;
-    }
-
-    static get g_bInitParse(): boolean {
-        return Switches.g_bInitParse;
-    }
-    static set g_bInitParse(value: boolean) {
-        Switches.g_bInitParse = value;
-    }
-
-    static get g_arrBinconfFiles(): string[] {
-        return Switches.g_arrBinconfFiles;
-    }
-    static set g_arrBinconfFiles(value: string[]) {
-        Switches.g_arrBinconfFiles = value;
-    }
-
-    static get g_bBinconfSerial(): boolean {
-        return Switches.g_bBinconfSerial;
-    }
-    static set g_bBinconfSerial(value: boolean) {
-        Switches.g_bBinconfSerial = value;
-    }
-
-    static get g_bEanbleConfHeadSplit(): boolean {
-        return Switches.g_bEanbleConfHeadSplit;
-    }
-    static set g_bEanbleConfHeadSplit(value: boolean) {
-        Switches.g_bEanbleConfHeadSplit = value;
-    }
-
-    static get g_bEanbleTraceLog(): boolean {
-        return Switches.g_bEanbleTraceLog;
-    }
-    static set g_bEanbleTraceLog(value: boolean) {
-        Switches.g_bEanbleTraceLog = value;
-    }
-
-    static get g_bEanbleSound(): boolean {
-        return Switches.g_bEanbleSound;
-    }
-    static set g_bEanbleSound(value: boolean) {
-        Switches.g_bEanbleSound = value;
-    }
-
-    static get g_bEanbleMapRes(): boolean {
-        return Switches.g_bEanbleMapRes;
-    }
-    static set g_bEanbleMapRes(value: boolean) {
-        Switches.g_bEanbleMapRes = value;
-    }
-
-    static get g_bStopUsePool(): boolean {
-        return Switches.g_bStopUsePool;
-    }
-    static set g_bStopUsePool(value: boolean) {
-        Switches.g_bStopUsePool = value;
-    }
-
-    static get g_bEnableUseCacheAs(): boolean {
-        return Switches.g_bEnableUseCacheAs;
-    }
-    static set g_bEnableUseCacheAs(value: boolean) {
-        Switches.g_bEnableUseCacheAs = value;
-    }
-
+    declare static g_bEanbleBinconf: boolean;
+    declare static g_bEnableJsonconf: boolean;
+    declare static g_strConfUrl: string | null;
+    declare static g_nBinconfType: number;
+    declare static g_bInitParse: boolean;
+    declare static g_arrBinconfFiles: string[];
+    declare static g_bBinconfSerial: boolean;
+    declare static g_bEanbleConfHeadSplit: boolean;
+    declare static g_bEanbleTraceLog: boolean;
+    declare static g_bEanbleSound: boolean;
+    declare static g_bEanbleMapRes: boolean;
+    declare static g_bStopUsePool: boolean;
+    declare static g_bEnableUseCacheAs: boolean;
     /** The registered shared position file of the binary configuration files, or nothing. */
-    static get g_binPackPos(): unknown {
-        return Switches.g_binPackPos;
-    }
-    static set g_binPackPos(value: unknown) {
-        Switches.g_binPackPos = value;
-    }
+    declare static g_binPackPos: unknown;
 }
 
 exposeState(Singleton, appState, [
@@ -238,3 +157,4 @@ exposeState(Singleton, appState, [
     "g_dicConfInfo",
     "RETAIN_OBJ_CONFS",
 ]);
+exposeState(Singleton, Switches);

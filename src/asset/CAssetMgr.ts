@@ -724,10 +724,4 @@ export class CAssetMgr extends CObject {
     }
 }
 
-exposeState(CAssetMgr, assetMgrState, [
-    "g_objInstance",
-    "ENABLE_GROUP_GC",
-    "ENABLE_POOL_GC",
-    "assetGroupFun",
-    "ASSET_DEFAULT_GROUP",
-]);
+exposeState(CAssetMgr, assetMgrState);

@@ -207,4 +207,4 @@ export class CPreloader extends CObject {
     }
 }
 
-exposeState(CPreloader, preloaderState, ["g_objInstance", "PRELOAD_LOADER_NUM"]);
+exposeState(CPreloader, preloaderState);

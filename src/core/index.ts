@@ -14,4 +14,3 @@ export {
     nextFrame,
     Time,
 } from "./services";
-export { tryCatch, tryCatchForHandler } from "./tryCatch";

@@ -55,19 +55,16 @@ export function areaStateNames(): string[] {
 }
 
 /**
- * Makes the named fields of `state` readable and writable as properties of `target` (a class,
- * for its public static names, or a namespace object). Declare them on a class with
+ * Makes the fields of `state` readable and writable as properties of `target` (a class, for its
+ * public static names, or a namespace object): every field of the record, or only the keys named
+ * when the record also holds what the target does not show. Declare them on a class with
  * `declare static`, so the type is there and no field shadows the accessor.
  */
-export function exposeState<T extends object, K extends keyof T & string>(
-    target: object,
-    state: T,
-    keys: readonly K[],
-): void {
-    for (const key of keys) {
+export function exposeState<T extends object>(target: object, state: T, keys?: readonly (keyof T & string)[]): void {
+    for (const key of keys ?? (Object.keys(state) as (keyof T & string)[])) {
         Object.defineProperty(target, key, {
             get: () => state[key],
-            set: (value: T[K]) => {
+            set: (value: T[typeof key]) => {
                 state[key] = value;
             },
             enumerable: true,

@@ -177,11 +177,4 @@ function toSceneBuffer(src: string, content: unknown): ByteBuffer | null {
     return buffer;
 }
 
-exposeState(CBinScene2, binScene2State, [
-    "LAYER_DATA_BYTE_LEN",
-    "TILES_FACTOR",
-    "SMTILES_FACTOR",
-    "OBJECTS_FACTOR",
-    "OBJECTS_LIMIT_FACTOR",
-    "RES_PATH",
-]);
+exposeState(CBinScene2, binScene2State);

@@ -586,10 +586,4 @@ export class CAvatar extends CDisplayContainer implements SpriteComponent {
     }
 }
 
-exposeState(CAvatar, avatarState, [
-    "g_strMainPart",
-    "g_bLoadingShow",
-    "g_strLoadingSrc",
-    "g_bLoadingHidePart",
-    "SPRITE_PART_LAYERS",
-]);
+exposeState(CAvatar, avatarState);

@@ -376,4 +376,4 @@ export class CMap extends CRefAsset {
     }
 }
 
-exposeState(CMap, mapState, ["g_objInstance"]);
+exposeState(CMap, mapState);

@@ -461,4 +461,4 @@ export class CSkeletonAvatar extends CDisplayContainer implements SpriteComponen
     }
 }
 
-exposeState(CSkeletonAvatar, skeletonAvatarState, ["g_strMainPart", "PREFIX"]);
+exposeState(CSkeletonAvatar, skeletonAvatarState);

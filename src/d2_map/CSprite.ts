@@ -365,4 +365,4 @@ export class CSprite extends CObject {
     }
 }
 
-exposeState(CSprite, spriteState, ["g_dictCtrlPool"]);
+exposeState(CSprite, spriteState);

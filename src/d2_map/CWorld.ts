@@ -356,4 +356,4 @@ export class CWorld extends CObject {
     }
 }
 
-exposeState(CWorld, worldState, ["g_objInstance", "MAP_PORTAL_CONF"]);
+exposeState(CWorld, worldState);

@@ -94,4 +94,4 @@ export class CTileObjSprite extends CDisplayContainer {
     }
 }
 
-exposeState(CTileObjSprite, tileObjSpriteState, ["g_arrPool", "g_nUseIndex", "g_dicUsed"]);
+exposeState(CTileObjSprite, tileObjSpriteState);

@@ -449,4 +449,4 @@ function finiteOr0(value: unknown): number {
     return Number.isFinite(n) ? n : 0;
 }
 
-exposeState(CTileScene, tileSceneState, ["RENDER_EXT_MODE", "GRID_DRAW_DELTA", "CREATE_SCENE_EFF_BATCH"]);
+exposeState(CTileScene, tileSceneState);

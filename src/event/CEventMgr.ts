@@ -128,4 +128,4 @@ export class CEventMgr extends CEventDispatcher {
     }
 }
 
-exposeState(CEventMgr, eventMgrState, ["g_objInstance"]);
+exposeState(CEventMgr, eventMgrState);

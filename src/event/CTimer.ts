@@ -1,6 +1,6 @@
 import { requireHandler } from "../core/requireHandler";
 import { makeUid, Time } from "../core/services";
-import { tryCatchForHandler } from "../core/tryCatch";
+import { tryCatchForHandler } from "../log/tryCatch";
 import type { Handler } from "../platform";
 import { CObject, type CreateArgs } from "../util/CObject";
 import { IdSet } from "./IdSet";

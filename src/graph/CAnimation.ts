@@ -409,4 +409,4 @@ export class CAnimation extends CDisplayObject {
     }
 }
 
-exposeState(CAnimation, animationState, ["DEFAULT_FPS", "framesCount"]);
+exposeState(CAnimation, animationState);

@@ -405,10 +405,4 @@ export class CCamera extends CEventObject {
     }
 }
 
-exposeState(CCamera, cameraState, [
-    "g_objInstance",
-    "BUFF_SPEC_W",
-    "FORCE_RENDER_INTERVAL",
-    "SCALE_THRESHOLD",
-    "FOLLOW_RENDER_INTERVAL",
-]);
+exposeState(CCamera, cameraState);

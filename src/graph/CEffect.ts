@@ -73,7 +73,7 @@ export class CEffect extends CAnimation {
     }
 }
 
-exposeState(CEffect, effectState, ["DEFAULT_PREFIX"]);
+exposeState(CEffect, effectState);
 
 /** The atlas file of a model's effect in a direction (see `CEffect`). */
 export function effectAtlasName(prefix: string, model: string, dirNum: number, dirType: number): string {

@@ -366,7 +366,7 @@ export class SkeletonSprite extends SkeletonPlayer {
     }
 }
 
-exposeState(SkeletonSprite, skeletonState, ["_cacheTemplet"]);
+exposeState(SkeletonSprite, skeletonState);
 
 function preloadArrived(url: string, record: PreloadRecord): void {
     const records = SkeletonSprite._cacheTemplet;

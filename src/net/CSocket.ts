@@ -523,4 +523,4 @@ export class CSocket extends CEventDispatcher {
     }
 }
 
-exposeState(CSocket, socketState, ["DEFAULT_SID", "g_objInstance"]);
+exposeState(CSocket, socketState);

@@ -1,4 +1,10 @@
 import { runtime } from "../platform";
+import { Conf as NetConf } from "./Conf";
+
+/** A blocking request gets the time limit of every other request: `TIMEOUT` seconds. */
+function timeLimitMs(): number {
+    return NetConf.TIMEOUT * 1000;
+}
 
 /** url + "?" + key1 + "=" + value1, further pairs joined with "&"; keys and values as they are. */
 function requestUrl(url: string, pairs: unknown[]): string {
@@ -27,10 +33,10 @@ export function requestJson(url: string, tryCount = 3, pairs: unknown[] = []): J
     const target = requestUrl(url, pairs);
     let status = 0;
     try {
-        let response = page.syncGet(target);
+        let response = page.syncGet(target, timeLimitMs());
         while (tryCount > 0 && response.status === 404) {
             tryCount--;
-            response = page.syncGet(target);
+            response = page.syncGet(target, timeLimitMs());
         }
         status = response.status;
         return { status, value: JSON.parse(response.text) };
@@ -46,7 +52,7 @@ export function requestJson(url: string, tryCount = 3, pairs: unknown[] = []): J
 export class SyncRequest {
     /** The response's text, whatever its status; a request that cannot be made raises its error. */
     static getText(url: string, ...pairs: unknown[]): string {
-        return runtime().env.page.syncGet(requestUrl(url, pairs)).text;
+        return runtime().env.page.syncGet(requestUrl(url, pairs), timeLimitMs()).text;
     }
 
     /**

@@ -70,7 +70,7 @@ export { LoaderEvent, type LoadItem, type ResourceClass, ResourceLoader } from "
 export { isAbsoluteUrl, type PathToUrlHook, type UrlToPathHook } from "./loader/UrlResolver";
 export { md5 } from "./md5";
 export { BrowserPage } from "./page/BrowserPage";
-export { FakePage, type FakePageOptions, type ScriptRecord } from "./page/FakePage";
+export { FakePage, type FakePageOptions, type FakeSyncAnswer, type ScriptRecord } from "./page/FakePage";
 export type { ErrorHook, KeyValueStorage, PageService, ScriptOptions, SyncResponse } from "./page/PageService";
 export type { MessageType } from "./protobuf/MessageType";
 export { ProtoDecodeError } from "./protobuf/ProtoDecodeError";

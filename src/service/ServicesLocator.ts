@@ -300,4 +300,4 @@ export class ServicesLocator {
     }
 }
 
-exposeState(ServicesLocator, servicesState, ["m_dicServices", "m_vecTickServices", "m_dicEvents", "enableTick"]);
+exposeState(ServicesLocator, servicesState);

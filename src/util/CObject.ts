@@ -92,4 +92,4 @@ export class CObject {
     }
 }
 
-exposeState(CObject, objectState, ["g_nHandleCount", "g_dictInstances", "g_dictCount"]);
+exposeState(CObject, objectState);

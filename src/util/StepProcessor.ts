@@ -163,4 +163,4 @@ export class StepProcessor {
     }
 }
 
-exposeState(StepProcessor, stepState, ["m_nUid", "m_objTask", "m_arrTask", "m_objLabel", "m_objRLabel", "m_bRun"]);
+exposeState(StepProcessor, stepState);

@@ -11,9 +11,9 @@ import {
     nextFrame,
     Time,
 } from "../../src/core/services";
-import { tryCatch, tryCatchForHandler } from "../../src/core/tryCatch";
 import { ERROR } from "../../src/log/LogLevel";
 import { logState } from "../../src/log/LogState";
+import { tryCatch, tryCatchForHandler } from "../../src/log/tryCatch";
 import { Handler, type HeadlessEnv, runtime } from "../../src/platform";
 import { consoleLines, freshFramework } from "../support/framework";
 

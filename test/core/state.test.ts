@@ -32,6 +32,17 @@ describe("area state", () => {
         expect(Holder.g_objInstance).toBeNull();
     });
 
+    it.each([
+        ["every field of the record when no key is named", undefined, ["DEFAULT", "g_objInstance"]],
+        ["only the keys named", ["g_objInstance"] as const, ["g_objInstance"]],
+    ])("exposes %s", (_case, keys, exposed) => {
+        const state = areaState(`test.expose-${exposed.length}`, () => ({ DEFAULT: 1, g_objInstance: null }));
+        const holder = {};
+        exposeState(holder, state, keys);
+        const accessors = Object.entries(Object.getOwnPropertyDescriptors(holder)).filter(([, d]) => d.get && d.set);
+        expect(accessors.map(([key]) => key)).toEqual(exposed);
+    });
+
     it("releases the old values of every record, upper areas first, before any record is made anew", () => {
         const seen: string[] = [];
         const lower = areaState(

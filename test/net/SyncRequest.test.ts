@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SyncRequest } from "../../src/net/SyncRequest";
+import { requestJson, SyncRequest } from "../../src/net/SyncRequest";
 import { freshFramework } from "../support/framework";
 
 describe("SyncRequest", () => {
@@ -29,6 +29,14 @@ describe("SyncRequest", () => {
         const env = freshFramework({ page: { syncAnswers: { "t.json?v=2": answer } } });
         expect(SyncRequest.getJson("t.json", tryCount, "v", 2)).toEqual(result);
         expect(env.page.syncRequests).toEqual(new Array(requests).fill("t.json?v=2"));
+    });
+
+    it.each([
+        ["within the time limit of every request", 9_000, { status: 200, value: { ok: 1 } }],
+        ["past the time limit, as a failed request", 11_000, { status: 0, value: undefined }],
+    ])("answers a blocking request that the server answers %s", (_name, delayMs, expected) => {
+        freshFramework({ page: { syncAnswers: { "t.json": { status: 200, text: '{"ok":1}', delayMs } } } });
+        expect(requestJson("t.json")).toEqual(expected);
     });
 
     it("stops asking once a missing file appears", () => {

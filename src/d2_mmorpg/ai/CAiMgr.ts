@@ -213,4 +213,4 @@ export class CAiMgr extends CObject {
     }
 }
 
-exposeState(CAiMgr, aiState, ["g_objInstance"]);
+exposeState(CAiMgr, aiState);

@@ -210,4 +210,4 @@ export class CSkill extends CObject {
     }
 }
 
-exposeState(CSkill, skillState, ["g_objInstance", "skillConf"]);
+exposeState(CSkill, skillState);

@@ -54,6 +54,8 @@ export class HeadlessEnv implements PlatformEnv {
     readonly width: number;
     readonly height: number;
     private clock: number;
+    /** Clock of the last frame run (the start, before any): the next frame falls due one period after it. */
+    private lastFrame: number;
     private expecting = false;
     private checkedErrors = 0;
     private runtimeRef: Runtime | null = null;
@@ -63,6 +65,7 @@ export class HeadlessEnv implements PlatformEnv {
         this.width = options.width ?? 1280;
         this.height = options.height ?? 720;
         this.clock = options.startTime ?? 0;
+        this.lastFrame = this.clock;
         this.frames.fps = options.fps ?? 60;
         this.device = { ...DEFAULT_DEVICE, ...(options.device ?? {}) };
         this.page = new FakePage(options.page);
@@ -94,12 +97,15 @@ export class HeadlessEnv implements PlatformEnv {
         }
     }
 
-    /** Moves the clock by ms, running the frames that fall due at the frame rate on the way. */
+    /**
+     * Moves the clock by ms, running the frames that fall due at the frame rate on the way. Frames
+     * fall due one period after the last frame, however the clock got there, so that many short
+     * advances run the frames of one long one.
+     */
     advance(ms: number): void {
         const target = this.clock + ms;
-        const period = this.framePeriod;
-        while (this.clock + period <= target + 1e-9) {
-            this.clock += period;
+        while (this.lastFrame + this.framePeriod <= target + 1e-9) {
+            this.clock = Math.max(this.clock, this.lastFrame + this.framePeriod);
             this.frame();
         }
         this.clock = target;
@@ -136,6 +142,7 @@ export class HeadlessEnv implements PlatformEnv {
     private frame(): void {
         const runtime = this.runtimeRef;
         if (!runtime) throw new Error("headless environment is not installed");
+        this.lastFrame = this.clock;
         this.frames.onFrame?.();
         const errors = this.page.reportedErrors;
         if (this.expecting || errors.length <= this.checkedErrors) return;

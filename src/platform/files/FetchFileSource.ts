@@ -1,4 +1,5 @@
 import type { Runtime } from "../env/Runtime";
+import { noAnswerText } from "../page/PageService";
 import type { FileResult, FileSource } from "./FileSource";
 import type { IoQueue } from "./IoQueue";
 
@@ -25,7 +26,7 @@ export class FetchFileSource implements FileSource {
             this.io.post(() => done(result));
         };
         const expire = () => {
-            arrive({ ok: false, error: `no answer within ${timeLimitMs / 1000} s` });
+            arrive({ ok: false, error: noAnswerText(timeLimitMs) });
             controller?.abort();
         };
         if (limited) this.runtime!.scheduler.once(timeLimitMs, timer, expire, null, false);

@@ -12,6 +12,26 @@ export type RealPathFunction = (path: string, callback: (realUrl: string) => voi
 export type FetchOutcome =
     { ok: true; content: unknown; url: string; byteLength: number } | { ok: false; error: string; url: string };
 
+/**
+ * The connection a load holds while it fetches. A load gives it back while it waits out a retry
+ * delay, so that a missing file does not keep other loads from the network, and asks for one again
+ * when the delay ends.
+ */
+export interface Connection {
+    /** Gives the connection back; a second call does nothing. */
+    release(): void;
+    /** Runs `go` once the load holds a connection again, in its turn among the waiting loads. */
+    reacquire(go: () => void): void;
+}
+
+/** For loads outside the queue: they hold no connection and go again at once. */
+export const NO_CONNECTION: Connection = {
+    release() {},
+    reacquire(go) {
+        go();
+    },
+};
+
 export type DependencyLoader = (
     path: string,
     type: string | null,
@@ -44,8 +64,9 @@ export class FetchPipeline {
     ) {}
 
     /**
-     * Loads one file. `onFetched` runs once when the fetch is over (the bytes arrived, or the last
-     * retry failed), before the parse; `done` runs once with the outcome.
+     * Loads one file on a connection, which is given back when the fetch is over (the bytes
+     * arrived, or the last retry failed), before the parse, and between the attempts; `done` runs
+     * once with the outcome.
      */
     run(
         path: string,
@@ -54,10 +75,10 @@ export class FetchPipeline {
         priority: number,
         cached: boolean,
         dependencies: DependencyLoader,
-        onFetched: (() => void) | null,
+        connection: Connection,
         done: (outcome: FetchOutcome) => void,
     ): void {
-        const file: FileRun = { path, url, type, priority, cached, dependencies, onFetched, done };
+        const file: FileRun = { path, url, type, priority, cached, dependencies, connection, done };
         const hook = this.fileHook;
         if (!hook) {
             this.attempt(file, 0);
@@ -73,7 +94,7 @@ export class FetchPipeline {
         } catch (error) {
             if (!proceeded) {
                 proceeded = true;
-                onFetched?.();
+                connection.release();
                 done({ ok: false, url, error: `file hook failed: ${(error as Error)?.message ?? String(error)}` });
             }
         }
@@ -84,17 +105,16 @@ export class FetchPipeline {
         this.source.fetch(
             attemptUrl,
             (result: FileResult) => {
+                file.connection.release();
                 if (result.ok) {
-                    file.onFetched?.();
                     this.parse(file, attemptUrl, result.bytes);
                     return;
                 }
                 if (attempt >= this.retryNum) {
-                    file.onFetched?.();
                     file.done({ ok: false, url: attemptUrl, error: result.error });
                     return;
                 }
-                const retry = () => this.attempt(file, attempt + 1);
+                const retry = () => file.connection.reacquire(() => this.attempt(file, attempt + 1));
                 // A host that is down for a moment gets more time with every attempt.
                 const delay = this.retryDelay * 2 ** attempt;
                 if (delay > 0) this.runtime.scheduler.once(delay, {}, retry, null, false);
@@ -148,6 +168,6 @@ interface FileRun {
     priority: number;
     cached: boolean;
     dependencies: DependencyLoader;
-    onFetched: (() => void) | null;
+    connection: Connection;
     done: (outcome: FetchOutcome) => void;
 }

@@ -10,10 +10,12 @@ import { AtlasResult, parseAtlas } from "./AtlasParser";
 import { builtinParsers } from "./builtinParsers";
 import { imageParser } from "./compressedImageParser";
 import {
+    type Connection,
     type DependencyLoader,
     type FetchOutcome,
     FetchPipeline,
     type FileHook,
+    NO_CONNECTION,
     type RealPathFunction,
 } from "./FetchPipeline";
 import type { LiveResource } from "./LiveResource";
@@ -68,9 +70,12 @@ interface Task {
     cache: boolean;
     creation: ResourceClass | null;
     requests: Request[];
+    /** Waiting in its queue for its first attempt (and cancellable). */
     queued: boolean;
     /** Its place in its priority's queue while it waits. */
     queueSlot: number;
+    /** Waiting in its queue for a connection after a retry delay: its next attempt. */
+    resume: (() => void) | null;
 }
 
 function byteLengthOf(content: unknown): number {
@@ -481,19 +486,28 @@ export class ResourceLoader extends EventDispatcher {
         const resolvedType = type ?? this.typeOf(url);
         const dependencies: DependencyLoader = (depPath, depType, _priority, depDone) =>
             this.fetchUncached(depPath, depType, depDone);
-        this.pipeline.run(path, fetchUrl, resolvedType, DEFAULT_PRIORITY, false, dependencies, null, (outcome) => {
-            if (!outcome.ok) {
-                this.guard(() => done(null, this.errorText(path, outcome.url, outcome.error)));
-                return;
-            }
-            let content = outcome.content;
-            if (content instanceof AtlasResult) {
-                // Nobody can reach the frames of an uncached atlas: give their pages back at once.
-                for (const frame of content.frames) frame.texture.source?.dispose();
-                content = content.description;
-            }
-            this.guard(() => done(content, null));
-        });
+        this.pipeline.run(
+            path,
+            fetchUrl,
+            resolvedType,
+            DEFAULT_PRIORITY,
+            false,
+            dependencies,
+            NO_CONNECTION,
+            (outcome) => {
+                if (!outcome.ok) {
+                    this.guard(() => done(null, this.errorText(path, outcome.url, outcome.error)));
+                    return;
+                }
+                let content = outcome.content;
+                if (content instanceof AtlasResult) {
+                    // Nobody can reach the frames of an uncached atlas: give their pages back at once.
+                    for (const frame of content.frames) frame.texture.source?.dispose();
+                    content = content.description;
+                }
+                this.guard(() => done(content, null));
+            },
+        );
     }
 
     // ---- internals ------------------------------------------------------------------------
@@ -513,7 +527,11 @@ export class ResourceLoader extends EventDispatcher {
         if (running) {
             running.requests.push(request);
             running.cache ||= cache;
-            if (running.queued && priority < running.priority) this.queues.move(running, priority);
+            if (priority < running.priority) {
+                // A load under way or waiting to retry takes the earlier priority into the queue when it goes back.
+                if (running.queueSlot >= 0) this.queues.move(running, priority);
+                else running.priority = priority;
+            }
             return;
         }
         if (this.cache.has(path)) {
@@ -533,6 +551,7 @@ export class ResourceLoader extends EventDispatcher {
             requests: [request],
             queued: true,
             queueSlot: -1,
+            resume: null,
         };
         this.tasks.set(key, task);
         this.queues.push(task);
@@ -547,7 +566,13 @@ export class ResourceLoader extends EventDispatcher {
         while (this.fetching < this.maxConnections) {
             const task = this.queues.shift();
             if (!task) return;
-            this.start(task);
+            const resume = task.resume;
+            if (resume) {
+                task.resume = null;
+                resume();
+            } else {
+                this.start(task);
+            }
         }
     }
 
@@ -561,19 +586,30 @@ export class ResourceLoader extends EventDispatcher {
             if (samePath.length === 0) this.queuedByPath.delete(task.path);
         }
         this.fetching++;
-        let fetched = false;
-        const onFetched = () => {
-            if (fetched) return;
-            fetched = true;
-            this.fetching--;
-            this.pump();
+        let holding = true;
+        const connection: Connection = {
+            release: () => {
+                if (!holding) return;
+                holding = false;
+                this.fetching--;
+                this.pump();
+            },
+            reacquire: (go) => {
+                task.resume = () => {
+                    holding = true;
+                    this.fetching++;
+                    go();
+                };
+                this.queues.push(task);
+                this.pump();
+            },
         };
         const url = this.resolver.formatURL(task.input);
         // Files that a file needs (an atlas's pages) always go through the cache.
         const dependencies: DependencyLoader = (depPath, depType, depPriority, depDone) =>
             this.enqueue(depPath, depType ?? this.typeOf(depPath), depPriority, true, null, { dependency: depDone });
-        this.pipeline.run(task.path, url, task.type, task.priority, true, dependencies, onFetched, (outcome) => {
-            onFetched();
+        this.pipeline.run(task.path, url, task.type, task.priority, true, dependencies, connection, (outcome) => {
+            connection.release();
             this.finish(task, outcome);
         });
     }

@@ -2,6 +2,7 @@ import {
     type ErrorHook,
     errorMessageOf,
     type KeyValueStorage,
+    noAnswerText,
     type PageService,
     type ScriptOptions,
     type SyncResponse,
@@ -65,13 +66,24 @@ export class BrowserPage implements PageService {
         window.location.reload();
     }
 
-    syncGet(url: string): SyncResponse {
+    syncGet(url: string, timeLimitMs = 0): SyncResponse {
         const request = new XMLHttpRequest();
         try {
             request.open("GET", url, false);
+            if (timeLimitMs > 0) {
+                try {
+                    request.timeout = timeLimitMs;
+                } catch {
+                    // Browsers refuse a time limit on a blocking request of the page's own thread;
+                    // there only their own network time-outs end a stalled one.
+                }
+            }
             request.send();
             return { status: request.status, text: request.responseText };
         } catch (error) {
+            if ((error as { name?: string } | null)?.name === "TimeoutError") {
+                return { status: 0, text: noAnswerText(timeLimitMs) };
+            }
             return { status: 0, text: errorMessageOf(error) };
         }
     }

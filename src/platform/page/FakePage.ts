@@ -2,10 +2,17 @@ import {
     type ErrorHook,
     errorMessageOf,
     type KeyValueStorage,
+    noAnswerText,
     type PageService,
     type ScriptOptions,
     type SyncResponse,
 } from "./PageService";
+
+/** A synchronous answer of the fake page, with the time the server takes to give it. */
+export interface FakeSyncAnswer extends SyncResponse {
+    /** Past the request's time limit, the request fails as a stalled one does (default 0). */
+    delayMs?: number;
+}
 
 export interface FakePageOptions {
     /** Query string, with or without its leading "?". */
@@ -13,7 +20,7 @@ export interface FakePageOptions {
     /** Initial page-wide values. */
     globals?: Record<string, unknown>;
     /** Answers of synchronous GETs by URL; a text stands for status 200. Unknown URLs answer 404. */
-    syncAnswers?: Record<string, SyncResponse | string>;
+    syncAnswers?: Record<string, FakeSyncAnswer | string>;
     /** Initial storage items, or false for a page without storage. */
     storage?: Record<string, string> | false;
     /** Seed of the page's random numbers. */
@@ -54,7 +61,7 @@ export class FakePage implements PageService {
     readonly syncRequests: string[] = [];
     /** Every error handed to `reportError`, oldest first. */
     readonly reportedErrors: unknown[] = [];
-    readonly syncAnswers: Map<string, SyncResponse>;
+    readonly syncAnswers: Map<string, FakeSyncAnswer>;
     reloads = 0;
     queryString: string;
     clientWidth: number;
@@ -125,9 +132,12 @@ export class FakePage implements PageService {
         this.reloads++;
     }
 
-    syncGet(url: string): SyncResponse {
+    syncGet(url: string, timeLimitMs = 0): SyncResponse {
         this.syncRequests.push(url);
-        return this.syncAnswers.get(url) ?? { status: 404, text: "" };
+        const answer = this.syncAnswers.get(url) ?? { status: 404, text: "" };
+        if (timeLimitMs > 0 && (answer.delayMs ?? 0) > timeLimitMs)
+            return { status: 0, text: noAnswerText(timeLimitMs) };
+        return { status: answer.status, text: answer.text };
     }
 
     /** A seeded linear congruential sequence, so that tests repeat. */

@@ -36,13 +36,22 @@ export interface PageService {
     /** One console line at the given severity. */
     console(line: string, severity?: "log" | "warn" | "error"): void;
     reload(): void;
-    syncGet(url: string): SyncResponse;
+    /**
+     * A blocking GET. With a time limit above 0, a request that gets no answer within that many ms
+     * fails with status 0 and `noAnswerText`, where the page lets a blocking request be limited.
+     */
+    syncGet(url: string, timeLimitMs?: number): SyncResponse;
     /** Local storage, or null where the page has none. */
     readonly storage: KeyValueStorage | null;
     /** A random number in [0, 1). */
     random(): number;
     /** Size of the page's client area in CSS pixels. */
     clientSize(): { width: number; height: number };
+}
+
+/** The failure text of a request that got no answer within its time limit. */
+export function noAnswerText(timeLimitMs: number): string {
+    return `no answer within ${timeLimitMs / 1000} s`;
 }
 
 export function errorMessageOf(error: unknown): string {

@@ -325,6 +325,59 @@ describe("failures, retries and hosts", () => {
         );
     });
 
+    it.each([6, 12])(
+        "gives the connection back while a missing file waits to retry: %i missing files hold up no file at priority 0",
+        (missing) => {
+            const { env, loader, files } = rig({ memory: { "scene/a.scene": "A" } });
+            loader.retryNum = 4;
+            loader.retryDelay = 1000;
+            const times = new Map<string, number[]>();
+            const start = env.now();
+            const watch = () => {
+                for (const url of files.takeRequests()) {
+                    if (!times.has(url)) times.set(url, []);
+                    times.get(url)?.push(env.now() - start);
+                }
+            };
+            for (let i = 0; i < missing; i++) loader.load(`tiles/${i}.png`, null, null, LoaderType.TEXT, 3);
+            const scene = recorder();
+            env.step();
+            watch();
+            loader.load("scene/a.scene", scene.handler, null, LoaderType.TEXT, 0);
+            env.step(3);
+            watch();
+            expect(scene.calls).toEqual(["A"]);
+            // Every missing file still makes its four retries, 1, 2, 4 and 8 s apart.
+            while (env.now() - start < 16_500) {
+                env.step();
+                watch();
+            }
+            for (let i = 0; i < missing; i++) {
+                const tries = times.get(`tiles/${i}.png`) ?? [];
+                const gaps = tries.slice(1).map((t, at) => t - tries[at]);
+                expect(gaps.map((gap) => Math.round(gap / 1000) * 1000)).toEqual([1000, 2000, 4000, 8000]);
+            }
+        },
+    );
+
+    it("queues a retry again at its own priority when its delay ends, behind the loads waiting there", () => {
+        const { env, loader, files } = rig({ memory: { blocker: "x", a: "a", b: "b", c: "c" } });
+        loader.maxConnections = 1;
+        loader.retryNum = 1;
+        loader.retryDelay = 100;
+        loader.load("missing", null, null, LoaderType.TEXT, 2);
+        env.step();
+        files.hold("blocker");
+        loader.load("blocker", null, null, LoaderType.TEXT, 0);
+        loader.load("b", null, null, LoaderType.TEXT, 3);
+        loader.load("c", null, null, LoaderType.TEXT, 2);
+        loader.load("a", null, null, LoaderType.TEXT, 1);
+        env.advance(200);
+        files.release();
+        env.step(10);
+        expect(files.requests).toEqual(["missing", "blocker", "a", "c", "missing", "b"]);
+    });
+
     it("does not retry a file that arrived and cannot be parsed", () => {
         const { env, loader, files } = rig({ memory: { "bad.json": "{" } });
         loader.retryNum = 4;

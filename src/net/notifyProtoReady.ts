@@ -1,10 +1,10 @@
 import { Conf } from "../core/Conf";
-import { Conf as NetConf } from "../net/Conf";
-import { CSocket } from "../net/CSocket";
+import { ERROR } from "../log/LogLevel";
+import { LOG_MSG_C2S, LOG_MSG_ID, LOG_MSG_S2C, type LogConnection, type LogRecord, logState } from "../log/LogState";
+import { flushLogQueue, writeLog } from "../log/writeLog";
 import { Handler } from "../platform";
-import { ERROR } from "./LogLevel";
-import { LOG_MSG_C2S, LOG_MSG_ID, LOG_MSG_S2C, type LogConnection, type LogRecord, logState } from "./LogState";
-import { flushLogQueue, writeLog } from "./writeLog";
+import { Conf as NetConf } from "./Conf";
+import { CSocket } from "./CSocket";
 
 /** Where the remote log connects, from `LOG_API`. */
 export interface LogServerAddress {

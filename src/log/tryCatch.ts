@@ -1,7 +1,7 @@
-import { ERROR } from "../log/LogLevel";
-import { writeLog } from "../log/writeLog";
+import { Conf } from "../core/Conf";
 import type { Handler } from "../platform";
-import { Conf } from "./Conf";
+import { ERROR } from "./LogLevel";
+import { writeLog } from "./writeLog";
 
 /** What a guarded call yields in place of a result when it caught an exception. */
 export const EXCEPTION = "exception";
