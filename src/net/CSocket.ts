@@ -8,7 +8,7 @@ import { CEventMgr } from "../event/CEventMgr";
 import { DEBUG, ERROR, WARNING } from "../log/LogLevel";
 import { recordLogJson } from "../log/maskSecrets";
 import { writeLog } from "../log/writeLog";
-import { ByteBuffer, createSocket, Handler, type PlatformSocket, runtime } from "../platform";
+import { ByteBuffer, createSocket, Handler, type PlatformSocket, runtime, socketUrl } from "../platform";
 import { CEncrypt } from "../util/CEncrypt";
 import { Conv } from "../util/Conv";
 import { initialKey, keyAddend } from "../util/Encrypt";
@@ -134,6 +134,10 @@ export class CSocket extends CEventDispatcher {
     /** The bytes of the last received connection id and their text. */
     declare m_binReceivedSid: Uint8Array;
     declare m_strReceivedSid: string | null;
+    /** Timer of the wait for the handshake reply or a heartbeat's reply; -1 when none waits. */
+    declare m_nReplyTimer: number;
+    /** The connection was given up before its socket's close event came: that event is not a drop. */
+    declare m_bGivenUp: boolean;
 
     constructor() {
         super();
@@ -158,6 +162,8 @@ export class CSocket extends CEventDispatcher {
         this.m_binFramedSid = new Uint8Array(0);
         this.m_binReceivedSid = new Uint8Array(CSocket.SID_LENGTH);
         this.m_strReceivedSid = null;
+        this.m_nReplyTimer = -1;
+        this.m_bGivenUp = false;
         if (CSocket.DEFAULT_SID.length < CSocket.SID_LENGTH) {
             CSocket.DEFAULT_SID = CSocket.DEFAULT_INIT_SID.padEnd(CSocket.SID_LENGTH, " ");
         }
@@ -212,10 +218,13 @@ export class CSocket extends CEventDispatcher {
         const missing = this.scramblerProblem();
         if (missing) throw new Error(`CSocket.connect: ${missing}`);
         this._reset();
+        this.m_bGivenUp = false;
         this.m_strHost = host;
         this.m_nPort = port;
         this.m_bDirectUse = directUse;
         this.m_objSocket.connect(host, port, directUse);
+        // A server that takes the socket and never answers would leave the game waiting for ever.
+        this.awaitReply("handshake");
     }
 
     /** Tells the server why, when connected, and closes; id 0 follows once the socket has closed. */
@@ -311,6 +320,39 @@ export class CSocket extends CEventDispatcher {
     /** Sends one heartbeat with the server's clock. */
     heartBeat(): void {
         this.sendData(Conf.MSG_SYS_HEART_BEAT, { ts: String(Math.floor(Time.now_ms() + this.m_nTimeOffset)) });
+        // The server answers every beat; a beat that stays unanswered means it has gone silent.
+        if (!this.m_bClosed && this.m_objSocket.connected) this.awaitReply("heartbeat");
+    }
+
+    /** Starts the wait for a reply, unless one already runs: the limit counts from the first unanswered request. */
+    private awaitReply(what: "handshake" | "heartbeat"): void {
+        if (this.m_nReplyTimer !== -1) return;
+        this.m_nReplyTimer = CEventMgr.singleton.setTimeOut(
+            Conf.REPLY_TIMEOUT * 1000,
+            Handler.create(this, this.replyTimedOut, [what]),
+            `socket ${what} reply`,
+        );
+    }
+
+    private stopReplyWait(): void {
+        if (this.m_nReplyTimer !== -1) {
+            CEventMgr.singleton.killTimeOut(this.m_nReplyTimer);
+            this.m_nReplyTimer = -1;
+        }
+    }
+
+    /**
+     * No reply within the limit: the connection is closed and given up at once, as one that never
+     * opened is, without waiting for the close event, which a dead peer may hold back for long.
+     */
+    private replyTimedOut(what: "handshake" | "heartbeat"): void {
+        this.m_nReplyTimer = -1;
+        const address = socketUrl({ host: this.m_strHost, port: this.m_nPort ?? null, secure: this.m_bDirectUse });
+        writeLog(ERROR, `socket ${what} unanswered for ${Conf.REPLY_TIMEOUT} s, closing: ${address}`);
+        const closing = this.m_objSocket.state === "connecting" || this.m_objSocket.state === "open";
+        this._reset();
+        this.m_bGivenUp = closing;
+        this.raise(Conf.MSG_SYS_NET_CLOSED);
     }
 
     openHandler(): void {
@@ -416,6 +458,7 @@ export class CSocket extends CEventDispatcher {
             this.m_bConnected = true;
             this.m_nRetryCount = 0;
             this.m_nTimeOffset = this.offsetFrom(record, 0);
+            this.stopReplyWait();
             this.stopHeartBeat();
             this.m_nHeartTimer = CEventMgr.singleton.setTimer(
                 Conf.HEART_BEAT_INTERVAL * 1000,
@@ -427,6 +470,7 @@ export class CSocket extends CEventDispatcher {
             return;
         }
         if (msgID === Conf.MSG_SYS_HEART_BEAT) {
+            this.stopReplyWait();
             this.m_nTimeOffset = this.offsetFrom(record, this.m_nTimeOffset);
             return;
         }
@@ -457,6 +501,10 @@ export class CSocket extends CEventDispatcher {
     }
 
     closeHandler(): void {
+        if (this.m_bGivenUp) {
+            this.m_bGivenUp = false;
+            return;
+        }
         if (!this.m_bClosed && this.m_nRetryCount < Conf.SOCKET_RETRY_NUM) {
             this.closeSocketSide();
             this.m_nRetryCount++;
@@ -485,6 +533,7 @@ export class CSocket extends CEventDispatcher {
 
     /** Closes the socket, empties the work buffer and brings both keys back to the initial key. */
     private closeSocketSide(): void {
+        this.stopReplyWait();
         this.m_objSocket.close();
         this.m_objBuffer.clear();
         this.m_objEncrypt.reset();

@@ -593,6 +593,66 @@ describe("CSocket drops, retries, refusal and close", () => {
     });
 });
 
+describe("CSocket with a silent server", () => {
+    const errorLines = () => consoleLines(env).filter((line) => line.includes("[ERROR]"));
+
+    it("gives up a handshake unanswered past the limit at once with id 0 and an ERROR line, and can connect again", () => {
+        setUp({ server: { autoHandshake: false } });
+        const { socket, heard } = makeSocket();
+        socket.connect("game.test", 7000);
+        env.advance(9_900);
+        expect(heard).toEqual([]);
+        env.advance(200);
+        expect(heard).toEqual([[0, {}]]);
+        expect(errorLines()).toEqual([
+            expect.stringMatching(/\[ERROR\] socket handshake unanswered for 10 s, closing: ws:\/\/game\.test:7000$/),
+        ]);
+        expect(server.last.connection.isOpen).toBe(false);
+        // The close event of the given-up socket is no drop: no retry, no second id 0.
+        env.advance(30_000);
+        expect(heard).toEqual([[0, {}]]);
+        expect(server.links).toHaveLength(1);
+        server.options.autoHandshake = true;
+        socket.connect("game.test", 7000);
+        env.runUntil(() => socket.connected, 10);
+        expect(heard).toEqual([
+            [0, {}],
+            [1, {}],
+        ]);
+    });
+
+    it("gives up a connection whose heartbeat stays unanswered past the limit, which is a setting", () => {
+        setUp({ server: { answerHeartbeats: false } });
+        Conf.REPLY_TIMEOUT = 4;
+        const { socket, heard } = connected();
+        env.advance(30_000 + 3_900);
+        expect(socket.connected).toBe(true);
+        env.advance(200);
+        expect(socket.connected).toBe(false);
+        expect(heard).toEqual([
+            [1, {}],
+            [0, {}],
+        ]);
+        expect(errorLines()).toEqual([
+            expect.stringMatching(/socket heartbeat unanswered for 4 s, closing: ws:\/\/game\.test:7000$/),
+        ]);
+        env.advance(60_000);
+        expect(heard).toHaveLength(2);
+        expect(server.links).toHaveLength(1);
+    });
+
+    it("stays connected while every heartbeat is answered, also after a stall", () => {
+        const { socket, heard } = connected();
+        env.advance(200_000);
+        env.jump(95_000);
+        env.advance(1_000);
+        env.advance(20_000);
+        expect(socket.connected).toBe(true);
+        expect(heard).toEqual([[1, {}]]);
+        expect(errorLines()).toEqual([]);
+    });
+});
+
 describe("CSocket refusals and missing settings", () => {
     it("takes a refusal in place of the handshake reply as a refusal: reset, its handler, id 0 at the close, no retry", () => {
         setUp({ server: { autoHandshake: false } });
