@@ -324,6 +324,11 @@ export class CSocket extends CEventDispatcher {
         if (!this.m_bClosed && this.m_objSocket.connected) this.awaitReply("heartbeat");
     }
 
+    /** The address of the socket, as its log lines name it. */
+    private address(): string {
+        return socketUrl({ host: this.m_strHost, port: this.m_nPort ?? null, secure: this.m_bDirectUse });
+    }
+
     /** Starts the wait for a reply, unless one already runs: the limit counts from the first unanswered request. */
     private awaitReply(what: "handshake" | "heartbeat"): void {
         if (this.m_nReplyTimer !== -1) return;
@@ -347,8 +352,7 @@ export class CSocket extends CEventDispatcher {
      */
     private replyTimedOut(what: "handshake" | "heartbeat"): void {
         this.m_nReplyTimer = -1;
-        const address = socketUrl({ host: this.m_strHost, port: this.m_nPort ?? null, secure: this.m_bDirectUse });
-        writeLog(ERROR, `socket ${what} unanswered for ${Conf.REPLY_TIMEOUT} s, closing: ${address}`);
+        writeLog(ERROR, `socket ${what} unanswered for ${Conf.REPLY_TIMEOUT} s, closing: ${this.address()}`);
         const closing = this.m_objSocket.state === "connecting" || this.m_objSocket.state === "open";
         this._reset();
         this.m_bGivenUp = closing;
@@ -382,48 +386,67 @@ export class CSocket extends CEventDispatcher {
         }
     }
 
+    /**
+     * One frame from the server. A frame that cannot be read (too short, a stream that does not
+     * inflate, a body that does not decode) is the server's fault, not the game's: it is written
+     * at ERROR naming the connection and dropped, and the next frame is read as usual. Errors of
+     * the handlers pass to the caller.
+     */
     receiveHandler(frame: Uint8Array): void {
-        // A copy of the frame, unscrambled in place and read where it lies: the caller's bytes
-        // stay as they came, and the body needs no copy of its own.
-        const data = frameBytes(frame.length);
-        data.set(frame);
-        let msgID: number;
-        let body: Uint8Array;
-        let r = 0;
-        let blockStart = 0;
-        if (this.encryptMode === 1) {
-            if (data.length < CSocket.RANDOM_KEY_SIZE)
-                throw new Error(`frame of ${data.length} bytes has no random key`);
-            if (!this.isOrderKey) r = getUint32(data, 0);
-            blockStart = CSocket.RANDOM_KEY_SIZE;
-        }
-        if (this.m_enableEncrypt) {
-            this.m_objEncrypt.changeKey = this.enableChangeKey;
-            this.m_objEncrypt.recvDecode(data.subarray(blockStart), r);
-        }
-        if (data.length - blockStart < BLOCK_HEAD) {
-            throw new Error(`frame of ${data.length} bytes is too short for its connection id, flag and message id`);
-        }
-        const sid = this.receivedSid(data, blockStart);
-        const flagAt = blockStart + CSocket.SID_LENGTH;
-        if (data[flagAt] === 1) {
-            const inflated = Zlib.uncompress(data.subarray(flagAt + 1), false, Conf.MAX_INFLATED_MESSAGE);
-            if (inflated.length < 4)
-                throw new Error(`compressed frame inflates to ${inflated.length} bytes, too few for a message id`);
-            msgID = getUint32(inflated, 0);
-            body = inflated.subarray(4);
-        } else {
-            msgID = getUint32(data, flagAt + 1);
-            body = data.subarray(flagAt + 5);
-        }
-        const names = this.m_dictProtoMap.get(msgID);
-        if (!names) {
-            writeLog(ERROR, `no register msg_id ${msgID}`);
+        let msgID = -1;
+        let sid: string;
+        let record: Record<string, unknown> | null | undefined;
+        try {
+            // A copy of the frame, unscrambled in place and read where it lies: the caller's bytes
+            // stay as they came, and the body needs no copy of its own.
+            const data = frameBytes(frame.length);
+            data.set(frame);
+            let body: Uint8Array;
+            let r = 0;
+            let blockStart = 0;
+            if (this.encryptMode === 1) {
+                if (data.length < CSocket.RANDOM_KEY_SIZE)
+                    throw new Error(`frame of ${data.length} bytes has no random key`);
+                if (!this.isOrderKey) r = getUint32(data, 0);
+                blockStart = CSocket.RANDOM_KEY_SIZE;
+            }
+            if (this.m_enableEncrypt) {
+                this.m_objEncrypt.changeKey = this.enableChangeKey;
+                this.m_objEncrypt.recvDecode(data.subarray(blockStart), r);
+            }
+            if (data.length - blockStart < BLOCK_HEAD) {
+                throw new Error(
+                    `frame of ${data.length} bytes is too short for its connection id, flag and message id`,
+                );
+            }
+            sid = this.receivedSid(data, blockStart);
+            const flagAt = blockStart + CSocket.SID_LENGTH;
+            if (data[flagAt] === 1) {
+                const inflated = Zlib.uncompress(data.subarray(flagAt + 1), false, Conf.MAX_INFLATED_MESSAGE);
+                if (inflated.length < 4)
+                    throw new Error(`compressed frame inflates to ${inflated.length} bytes, too few for a message id`);
+                msgID = getUint32(inflated, 0);
+                body = inflated.subarray(4);
+            } else {
+                msgID = getUint32(data, flagAt + 1);
+                body = data.subarray(flagAt + 5);
+            }
+            const names = this.m_dictProtoMap.get(msgID);
+            if (!names) {
+                writeLog(ERROR, `no register msg_id ${msgID}`);
+                return;
+            }
+            record = ProtoBuf.ENABLE
+                ? ProtoBuf.decode(names[1], body)
+                : (JSON.parse(Conv.Uint8ArrayToString(body)) as Record<string, unknown>);
+        } catch (error) {
+            const id = msgID === -1 ? "" : ` msg_id ${msgID}`;
+            writeLog(
+                ERROR,
+                `socket ${this.address()}: frame${id} dropped: ${error instanceof Error ? error.message : String(error)}`,
+            );
             return;
         }
-        const record = ProtoBuf.ENABLE
-            ? ProtoBuf.decode(names[1], body)
-            : (JSON.parse(Conv.Uint8ArrayToString(body)) as Record<string, unknown>);
         if (!record) return;
         this.dispatchRecord(msgID, sid, record);
     }

@@ -222,12 +222,13 @@ describe("CSocket messages", () => {
         try {
             server.last.send(101, { text: "z".repeat(100_000) }, { compressed: true });
             server.last.send(101, { text: "small" }, { compressed: true });
-            env.expectErrors();
             env.step();
         } finally {
             Conf.MAX_INFLATED_MESSAGE = limit;
         }
-        expect(env.takeErrors().map(String)).toEqual([expect.stringMatching(/exceeds the limit of 256 bytes/)]);
+        expect(consoleLines(env).filter((line) => line.includes("[ERROR]"))).toEqual([
+            expect.stringMatching(/socket ws:\/\/game\.test:7000: frame dropped: .*exceeds the limit of 256 bytes/),
+        ]);
         expect(heard.slice(1)).toEqual([[101, { text: "small" }]]);
     });
 
@@ -269,12 +270,12 @@ describe("CSocket messages", () => {
         [
             "a frame shorter than its header",
             (link: FakeGameServer["last"]) => link.sendBlock(Uint8Array.of(1, 2, 3, 4, 5)),
-            /too short/,
+            /socket ws:\/\/game\.test:7000: frame dropped: frame of 9 bytes is too short/,
         ],
         [
             "a frame without its random key",
             (link: FakeGameServer["last"]) => link.sendRaw(Uint8Array.of(1, 2)),
-            /no random key/,
+            /socket ws:\/\/game\.test:7000: frame dropped: frame of 2 bytes has no random key$/,
         ],
         [
             "a body that does not decode",
@@ -282,7 +283,7 @@ describe("CSocket messages", () => {
                 const block = link.buildBlock(101, {});
                 link.sendBlock(Uint8Array.from([...block, 0x0a, 0x09, 0x61]));
             },
-            /runs past the end/,
+            /socket ws:\/\/game\.test:7000: frame msg_id 101 dropped: .*runs past the end/,
         ],
         [
             "a corrupt zlib stream",
@@ -290,21 +291,34 @@ describe("CSocket messages", () => {
                 const block = link.buildBlock(101, { text: "z" }, { compressed: true });
                 link.sendBlock(block.subarray(0, block.length - 3));
             },
-            /./,
+            /socket ws:\/\/game\.test:7000: frame dropped: \S/,
         ],
-    ])("raises an error for %s, loses that message only and stays usable", (_name, send, message) => {
+    ])("drops %s with an ERROR line naming the connection, and stays usable", (_name, send, message) => {
         const { socket, heard } = connected();
         send(server.last);
         server.last.send(101, { text: "after" });
-        env.expectErrors();
         env.step();
-        const errors = env.takeErrors();
-        expect(errors).toHaveLength(1);
-        expect(String(errors[0])).toMatch(message);
+        const errors = consoleLines(env).filter((line) => line.includes("[ERROR]"));
+        expect(errors).toEqual([expect.stringMatching(message)]);
         expect(heard.slice(1)).toEqual([[101, { text: "after" }]]);
         socket.sendData(100, { text: "still fine" });
         env.step();
         expect(server.last.messages.at(-1)!.record).toEqual({ text: "still fine" });
+    });
+
+    it("leaves an error of a handler to the caller: a good frame is not a bad one", () => {
+        const { socket } = connected();
+        socket.addMsgListener(
+            101,
+            Handler.createPermanent(null, () => {
+                throw new Error("game bug");
+            }),
+        );
+        server.last.send(101, { text: "x" });
+        env.expectErrors();
+        env.step();
+        expect(env.takeErrors().map(String)).toEqual(["Error: game bug"]);
+        expect(logged("dropped")).toBe(false);
     });
 
     it.each([
