@@ -789,11 +789,9 @@ describe("CSocket debug lines of records", () => {
             expect(lines).not.toContain(secret);
         }
         expect(logged('发送协议ID===>200 {"account":"ann","code":"[hidden]","password":"[hidden]"}')).toBe(true);
-        expect(
-            logged(
-                '发送协议ID===>201 {"code":404,"items":[{"id":1,"sign":"[hidden]"}],"session":{"accessToken":"[hidden]"}}',
-            ),
-        ).toBe(true);
+        expect(logged('发送协议ID===>201 {"code":404,"items":[{"id":1,"sign":"[hidden]"}],"session":"[hidden]"}')).toBe(
+            true,
+        );
         expect(logged('收到协议ID<===200 {"ok":1,"token":"[hidden]","profile":{"apiKey":"[hidden]"}}')).toBe(true);
         // What travels is the record itself.
         expect(server.last.messages.at(-2)!.record).toEqual({
