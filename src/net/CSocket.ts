@@ -8,7 +8,7 @@ import { CEventMgr } from "../event/CEventMgr";
 import { DEBUG, ERROR, WARNING } from "../log/LogLevel";
 import { recordLogJson } from "../log/maskSecrets";
 import { writeLog } from "../log/writeLog";
-import { ByteBuffer, createSocket, Handler, type PlatformSocket, runtime, socketUrl } from "../platform";
+import { ByteBuffer, createSocket, Handler, type PlatformSocket, runtime, SteadyMap, socketUrl } from "../platform";
 import { CEncrypt } from "../util/CEncrypt";
 import { Conv } from "../util/Conv";
 import { initialKey, keyAddend } from "../util/Encrypt";
@@ -116,6 +116,12 @@ export class CSocket extends CEventDispatcher {
     declare m_nHeartTimer: number;
     declare m_nTimeOffset: number;
     declare m_dictProtoMap: Map<number, [string, string]>;
+    /**
+     * The handler of each message id, this connection being the only target. Kept by the number
+     * itself rather than in the dispatcher's table of texts to tables: a game registers thousands
+     * of ids, and adding or removing one must not cost more for that.
+     */
+    declare m_dictMsgHandlers: Map<number, Handler>;
     declare m_arrSendQueue: QueuedMessage[];
     declare m_objEncrypt: CEncrypt;
     declare m_bLogging: boolean;
@@ -151,6 +157,7 @@ export class CSocket extends CEventDispatcher {
         this.m_nHeartTimer = -1;
         this.m_nTimeOffset = 0;
         this.m_dictProtoMap = new Map();
+        this.m_dictMsgHandlers = new SteadyMap();
         this.m_arrSendQueue = [];
         this.m_objEncrypt = new CEncrypt();
         this.m_bLogging = true;
@@ -258,12 +265,29 @@ export class CSocket extends CEventDispatcher {
     addMsgListener(id: number, handler?: Handler | null, C2SProto = "", S2CProto = ""): void {
         requireHandler(handler, "CSocket.addMsgListener");
         if (C2SProto || S2CProto) this.m_dictProtoMap.set(id, [C2SProto, S2CProto]);
-        if (handler) super.addEventListener(String(id), this, handler);
+        if (!handler) return;
+        assert(!handler.once);
+        // The handler it replaces is not given back to the pool: its creator may still hold it.
+        this.m_dictMsgHandlers.set(id, handler);
     }
 
     /** Removes the id's handler and returns it to the handler pool; the names stay. */
     removeMsgListener(id: number): void {
-        super.removeEventListener(String(id), this);
+        const handler = this.m_dictMsgHandlers.get(id);
+        if (!handler) return;
+        this.m_dictMsgHandlers.delete(id);
+        if (!handler.once) handler.recover();
+    }
+
+    /**
+     * Runs the handler of an id with the record. A one-shot handler (refused in debug mode, let
+     * through otherwise) leaves the table before it runs, since its run returns it to the pool.
+     */
+    private runMsgHandler(id: number, record: Record<string, unknown>): void {
+        const handler = this.m_dictMsgHandlers.get(id);
+        if (!handler) return;
+        if (handler.once) this.m_dictMsgHandlers.delete(id);
+        handler.runWith(record);
     }
 
     override addEventListener(): void {
@@ -513,7 +537,7 @@ export class CSocket extends CEventDispatcher {
     /** Hands a received record to the handler of its id. */
     private deliver(msgID: number, record: Record<string, unknown>): void {
         if (RootConf.DEBUG) this.writeLog(DEBUG, `收到协议ID<===${msgID} ${this.logForm(msgID, 1, record)}`);
-        this.dispatch(String(msgID), record, this);
+        this.runMsgHandler(msgID, record);
     }
 
     /** Server clock minus local clock from a reply's "ts"; a missing or unreadable one keeps `fallback`. */
@@ -551,7 +575,7 @@ export class CSocket extends CEventDispatcher {
     }
 
     private raise(id: number): void {
-        this.dispatch(String(id), {}, this);
+        this.runMsgHandler(id, {});
     }
 
     /** Closes the socket, empties the work buffer and brings both keys back to the initial key. */
@@ -591,6 +615,7 @@ export class CSocket extends CEventDispatcher {
     }
 
     override _del(): void {
+        this.m_dictMsgHandlers = new SteadyMap();
         super._del();
     }
 }

@@ -344,6 +344,17 @@ describe("CSocket messages", () => {
         expect(logged("no register msg_id 101")).toBe(false);
     });
 
+    it("replaces an id's handler with a second one, leaving the first to its creator", () => {
+        const { socket, heard } = connected();
+        const second = Handler.createPermanent(null, (record: unknown) => heard.push([-101, record]));
+        const pooled = Handler.pooledCount;
+        socket.addMsgListener(101, second);
+        expect(Handler.pooledCount).toBe(pooled);
+        server.last.send(101, { text: "to the second" });
+        env.step();
+        expect(heard.slice(1)).toEqual([[-101, { text: "to the second" }]]);
+    });
+
     it("refuses addEventListener and removeEventListener", () => {
         const socket = new CSocket();
         expect(() => socket.addEventListener()).toThrow("forbid");
