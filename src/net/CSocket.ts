@@ -14,6 +14,7 @@ import { Conv } from "../util/Conv";
 import { initialKey, keyAddend } from "../util/Encrypt";
 import { Zlib } from "../util/Zlib";
 import { Conf } from "./Conf";
+import { frameBytes, getUint32, putUint32 } from "./frameBytes";
 import { ProtoBuf } from "./ProtoBuf";
 
 interface QueuedMessage {
@@ -41,42 +42,6 @@ function sidBytes(sid: string): Uint8Array {
     return fitted;
 }
 
-/** Bytes of the storage that frames are cut from. */
-const SLAB_SIZE = 16 * 1024;
-/** Frames longer than this get storage of their own. */
-const SLAB_FRAME_MAX = 1024;
-let slab = new Uint8Array(0);
-let slabAt = 0;
-
-/**
- * Zeroed bytes for one frame. A typed array of more than a few dozen bytes is costly to make
- * (its storage lies outside the script heap), so frames are cut from a larger piece of storage
- * instead. No part of a piece is ever handed out twice: a frame stays valid for as long as it is
- * held, and only keeps its piece alive.
- */
-function frameBytes(n: number): Uint8Array {
-    if (n > SLAB_FRAME_MAX) return new Uint8Array(n);
-    if (slabAt + n > slab.length) {
-        slab = new Uint8Array(SLAB_SIZE);
-        slabAt = 0;
-    }
-    const bytes = slab.subarray(slabAt, slabAt + n);
-    slabAt = (slabAt + n + 7) & ~7;
-    return bytes;
-}
-
-function getUint32(bytes: Uint8Array, at: number): number {
-    return ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
-}
-
-/** Writes an unsigned 32-bit number big-endian at `at`. */
-function putUint32(bytes: Uint8Array, at: number, value: number): void {
-    bytes[at] = value >>> 24;
-    bytes[at + 1] = value >>> 16;
-    bytes[at + 2] = value >>> 8;
-    bytes[at + 3] = value;
-}
-
 const socketState = areaState("net.CSocket", () => ({
     DEFAULT_SID: "",
     g_objInstance: null as CSocket | null,
@@ -90,7 +55,9 @@ const socketState = areaState("net.CSocket", () => ({
  * `ENABLE_ENCRYPT` was on at construction. The first message after the socket opens is the
  * handshake reply, which gives the connection id and the server's clock; a heartbeat follows
  * every `HEART_BEAT_INTERVAL` s, and a drop is followed by one new attempt `SOCKET_RETRY_INTV` s
- * later. The game module hears the local ids 0 (closed) and 1 (connected) like messages.
+ * later. A handshake reply, or a heartbeat's reply, that does not come within `REPLY_TIMEOUT` s
+ * gives the connection up. The game module hears the local ids 0 (closed) and 1 (connected) like
+ * messages.
  */
 export class CSocket extends CEventDispatcher {
     static readonly RANDOM_KEY_SIZE = 4;
