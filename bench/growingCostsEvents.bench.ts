@@ -114,7 +114,7 @@ const rows: Row[] = [
                 socket.addMsgListener(live, Handler.createPermanent(null, noop));
                 socket.removeMsgListener(live);
             });
-            check(socket.m_dictEvtForm.size === live, "table count");
+            check(socket.m_dictMsgHandlers.size === live, "handler count");
             return us;
         },
     },

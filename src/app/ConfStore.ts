@@ -130,16 +130,26 @@ function isTableAnswer(status: number): boolean {
 
 /**
  * Fetches a table's JSON file with a blocking request and stores what it gives, nothing included.
- * An error answer gives nothing, also when its body is JSON.
+ * An error answer gives nothing, also when its body is JSON; so does JSON that is not a table (a
+ * number, a text, a list), which would otherwise stand for the table for the life of the page.
  */
 function fetchJsonTable(name: string): void {
     const file = getConfMd5Name(name) ?? `${name}.conf`;
     const url = `${Switches.g_strConfUrl ?? ""}${file}`;
     const answer = requestJson(url);
-    const table = isTableAnswer(answer.status) ? answer.value : undefined;
+    const success = isTableAnswer(answer.status);
+    const table = success && isMap(answer.value) ? answer.value : undefined;
     // Nothing is stored as nothing, so the next lookup asks again.
     storeTable(name, table);
-    if (table === undefined) {
+    if (table !== undefined) return;
+    if (success && answer.value !== undefined) {
+        const kind = Array.isArray(answer.value)
+            ? "a list"
+            : answer.value === null
+              ? "null"
+              : `a ${typeof answer.value}`;
+        writeLog(ERROR, `configuration table ${name}: ${url} gave ${kind}, not a table (status ${answer.status})`);
+    } else {
         writeLog(ERROR, `configuration table ${name}: ${url} gave no JSON table (status ${answer.status})`);
     }
 }

@@ -8,12 +8,13 @@ import { CEventMgr } from "../event/CEventMgr";
 import { DEBUG, ERROR, WARNING } from "../log/LogLevel";
 import { recordLogJson } from "../log/maskSecrets";
 import { writeLog } from "../log/writeLog";
-import { ByteBuffer, createSocket, Handler, type PlatformSocket, runtime } from "../platform";
+import { ByteBuffer, createSocket, Handler, type PlatformSocket, runtime, SteadyMap, socketUrl } from "../platform";
 import { CEncrypt } from "../util/CEncrypt";
 import { Conv } from "../util/Conv";
 import { initialKey, keyAddend } from "../util/Encrypt";
 import { Zlib } from "../util/Zlib";
 import { Conf } from "./Conf";
+import { frameBytes, getUint32, putUint32 } from "./frameBytes";
 import { ProtoBuf } from "./ProtoBuf";
 
 interface QueuedMessage {
@@ -41,42 +42,6 @@ function sidBytes(sid: string): Uint8Array {
     return fitted;
 }
 
-/** Bytes of the storage that frames are cut from. */
-const SLAB_SIZE = 16 * 1024;
-/** Frames longer than this get storage of their own. */
-const SLAB_FRAME_MAX = 1024;
-let slab = new Uint8Array(0);
-let slabAt = 0;
-
-/**
- * Zeroed bytes for one frame. A typed array of more than a few dozen bytes is costly to make
- * (its storage lies outside the script heap), so frames are cut from a larger piece of storage
- * instead. No part of a piece is ever handed out twice: a frame stays valid for as long as it is
- * held, and only keeps its piece alive.
- */
-function frameBytes(n: number): Uint8Array {
-    if (n > SLAB_FRAME_MAX) return new Uint8Array(n);
-    if (slabAt + n > slab.length) {
-        slab = new Uint8Array(SLAB_SIZE);
-        slabAt = 0;
-    }
-    const bytes = slab.subarray(slabAt, slabAt + n);
-    slabAt = (slabAt + n + 7) & ~7;
-    return bytes;
-}
-
-function getUint32(bytes: Uint8Array, at: number): number {
-    return ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
-}
-
-/** Writes an unsigned 32-bit number big-endian at `at`. */
-function putUint32(bytes: Uint8Array, at: number, value: number): void {
-    bytes[at] = value >>> 24;
-    bytes[at + 1] = value >>> 16;
-    bytes[at + 2] = value >>> 8;
-    bytes[at + 3] = value;
-}
-
 const socketState = areaState("net.CSocket", () => ({
     DEFAULT_SID: "",
     g_objInstance: null as CSocket | null,
@@ -90,7 +55,9 @@ const socketState = areaState("net.CSocket", () => ({
  * `ENABLE_ENCRYPT` was on at construction. The first message after the socket opens is the
  * handshake reply, which gives the connection id and the server's clock; a heartbeat follows
  * every `HEART_BEAT_INTERVAL` s, and a drop is followed by one new attempt `SOCKET_RETRY_INTV` s
- * later. The game module hears the local ids 0 (closed) and 1 (connected) like messages.
+ * later. A handshake reply, or a heartbeat's reply, that does not come within `REPLY_TIMEOUT` s
+ * gives the connection up. The game module hears the local ids 0 (closed) and 1 (connected) like
+ * messages.
  */
 export class CSocket extends CEventDispatcher {
     static readonly RANDOM_KEY_SIZE = 4;
@@ -116,6 +83,12 @@ export class CSocket extends CEventDispatcher {
     declare m_nHeartTimer: number;
     declare m_nTimeOffset: number;
     declare m_dictProtoMap: Map<number, [string, string]>;
+    /**
+     * The handler of each message id, this connection being the only target. Kept by the number
+     * itself rather than in the dispatcher's table of texts to tables: a game registers thousands
+     * of ids, and adding or removing one must not cost more for that.
+     */
+    declare m_dictMsgHandlers: Map<number, Handler>;
     declare m_arrSendQueue: QueuedMessage[];
     declare m_objEncrypt: CEncrypt;
     declare m_bLogging: boolean;
@@ -134,6 +107,10 @@ export class CSocket extends CEventDispatcher {
     /** The bytes of the last received connection id and their text. */
     declare m_binReceivedSid: Uint8Array;
     declare m_strReceivedSid: string | null;
+    /** Timer of the wait for the handshake reply or a heartbeat's reply; -1 when none waits. */
+    declare m_nReplyTimer: number;
+    /** The connection was given up before its socket's close event came: that event is not a drop. */
+    declare m_bGivenUp: boolean;
 
     constructor() {
         super();
@@ -147,6 +124,7 @@ export class CSocket extends CEventDispatcher {
         this.m_nHeartTimer = -1;
         this.m_nTimeOffset = 0;
         this.m_dictProtoMap = new Map();
+        this.m_dictMsgHandlers = new SteadyMap();
         this.m_arrSendQueue = [];
         this.m_objEncrypt = new CEncrypt();
         this.m_bLogging = true;
@@ -158,6 +136,8 @@ export class CSocket extends CEventDispatcher {
         this.m_binFramedSid = new Uint8Array(0);
         this.m_binReceivedSid = new Uint8Array(CSocket.SID_LENGTH);
         this.m_strReceivedSid = null;
+        this.m_nReplyTimer = -1;
+        this.m_bGivenUp = false;
         if (CSocket.DEFAULT_SID.length < CSocket.SID_LENGTH) {
             CSocket.DEFAULT_SID = CSocket.DEFAULT_INIT_SID.padEnd(CSocket.SID_LENGTH, " ");
         }
@@ -212,10 +192,13 @@ export class CSocket extends CEventDispatcher {
         const missing = this.scramblerProblem();
         if (missing) throw new Error(`CSocket.connect: ${missing}`);
         this._reset();
+        this.m_bGivenUp = false;
         this.m_strHost = host;
         this.m_nPort = port;
         this.m_bDirectUse = directUse;
         this.m_objSocket.connect(host, port, directUse);
+        // A server that takes the socket and never answers would leave the game waiting for ever.
+        this.awaitReply("handshake");
     }
 
     /** Tells the server why, when connected, and closes; id 0 follows once the socket has closed. */
@@ -249,12 +232,29 @@ export class CSocket extends CEventDispatcher {
     addMsgListener(id: number, handler?: Handler | null, C2SProto = "", S2CProto = ""): void {
         requireHandler(handler, "CSocket.addMsgListener");
         if (C2SProto || S2CProto) this.m_dictProtoMap.set(id, [C2SProto, S2CProto]);
-        if (handler) super.addEventListener(String(id), this, handler);
+        if (!handler) return;
+        assert(!handler.once);
+        // The handler it replaces is not given back to the pool: its creator may still hold it.
+        this.m_dictMsgHandlers.set(id, handler);
     }
 
     /** Removes the id's handler and returns it to the handler pool; the names stay. */
     removeMsgListener(id: number): void {
-        super.removeEventListener(String(id), this);
+        const handler = this.m_dictMsgHandlers.get(id);
+        if (!handler) return;
+        this.m_dictMsgHandlers.delete(id);
+        if (!handler.once) handler.recover();
+    }
+
+    /**
+     * Runs the handler of an id with the record. A one-shot handler (refused in debug mode, let
+     * through otherwise) leaves the table before it runs, since its run returns it to the pool.
+     */
+    private runMsgHandler(id: number, record: Record<string, unknown>): void {
+        const handler = this.m_dictMsgHandlers.get(id);
+        if (!handler) return;
+        if (handler.once) this.m_dictMsgHandlers.delete(id);
+        handler.runWith(record);
     }
 
     override addEventListener(): void {
@@ -311,6 +311,43 @@ export class CSocket extends CEventDispatcher {
     /** Sends one heartbeat with the server's clock. */
     heartBeat(): void {
         this.sendData(Conf.MSG_SYS_HEART_BEAT, { ts: String(Math.floor(Time.now_ms() + this.m_nTimeOffset)) });
+        // The server answers every beat; a beat that stays unanswered means it has gone silent.
+        if (!this.m_bClosed && this.m_objSocket.connected) this.awaitReply("heartbeat");
+    }
+
+    /** The address of the socket, as its log lines name it. */
+    private address(): string {
+        return socketUrl({ host: this.m_strHost, port: this.m_nPort ?? null, secure: this.m_bDirectUse });
+    }
+
+    /** Starts the wait for a reply, unless one already runs: the limit counts from the first unanswered request. */
+    private awaitReply(what: "handshake" | "heartbeat"): void {
+        if (this.m_nReplyTimer !== -1) return;
+        this.m_nReplyTimer = CEventMgr.singleton.setTimeOut(
+            Conf.REPLY_TIMEOUT * 1000,
+            Handler.create(this, this.replyTimedOut, [what]),
+            `socket ${what} reply`,
+        );
+    }
+
+    private stopReplyWait(): void {
+        if (this.m_nReplyTimer !== -1) {
+            CEventMgr.singleton.killTimeOut(this.m_nReplyTimer);
+            this.m_nReplyTimer = -1;
+        }
+    }
+
+    /**
+     * No reply within the limit: the connection is closed and given up at once, as one that never
+     * opened is, without waiting for the close event, which a dead peer may hold back for long.
+     */
+    private replyTimedOut(what: "handshake" | "heartbeat"): void {
+        this.m_nReplyTimer = -1;
+        writeLog(ERROR, `socket ${what} unanswered for ${Conf.REPLY_TIMEOUT} s, closing: ${this.address()}`);
+        const closing = this.m_objSocket.state === "connecting" || this.m_objSocket.state === "open";
+        this._reset();
+        this.m_bGivenUp = closing;
+        this.raise(Conf.MSG_SYS_NET_CLOSED);
     }
 
     openHandler(): void {
@@ -340,48 +377,67 @@ export class CSocket extends CEventDispatcher {
         }
     }
 
+    /**
+     * One frame from the server. A frame that cannot be read (too short, a stream that does not
+     * inflate, a body that does not decode) is the server's fault, not the game's: it is written
+     * at ERROR naming the connection and dropped, and the next frame is read as usual. Errors of
+     * the handlers pass to the caller.
+     */
     receiveHandler(frame: Uint8Array): void {
-        // A copy of the frame, unscrambled in place and read where it lies: the caller's bytes
-        // stay as they came, and the body needs no copy of its own.
-        const data = frameBytes(frame.length);
-        data.set(frame);
-        let msgID: number;
-        let body: Uint8Array;
-        let r = 0;
-        let blockStart = 0;
-        if (this.encryptMode === 1) {
-            if (data.length < CSocket.RANDOM_KEY_SIZE)
-                throw new Error(`frame of ${data.length} bytes has no random key`);
-            if (!this.isOrderKey) r = getUint32(data, 0);
-            blockStart = CSocket.RANDOM_KEY_SIZE;
-        }
-        if (this.m_enableEncrypt) {
-            this.m_objEncrypt.changeKey = this.enableChangeKey;
-            this.m_objEncrypt.recvDecode(data.subarray(blockStart), r);
-        }
-        if (data.length - blockStart < BLOCK_HEAD) {
-            throw new Error(`frame of ${data.length} bytes is too short for its connection id, flag and message id`);
-        }
-        const sid = this.receivedSid(data, blockStart);
-        const flagAt = blockStart + CSocket.SID_LENGTH;
-        if (data[flagAt] === 1) {
-            const inflated = Zlib.uncompress(data.subarray(flagAt + 1), false, Conf.MAX_INFLATED_MESSAGE);
-            if (inflated.length < 4)
-                throw new Error(`compressed frame inflates to ${inflated.length} bytes, too few for a message id`);
-            msgID = getUint32(inflated, 0);
-            body = inflated.subarray(4);
-        } else {
-            msgID = getUint32(data, flagAt + 1);
-            body = data.subarray(flagAt + 5);
-        }
-        const names = this.m_dictProtoMap.get(msgID);
-        if (!names) {
-            writeLog(ERROR, `no register msg_id ${msgID}`);
+        let msgID = -1;
+        let sid: string;
+        let record: Record<string, unknown> | null | undefined;
+        try {
+            // A copy of the frame, unscrambled in place and read where it lies: the caller's bytes
+            // stay as they came, and the body needs no copy of its own.
+            const data = frameBytes(frame.length);
+            data.set(frame);
+            let body: Uint8Array;
+            let r = 0;
+            let blockStart = 0;
+            if (this.encryptMode === 1) {
+                if (data.length < CSocket.RANDOM_KEY_SIZE)
+                    throw new Error(`frame of ${data.length} bytes has no random key`);
+                if (!this.isOrderKey) r = getUint32(data, 0);
+                blockStart = CSocket.RANDOM_KEY_SIZE;
+            }
+            if (this.m_enableEncrypt) {
+                this.m_objEncrypt.changeKey = this.enableChangeKey;
+                this.m_objEncrypt.recvDecode(data.subarray(blockStart), r);
+            }
+            if (data.length - blockStart < BLOCK_HEAD) {
+                throw new Error(
+                    `frame of ${data.length} bytes is too short for its connection id, flag and message id`,
+                );
+            }
+            sid = this.receivedSid(data, blockStart);
+            const flagAt = blockStart + CSocket.SID_LENGTH;
+            if (data[flagAt] === 1) {
+                const inflated = Zlib.uncompress(data.subarray(flagAt + 1), false, Conf.MAX_INFLATED_MESSAGE);
+                if (inflated.length < 4)
+                    throw new Error(`compressed frame inflates to ${inflated.length} bytes, too few for a message id`);
+                msgID = getUint32(inflated, 0);
+                body = inflated.subarray(4);
+            } else {
+                msgID = getUint32(data, flagAt + 1);
+                body = data.subarray(flagAt + 5);
+            }
+            const names = this.m_dictProtoMap.get(msgID);
+            if (!names) {
+                writeLog(ERROR, `no register msg_id ${msgID}`);
+                return;
+            }
+            record = ProtoBuf.ENABLE
+                ? ProtoBuf.decode(names[1], body)
+                : (JSON.parse(Conv.Uint8ArrayToString(body)) as Record<string, unknown>);
+        } catch (error) {
+            const id = msgID === -1 ? "" : ` msg_id ${msgID}`;
+            writeLog(
+                ERROR,
+                `socket ${this.address()}: frame${id} dropped: ${error instanceof Error ? error.message : String(error)}`,
+            );
             return;
         }
-        const record = ProtoBuf.ENABLE
-            ? ProtoBuf.decode(names[1], body)
-            : (JSON.parse(Conv.Uint8ArrayToString(body)) as Record<string, unknown>);
         if (!record) return;
         this.dispatchRecord(msgID, sid, record);
     }
@@ -416,6 +472,7 @@ export class CSocket extends CEventDispatcher {
             this.m_bConnected = true;
             this.m_nRetryCount = 0;
             this.m_nTimeOffset = this.offsetFrom(record, 0);
+            this.stopReplyWait();
             this.stopHeartBeat();
             this.m_nHeartTimer = CEventMgr.singleton.setTimer(
                 Conf.HEART_BEAT_INTERVAL * 1000,
@@ -427,6 +484,7 @@ export class CSocket extends CEventDispatcher {
             return;
         }
         if (msgID === Conf.MSG_SYS_HEART_BEAT) {
+            this.stopReplyWait();
             this.m_nTimeOffset = this.offsetFrom(record, this.m_nTimeOffset);
             return;
         }
@@ -446,7 +504,7 @@ export class CSocket extends CEventDispatcher {
     /** Hands a received record to the handler of its id. */
     private deliver(msgID: number, record: Record<string, unknown>): void {
         if (RootConf.DEBUG) this.writeLog(DEBUG, `收到协议ID<===${msgID} ${this.logForm(msgID, 1, record)}`);
-        this.dispatch(String(msgID), record, this);
+        this.runMsgHandler(msgID, record);
     }
 
     /** Server clock minus local clock from a reply's "ts"; a missing or unreadable one keeps `fallback`. */
@@ -457,6 +515,10 @@ export class CSocket extends CEventDispatcher {
     }
 
     closeHandler(): void {
+        if (this.m_bGivenUp) {
+            this.m_bGivenUp = false;
+            return;
+        }
         if (!this.m_bClosed && this.m_nRetryCount < Conf.SOCKET_RETRY_NUM) {
             this.closeSocketSide();
             this.m_nRetryCount++;
@@ -480,11 +542,12 @@ export class CSocket extends CEventDispatcher {
     }
 
     private raise(id: number): void {
-        this.dispatch(String(id), {}, this);
+        this.runMsgHandler(id, {});
     }
 
     /** Closes the socket, empties the work buffer and brings both keys back to the initial key. */
     private closeSocketSide(): void {
+        this.stopReplyWait();
         this.m_objSocket.close();
         this.m_objBuffer.clear();
         this.m_objEncrypt.reset();
@@ -519,6 +582,7 @@ export class CSocket extends CEventDispatcher {
     }
 
     override _del(): void {
+        this.m_dictMsgHandlers = new SteadyMap();
         super._del();
     }
 }

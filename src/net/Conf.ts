@@ -13,6 +13,11 @@ export const Conf = areaState("net.Conf", () => ({
     CON_LOAD_NUM: 4,
     /** Seconds between heartbeats. */
     HEART_BEAT_INTERVAL: 30,
+    /**
+     * Seconds from `connect` to the handshake reply, and from a heartbeat to its reply, after
+     * which a silent server's connection is closed and given up (id 0).
+     */
+    REPLY_TIMEOUT: 10,
     FRAME_BATCH_PARSE_NUM: 1,
     PARSE_MSG_WARNING_TIME: 50,
     DIST_MSG_WARNING_TIME: 100,

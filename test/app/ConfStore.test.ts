@@ -178,6 +178,27 @@ describe("sources of the tables", () => {
         );
     });
 
+    it.each([
+        ["42", "a number"],
+        ['"oops"', "a string"],
+        ["[1,2]", "a list"],
+        ["null", "null"],
+        ["true", "a boolean"],
+    ])("takes a success whose JSON %s is not a table as nothing, and asks again", (text, kind) => {
+        env = freshFramework({ page: { syncAnswers: { "buff.conf": { status: 200, text } } } });
+        setConfParams({ enable_json: true });
+        expect(Singleton.getConf("buff")).toBeUndefined();
+        expect(Singleton.getConf("buff", 1)).toBeUndefined();
+        expect(env.page.syncRequests).toEqual(["buff.conf", "buff.conf"]);
+        expect(consoleLines(env).filter((line) => line.includes("[ERROR]"))).toEqual(
+            Array(2).fill(
+                expect.stringMatching(
+                    `configuration table buff: buff.conf gave ${kind}, not a table \\(status 200\\)$`,
+                ),
+            ),
+        );
+    });
+
     it("without conf_url asks for the bare file name", () => {
         env = freshFramework({ page: { syncAnswers: { "map.conf": "{}" } } });
         setConfParams({ enable_json: true });

@@ -54,6 +54,25 @@ describe("loadPak of plain paks", () => {
         expect(mgr.getRes("ui.pak")).toBeNull();
     });
 
+    it("warns when a plain pak already loaded is loaded again, whose items then keep a count after unloadPak", () => {
+        const { mgr, env, loader } = pakRig({ "ui.pak": itemsOf(["a.txt"], Conf.TEXT) }, { "ui/a.txt": "A" });
+        const warning =
+            "[WARNING] pak ui.pak is already loaded: loaded again, each of its items keeps one use count more";
+        const got: unknown[] = [];
+        mgr.loadPak("ui.pak", keep(got));
+        expect(linesWith(env, warning)).toHaveLength(0);
+        mgr.loadPak("ui.pak", keep(got));
+        env.runUntil(() => got.length === 2, 1200);
+        expect(linesWith(env, warning)).toHaveLength(1);
+        const items = mgr.pakItems("ui.pak")!;
+        mgr.unloadPak("ui.pak");
+        expect(loader.getUseTimes("ui/a.txt")).toBe(1);
+        // Put back after its unload, the pak loads anew without a warning.
+        mgr.setPakItems("ui.pak", items);
+        mgr.loadPak("ui.pak", keep(got));
+        expect(linesWith(env, warning)).toHaveLength(1);
+    });
+
     it("runs the error handler, not the completion, when starting the loads raises", () => {
         const { mgr, env, loader } = pakRig({ "bad.pak": { "a.txt": {} } });
         vi.spyOn(loader, "load").mockImplementation(() => {

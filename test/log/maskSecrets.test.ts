@@ -60,7 +60,7 @@ describe("log form of a record", () => {
             "any type of value",
             { signKey: 12, secret: { a: 1 }, pass: "x" },
             false,
-            '{"signKey":"[hidden]","secret":"[hidden]","pass":"x"}',
+            '{"signKey":"[hidden]","secret":"[hidden]","pass":"[hidden]"}',
         ],
         ["inside lists and records", { a: [{ b: { Password: "p" } }] }, false, '{"a":[{"b":{"Password":"[hidden]"}}]}'],
         ["a code outside a login is kept", { code: 3 }, false, '{"code":3}'],
@@ -73,6 +73,39 @@ describe("log form of a record", () => {
         ["a list at the top", [1, { key: "k" }], false, '[1,{"key":"[hidden]"}]'],
     ])("%s", (_name, record, login, expected) => {
         expect(recordLogJson(record, login)).toBe(expected);
+    });
+
+    it.each([
+        "pwd",
+        "pass",
+        "ticket",
+        "session",
+        "sessionId",
+        "SESSIONID",
+        "session_key",
+        "sid",
+        "SID",
+        "auth",
+        "auth_token",
+        "Authorization",
+        "HTTP_AUTHORIZATION",
+        "credential",
+        "credentials",
+        "cookie",
+        "Set-Cookie",
+        "otp",
+        "otpCode",
+        "userPwd",
+        "loginTicket",
+        "x-auth",
+    ])("hides %s, also nested, at any level", (name) => {
+        const record = { [name]: "s3cr3t", nested: { list: [{ [name]: { deep: 1 } }] } };
+        expect(recordLogJson(record)).toBe(`{"${name}":"[hidden]","nested":{"list":[{"${name}":"[hidden]"}]}}`);
+    });
+
+    it("keeps names that merely contain the letters of a credential", () => {
+        const record = { side: 1, passage: 2, inside: 3, author: 4, possession: 5, bypass: 6, hotpot: 7, consider: 8 };
+        expect(recordLogJson(record)).toBe(JSON.stringify(record));
     });
 
     it("still gives a line for records JSON cannot write", () => {

@@ -222,12 +222,13 @@ describe("CSocket messages", () => {
         try {
             server.last.send(101, { text: "z".repeat(100_000) }, { compressed: true });
             server.last.send(101, { text: "small" }, { compressed: true });
-            env.expectErrors();
             env.step();
         } finally {
             Conf.MAX_INFLATED_MESSAGE = limit;
         }
-        expect(env.takeErrors().map(String)).toEqual([expect.stringMatching(/exceeds the limit of 256 bytes/)]);
+        expect(consoleLines(env).filter((line) => line.includes("[ERROR]"))).toEqual([
+            expect.stringMatching(/socket ws:\/\/game\.test:7000: frame dropped: .*exceeds the limit of 256 bytes/),
+        ]);
         expect(heard.slice(1)).toEqual([[101, { text: "small" }]]);
     });
 
@@ -269,12 +270,12 @@ describe("CSocket messages", () => {
         [
             "a frame shorter than its header",
             (link: FakeGameServer["last"]) => link.sendBlock(Uint8Array.of(1, 2, 3, 4, 5)),
-            /too short/,
+            /socket ws:\/\/game\.test:7000: frame dropped: frame of 9 bytes is too short/,
         ],
         [
             "a frame without its random key",
             (link: FakeGameServer["last"]) => link.sendRaw(Uint8Array.of(1, 2)),
-            /no random key/,
+            /socket ws:\/\/game\.test:7000: frame dropped: frame of 2 bytes has no random key$/,
         ],
         [
             "a body that does not decode",
@@ -282,7 +283,7 @@ describe("CSocket messages", () => {
                 const block = link.buildBlock(101, {});
                 link.sendBlock(Uint8Array.from([...block, 0x0a, 0x09, 0x61]));
             },
-            /runs past the end/,
+            /socket ws:\/\/game\.test:7000: frame msg_id 101 dropped: .*runs past the end/,
         ],
         [
             "a corrupt zlib stream",
@@ -290,21 +291,34 @@ describe("CSocket messages", () => {
                 const block = link.buildBlock(101, { text: "z" }, { compressed: true });
                 link.sendBlock(block.subarray(0, block.length - 3));
             },
-            /./,
+            /socket ws:\/\/game\.test:7000: frame dropped: \S/,
         ],
-    ])("raises an error for %s, loses that message only and stays usable", (_name, send, message) => {
+    ])("drops %s with an ERROR line naming the connection, and stays usable", (_name, send, message) => {
         const { socket, heard } = connected();
         send(server.last);
         server.last.send(101, { text: "after" });
-        env.expectErrors();
         env.step();
-        const errors = env.takeErrors();
-        expect(errors).toHaveLength(1);
-        expect(String(errors[0])).toMatch(message);
+        const errors = consoleLines(env).filter((line) => line.includes("[ERROR]"));
+        expect(errors).toEqual([expect.stringMatching(message)]);
         expect(heard.slice(1)).toEqual([[101, { text: "after" }]]);
         socket.sendData(100, { text: "still fine" });
         env.step();
         expect(server.last.messages.at(-1)!.record).toEqual({ text: "still fine" });
+    });
+
+    it("leaves an error of a handler to the caller: a good frame is not a bad one", () => {
+        const { socket } = connected();
+        socket.addMsgListener(
+            101,
+            Handler.createPermanent(null, () => {
+                throw new Error("game bug");
+            }),
+        );
+        server.last.send(101, { text: "x" });
+        env.expectErrors();
+        env.step();
+        expect(env.takeErrors().map(String)).toEqual(["Error: game bug"]);
+        expect(logged("dropped")).toBe(false);
     });
 
     it.each([
@@ -328,6 +342,17 @@ describe("CSocket messages", () => {
         env.step();
         expect(heard).toEqual([[1, {}]]);
         expect(logged("no register msg_id 101")).toBe(false);
+    });
+
+    it("replaces an id's handler with a second one, leaving the first to its creator", () => {
+        const { socket, heard } = connected();
+        const second = Handler.createPermanent(null, (record: unknown) => heard.push([-101, record]));
+        const pooled = Handler.pooledCount;
+        socket.addMsgListener(101, second);
+        expect(Handler.pooledCount).toBe(pooled);
+        server.last.send(101, { text: "to the second" });
+        env.step();
+        expect(heard.slice(1)).toEqual([[-101, { text: "to the second" }]]);
     });
 
     it("refuses addEventListener and removeEventListener", () => {
@@ -593,6 +618,66 @@ describe("CSocket drops, retries, refusal and close", () => {
     });
 });
 
+describe("CSocket with a silent server", () => {
+    const errorLines = () => consoleLines(env).filter((line) => line.includes("[ERROR]"));
+
+    it("gives up a handshake unanswered past the limit at once with id 0 and an ERROR line, and can connect again", () => {
+        setUp({ server: { autoHandshake: false } });
+        const { socket, heard } = makeSocket();
+        socket.connect("game.test", 7000);
+        env.advance(9_900);
+        expect(heard).toEqual([]);
+        env.advance(200);
+        expect(heard).toEqual([[0, {}]]);
+        expect(errorLines()).toEqual([
+            expect.stringMatching(/\[ERROR\] socket handshake unanswered for 10 s, closing: ws:\/\/game\.test:7000$/),
+        ]);
+        expect(server.last.connection.isOpen).toBe(false);
+        // The close event of the given-up socket is no drop: no retry, no second id 0.
+        env.advance(30_000);
+        expect(heard).toEqual([[0, {}]]);
+        expect(server.links).toHaveLength(1);
+        server.options.autoHandshake = true;
+        socket.connect("game.test", 7000);
+        env.runUntil(() => socket.connected, 10);
+        expect(heard).toEqual([
+            [0, {}],
+            [1, {}],
+        ]);
+    });
+
+    it("gives up a connection whose heartbeat stays unanswered past the limit, which is a setting", () => {
+        setUp({ server: { answerHeartbeats: false } });
+        Conf.REPLY_TIMEOUT = 4;
+        const { socket, heard } = connected();
+        env.advance(30_000 + 3_900);
+        expect(socket.connected).toBe(true);
+        env.advance(200);
+        expect(socket.connected).toBe(false);
+        expect(heard).toEqual([
+            [1, {}],
+            [0, {}],
+        ]);
+        expect(errorLines()).toEqual([
+            expect.stringMatching(/socket heartbeat unanswered for 4 s, closing: ws:\/\/game\.test:7000$/),
+        ]);
+        env.advance(60_000);
+        expect(heard).toHaveLength(2);
+        expect(server.links).toHaveLength(1);
+    });
+
+    it("stays connected while every heartbeat is answered, also after a stall", () => {
+        const { socket, heard } = connected();
+        env.advance(200_000);
+        env.jump(95_000);
+        env.advance(1_000);
+        env.advance(20_000);
+        expect(socket.connected).toBe(true);
+        expect(heard).toEqual([[1, {}]]);
+        expect(errorLines()).toEqual([]);
+    });
+});
+
 describe("CSocket refusals and missing settings", () => {
     it("takes a refusal in place of the handshake reply as a refusal: reset, its handler, id 0 at the close, no retry", () => {
         setUp({ server: { autoHandshake: false } });
@@ -715,11 +800,9 @@ describe("CSocket debug lines of records", () => {
             expect(lines).not.toContain(secret);
         }
         expect(logged('发送协议ID===>200 {"account":"ann","code":"[hidden]","password":"[hidden]"}')).toBe(true);
-        expect(
-            logged(
-                '发送协议ID===>201 {"code":404,"items":[{"id":1,"sign":"[hidden]"}],"session":{"accessToken":"[hidden]"}}',
-            ),
-        ).toBe(true);
+        expect(logged('发送协议ID===>201 {"code":404,"items":[{"id":1,"sign":"[hidden]"}],"session":"[hidden]"}')).toBe(
+            true,
+        );
         expect(logged('收到协议ID<===200 {"ok":1,"token":"[hidden]","profile":{"apiKey":"[hidden]"}}')).toBe(true);
         // What travels is the record itself.
         expect(server.last.messages.at(-2)!.record).toEqual({

@@ -99,12 +99,15 @@ describe("HttpClient", () => {
         expect(heard).toEqual(['success {"status":0}', "complete"]);
     });
 
-    it("drops the request without a word when wx is absent", () => {
+    it("ends with an error line naming wx and the error notify when wx is absent", () => {
         delete hosts.wx;
         const http = new HttpClient();
         const heard = notified(http);
         http.request("https://api.example/a.php", "POST", {});
-        expect(heard).toEqual([]);
+        expect(heard).toEqual(["error {}"]);
+        expect(env.page.consoleLines.filter((l) => l.severity === "error").map((l) => l.line)).toEqual([
+            'the host object "wx" is absent: no request to https://api.example/a.php',
+        ]);
     });
 
     it("ends with the error notify under a platform without an HTTP client", () => {

@@ -187,6 +187,33 @@ describe("QH360", () => {
     });
 });
 
+describe("payment lines of OPPO and QH360", () => {
+    it.each([
+        [
+            "OPPO",
+            () => new OPPOPay().order(undefined, oppoOrder()),
+            ["客服端调起充值", "pay success", "OPPO渠道－是否支付成功会执行这里"],
+        ],
+        [
+            "QH360",
+            () => {
+                const pay = new QHPay();
+                pay.order(undefined, new SDKOrder("A1", 6, pay.createChannelOrder({})));
+            },
+            ["客服端调起充值", "pay success"],
+        ],
+    ])("write the kind before each text under %s", (_name, payNow, texts) => {
+        payNow();
+        const lines = world.lines();
+        for (const text of texts) {
+            const at = lines.indexOf(text);
+            expect(at, text).toBeGreaterThan(0);
+            expect(lines[at - 1]).toBe("string ==> ");
+        }
+        expect(lines.filter((line) => line.startsWith("====>"))).toEqual([]);
+    });
+});
+
 describe("VIVO and the helpers nothing uses", () => {
     it("never calls the VIVO login's receiver, whatever isOutputLog says", () => {
         new VIVOLogin().silenceLogin({ logined: () => expect.fail("no report") });

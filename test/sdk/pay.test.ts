@@ -116,10 +116,14 @@ describe("a purchase through VELTRA_WX", () => {
         expect(world.double.requestsTo("pay")).toEqual([]);
     });
 
-    it("toasts the channel's message when its purchase fails", async () => {
-        world.pavrox.purchaseAnswer = { isSuccess: false, message: "用户取消" };
+    it.each([
+        ["its message", { isSuccess: false, message: "用户取消" }, "用户取消"],
+        ["the failure text without a message", { isSuccess: false }, "支付失败"],
+        ["the failure text for an empty message", { message: "" }, "支付失败"],
+    ])("toasts %s when the channel's purchase fails", async (_name, answer, toast) => {
+        world.pavrox.purchaseAnswer = answer;
         await pay();
-        expect(world.wx.toasts()).toEqual(["用户取消"]);
+        expect(world.wx.toasts()).toEqual([toast]);
     });
 });
 

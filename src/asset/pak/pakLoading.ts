@@ -1,5 +1,6 @@
 import { Conf as RootConf } from "../../core/Conf";
-import { ERROR } from "../../log/LogLevel";
+import { areaState } from "../../core/state";
+import { ERROR, WARNING } from "../../log/LogLevel";
 import { writeLog } from "../../log/writeLog";
 import { Handler, type LoadItem, type ResourceLoader } from "../../platform";
 import { Conv } from "../../util/Conv";
@@ -8,6 +9,11 @@ import { Conf } from "../Conf";
 import { reportGivenUp } from "../givenUpFiles";
 import type { PakItems } from "../startupMaps";
 import { Packer, PakItemError } from "./Packer";
+
+const pakLoadingState = areaState("asset.pakLoading", () => ({
+    /** The item dictionaries of the plain paks loaded since their last unload. */
+    loadedPlain: new WeakMap<PakItems, true>(),
+}));
 
 /** Raised for an item of a packed pak whose type is neither JSON nor text. */
 export const UNSUPPORTED_PAK_TYPE = "unsupported type";
@@ -89,6 +95,15 @@ function loadPlain(
     errorHandler: Handler | null,
 ): boolean {
     const { mgr, files } = job;
+    // Each load adds a count per item and `unloadPak` takes off one: a second load keeps its
+    // counts for good, which the game should hear of.
+    if (pakLoadingState.loadedPlain.has(job.items)) {
+        writeLog(
+            WARNING,
+            `pak ${job.url} is already loaded: loaded again, each of its items keeps one use count more, which unloadPak does not take off`,
+        );
+    }
+    pakLoadingState.loadedPlain.set(job.items, true);
     const list: LoadItem[] = [];
     for (const item of Object.values(job.items)) {
         files.addUseTimes(item.url);
@@ -215,6 +230,7 @@ function parseItem(job: PakJob, name: string, bytes: Uint8Array): void {
  */
 export function releasePakItems(files: ResourceLoader, url: string, items: PakItems): void {
     const counted = !isPacked(url);
+    pakLoadingState.loadedPlain.delete(items);
     for (const item of Object.values(items)) {
         if ((counted ? files.subUseTimes(item.url) : files.getUseTimes(item.url)) > 0) continue;
         item.data = undefined;

@@ -16,7 +16,7 @@ export class OPPOPay implements PayAdapter {
 
     /** The OPPO payment through `pay` of "qg"; nothing happens when "qg" is absent. */
     order(_user: SDKUser | undefined, order: SDKOrder): void {
-        Log.info("客服端调起充值", false);
+        Log.info("客服端调起充值");
         Log.info(order);
         const channelOrder = order.getChannelOrder();
         if (!(channelOrder instanceof Order)) {
@@ -30,7 +30,7 @@ export class OPPOPay implements PayAdapter {
             paySign: channelOrder.getPaySign(),
             orderNo: channelOrder.getOrderNo(),
             success: (answer: unknown) => {
-                Log.info("pay success", false);
+                Log.info("pay success");
                 Log.always(answer);
                 toast("支付成功");
             },
@@ -42,7 +42,7 @@ export class OPPOPay implements PayAdapter {
                 Log.info(answer);
             },
             complete: (answer: unknown) => {
-                Log.info("OPPO渠道－是否支付成功会执行这里", false);
+                Log.info("OPPO渠道－是否支付成功会执行这里");
                 Log.info(answer);
             },
         });

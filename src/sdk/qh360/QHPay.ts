@@ -28,7 +28,7 @@ export class QHPay implements PayAdapter {
      * signed it and needs no key of the game's: the signing key never goes to the page's host.
      */
     order(_user: SDKUser | undefined, order: SDKOrder): void {
-        Log.info("客服端调起充值", false);
+        Log.info("客服端调起充值");
         Log.info(order);
         const channelOrder = order.getChannelOrder();
         if (!(channelOrder instanceof Order)) {
@@ -54,7 +54,7 @@ export class QHPay implements PayAdapter {
                 ext_info: channelOrder.getExtInfo(),
             },
             success: (answer: unknown) => {
-                Log.info("pay success", false);
+                Log.info("pay success");
                 Log.always(answer);
                 toast("支付成功");
             },

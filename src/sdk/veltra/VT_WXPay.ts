@@ -7,6 +7,9 @@ import { hosts } from "../hosts";
 import { Log } from "../Log";
 import { Order } from "./DAO";
 
+/** The toast of a refused purchase whose answer carries no message. */
+const PURCHASE_FAILED = "支付失败";
+
 export class VT_WXPay implements PayAdapter {
     createChannelOrder(data: unknown): Order | undefined {
         if (!isRecord(data)) return undefined;
@@ -23,7 +26,11 @@ export class VT_WXPay implements PayAdapter {
         pavrox.instance.purchase(purchaseRecord(order), (result) => {
             Log.info(`渠道${AppConfig.currentChannelPlatform}下单结果...`);
             Log.info(result);
-            if (!result?.isSuccess) new ChannnelToolkitFactory().getTookit()?.showToast(String(result?.message ?? ""));
+            if (result?.isSuccess) return;
+            // A refusal without a message of its own still tells the player that the purchase failed.
+            const message = result?.message;
+            const text = typeof message === "string" && message !== "" ? message : PURCHASE_FAILED;
+            new ChannnelToolkitFactory().getTookit()?.showToast(text);
         });
     }
 }

@@ -2,11 +2,20 @@ import type { HttpClientAdapter, RequestParams } from "../adapters";
 import { hosts } from "../hosts";
 import { Log } from "../Log";
 
-/** Requests through `request` of "wx"; dropped without a word when "wx" is absent. */
+/**
+ * Requests through `request` of "wx". Without "wx" the request fails at once, as it does under a
+ * platform without an HTTP client: dropped without a word, it would leave the caller's flow
+ * waiting for ever behind its loading indicator.
+ */
 export class WXHttpClient implements HttpClientAdapter {
     request(params: RequestParams): void {
         const wx = hosts.wx();
-        if (!wx) return;
+        if (!wx) {
+            const error = new Error(`the host object "wx" is absent: no request to ${params.url ?? ""}`);
+            Log.error(error);
+            params.fail?.(error);
+            return;
+        }
         Log.info(params);
         wx.request({
             url: params.url ?? "",
