@@ -257,6 +257,19 @@ export class CSocket extends CEventDispatcher {
         handler.runWith(record);
     }
 
+    /**
+     * A message handler still runs through the dispatcher's entry point, as it did when the handlers
+     * lived in the dispatcher's table: the id as text, this connection as target (or every target).
+     */
+    override dispatch(id: string, evt?: unknown, target: unknown = null, all = false): void {
+        const msgID = Number(id);
+        if ((target === this || all) && this.m_dictMsgHandlers.has(msgID)) {
+            this.runMsgHandler(msgID, evt as Record<string, unknown>);
+            return;
+        }
+        super.dispatch(id, evt, target, all);
+    }
+
     override addEventListener(): void {
         throw new Error("forbid");
     }

@@ -355,6 +355,13 @@ describe("CSocket messages", () => {
         expect(heard.slice(1)).toEqual([[-101, { text: "to the second" }]]);
     });
 
+    it("runs a message handler through the dispatcher's dispatch, with the connection as target", () => {
+        const { socket, heard } = connected();
+        socket.dispatch("101", { text: "injected" }, socket);
+        socket.dispatch("101", { text: "to the stage" });
+        expect(heard.slice(1)).toEqual([[101, { text: "injected" }]]);
+    });
+
     it("refuses addEventListener and removeEventListener", () => {
         const socket = new CSocket();
         expect(() => socket.addEventListener()).toThrow("forbid");
