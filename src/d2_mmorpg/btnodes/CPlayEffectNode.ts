@@ -127,6 +127,10 @@ export class CPlayEffectNode extends CActionNode {
         absoluteY?: unknown,
         isLighter?: unknown,
     ): void {
+        // A node holds one effect at most: what its earlier start still holds (a looping effect
+        // of a tree run again, as AI trees are) ends with the new start.
+        this.m_nRun++;
+        this.stopOwn();
         const key = spriteKeyArg(this, "spriteKey", spriteKey);
         const modelArg = key === undefined ? undefined : nameArg(this, "model", model);
         const dirArg = modelArg === undefined ? undefined : numberArg(this, "dirNum", dirNum);
