@@ -19,15 +19,16 @@ export class CCameraShakeNode extends CActionNode {
     }
 
     excuteTask(duration?: unknown, frequency?: unknown, amplitude?: unknown): void {
+        // The switch comes first: a tree that shakes nothing reads no arguments.
+        if (!this.btree?.getValue("cameraShake")) {
+            this.returnResultToParent();
+            return;
+        }
         const ms = amountArg(this, "duration", duration, 1000);
         const every = ms === undefined ? undefined : amountArg(this, "frequency", frequency, 10);
         const pixels = every === undefined ? undefined : amountArg(this, "amplitude", amplitude, 10);
         if (pixels === undefined) {
             refuse(this);
-            return;
-        }
-        if (!this.btree?.getValue("cameraShake")) {
-            this.returnResultToParent();
             return;
         }
         const run = ++this.m_nRun;
