@@ -23,6 +23,13 @@ export interface TreeConfig {
     nodes?: NodeConfig[];
 }
 
+/**
+ * The deepest nesting of nodes that a tree may have (a top-level node is at depth 1). Building,
+ * running and releasing a tree go down its levels by nested calls, so a deeper one would
+ * exhaust the stack; real trees are a few levels deep.
+ */
+export const MAX_TREE_DEPTH = 256;
+
 /** The type texts of the composites, which are built in; any other type text gives a task node. */
 export const COMPOSITE_TYPES: ReadonlySet<string> = new Set([SELECTOR, SEQUENCE, PARALLEL]);
 
@@ -76,8 +83,9 @@ export function leftOutReason(config: NodeConfig): string | null {
  * Checks a whole tree configuration before anything is built from it, so that a bad one leaves
  * the tree as it was and fails at once with an error that names the tree and the node. Raises on:
  * a configuration or node that is not a record, fields of the wrong kind, children under a task
- * that takes none, a parallel node without a valid mode and policy, and a record that contains
- * itself. Nodes that are left out (`leftOutReason`) are not looked into.
+ * that takes none, a parallel node without a valid mode and policy, a record that contains itself,
+ * and nodes nested deeper than `MAX_TREE_DEPTH`. Nodes that are left out (`leftOutReason`) are not
+ * looked into.
  */
 export function checkTreeConfig(config: unknown): asserts config is TreeConfig {
     const tree = treeLabel(config);
@@ -99,6 +107,9 @@ function listProblem(config: Record<string, unknown>): string | null {
 }
 
 function checkNodes(tree: string, parentId: string, nodes: unknown[], ancestors: unknown[]): void {
+    // `ancestors` holds the configuration and every node above these: their depth.
+    if (nodes.length > 0 && ancestors.length > MAX_TREE_DEPTH)
+        throw new Error(`${tree}: its nodes nest more than ${MAX_TREE_DEPTH} levels deep`);
     for (let i = 0; i < nodes.length; i++) {
         const id = `${parentId}_${i + 1}`;
         const config = nodes[i];

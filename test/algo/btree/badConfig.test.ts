@@ -3,9 +3,9 @@ import { APITable } from "../../../src/algo/btree/APITable";
 import { CActionNode } from "../../../src/algo/btree/CActionNode";
 import { CBehaviorTree } from "../../../src/algo/btree/CBehaviorTree";
 import type { CLeafNode } from "../../../src/algo/btree/CLeafNode";
-import type { NodeConfig, TreeConfig } from "../../../src/algo/btree/checkConfig";
+import { MAX_TREE_DEPTH, type NodeConfig, type TreeConfig } from "../../../src/algo/btree/checkConfig";
 import { consoleLines } from "../../support/framework";
-import { deco, freshScript, nodesOf, runTree, type Script, sequence, task, treeOf } from "./support";
+import { deco, freshScript, idleNodes, nodesOf, runTree, type Script, sequence, task, treeOf } from "./support";
 
 let script: Script;
 
@@ -23,7 +23,19 @@ function cyclic(): TreeConfig {
     return { name: "loop", nodes: [outer] };
 }
 
+/** A chain of sequences that many levels deep over one task. */
+function nested(levels: number): TreeConfig {
+    let node = task("ok", "leaf");
+    for (let i = 1; i < levels; i++) node = sequence(node);
+    return { name: "deep", nodes: [node] };
+}
+
 const BAD: [string, unknown, string][] = [
+    [
+        "a tree 10 000 levels deep",
+        nested(10000),
+        `behavior tree "deep": its nodes nest more than ${MAX_TREE_DEPTH} levels deep`,
+    ],
     [
         "a configuration that is not a record",
         "nodes",
@@ -94,6 +106,15 @@ describe("bad tree configurations", () => {
         );
         expect([CBehaviorTree.pool.m_nUsed, CBehaviorTree.pool.m_arrfreeObject]).toEqual([0, [tree]]);
         expect(CBehaviorTree.pool.malloc(treeOf())).toBe(tree);
+    });
+
+    it("builds, runs and releases a tree as deep as the bound", () => {
+        const { tree, ends } = runTree(nested(MAX_TREE_DEPTH));
+        tree.update();
+        expect([script.log, ends]).toEqual([["ok:leaf"], [true]]);
+        CBehaviorTree.pool.free(tree);
+        expect(idleNodes().get("sequence")).toHaveLength(MAX_TREE_DEPTH - 1);
+        expect(() => runTree(nested(MAX_TREE_DEPTH + 1))).toThrow(/more than 256 levels deep/);
     });
 
     it("takes an update period written as a text, and any name", () => {
