@@ -10,9 +10,11 @@ import { attackCallbackOf, holdAttackCallback, releaseAttackCallback } from "./a
 import { btnodesState } from "./btnodesState";
 import { getSprite } from "./getSprite";
 import { actionOf, avatarOf, skillConf, type TaskSprite } from "./neighbours";
-import { amountArg, refuse, spriteKeyArg } from "./taskArgs";
+import { amountArg, arg, readArgs, refuse, spriteKeyArg } from "./taskArgs";
 
 const VAR_COOL_DOWN = "aistate_attack";
+
+const ARGS = [arg("targetKey", spriteKeyArg), arg("maxDist", amountArg, 0), arg("freq", amountArg, 2000)] as const;
 
 /**
  * Whether the tree has not yet logged the row's bad "cast_dist": an AI tree runs its attack every
@@ -47,14 +49,10 @@ export class CAttackNode extends CActionNode {
         this.m_nTimer = 0;
     }
 
-    excuteTask(targetKey?: unknown, maxDist?: unknown, freq?: unknown): void {
-        const key = spriteKeyArg(this, "targetKey", targetKey);
-        const most = key === undefined ? undefined : amountArg(this, "maxDist", maxDist, 0);
-        const coolDown = most === undefined ? undefined : amountArg(this, "freq", freq, 2000);
-        if (coolDown === undefined) {
-            refuse(this);
-            return;
-        }
+    excuteTask(...args: unknown[]): void {
+        const values = readArgs(this, ARGS, args);
+        if (!values) return;
+        const [key, most, coolDown] = values;
         const tree = this.btree!;
         if (tree.getValue(VAR_COOL_DOWN)) {
             this.returnResultToParent();
@@ -84,7 +82,7 @@ export class CAttackNode extends CActionNode {
         const b = to.gridPos;
         const cells = Math2.ppDist(a.x, a.y, b.x, b.y);
         if (castDist < cells) {
-            if ((most === 0 || cells <= most!) && action.canMove()) action.move(to.x, to.y, true);
+            if ((most === 0 || cells <= most) && action.canMove()) action.move(to.x, to.y, true);
             refuse(this);
             return;
         }
