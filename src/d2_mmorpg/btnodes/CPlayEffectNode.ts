@@ -122,9 +122,10 @@ function endLooseEffect(effect: CEffect, tweens: number[]): void {
  * tree's settings say. Without needDone it reports at once; with it, at the first end of its
  * effect, its flight, its target tween or dash, or a target that does not resolve.
  *
- * A node owns the effect it holds and the tweens it started for it; whatever it lets go of ends by
- * itself, its tweens with it. Letting go of the node (its tree torn down) stops what it holds and
- * never reports nor moves the caster.
+ * A node owns the effect it holds (one at most: a new start ends the one an earlier start left)
+ * and the tweens it started for it; whatever it lets go of ends by itself, its tweens with it.
+ * Letting go of the node (its tree torn down) stops what it holds and never reports nor moves the
+ * caster.
  */
 export class CPlayEffectNode extends CActionNode {
     declare static _tempPoint: TaskPoint;
