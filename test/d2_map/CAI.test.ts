@@ -62,7 +62,7 @@ beforeEach(() => {
     APITable.register("wait", WaitTask);
     APITable.register("freeOwner", FreeOwnerTask);
     fired.length = 0;
-    Singleton.config.ai_bt = { guard: GUARD, patrol: PATROL, broken: { nodes: [{ key: "noSuchTask" }] } };
+    Singleton.config.ai_bt = { guard: GUARD, patrol: PATROL, broken: { nodes: [{ key: 7 }] } };
     mgr = CAiMgr.singleton;
 });
 
@@ -156,7 +156,9 @@ describe("the AI component", () => {
         const sprite = withAi([{ name: "broken" }], 1, [{ type: "motion" }]);
         expect([mgr.allAis.size, CBehaviorTree.pool.m_nUsed, sprite.motion?.type]).toEqual([0, 0, "motion"]);
         expect(
-            errorLines().some((line) => line.includes("CAI: no AI tree for sprite 3_1") && line.includes("noSuchTask")),
+            errorLines().some(
+                (line) => line.includes("CAI: no AI tree for sprite 3_1") && line.includes(`"key" is not a text`),
+            ),
         ).toBe(true);
     });
 });

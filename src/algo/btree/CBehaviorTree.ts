@@ -1,4 +1,6 @@
 import { exposeState } from "../../core/state";
+import { WARNING } from "../../log/LogLevel";
+import { writeLog } from "../../log/writeLog";
 import { Handler } from "../../platform";
 import { CObject, type CreateArgs } from "../../util/CObject";
 import { CPool } from "../../util/CPool";
@@ -12,7 +14,15 @@ import { CParallelNode } from "./CParallelNode";
 import { CRootNode } from "./CRootNode";
 import { CSelectorNode } from "./CSelectorNode";
 import { CSequenceNode } from "./CSequenceNode";
-import { checkTreeConfig, type NodeConfig, type TreeConfig, updatePeriod } from "./checkConfig";
+import {
+    checkTreeConfig,
+    leftOutReason,
+    type NodeConfig,
+    nodeLabel,
+    type TreeConfig,
+    treeLabel,
+    updatePeriod,
+} from "./checkConfig";
 import { PARALLEL, SELECTOR, SEQUENCE } from "./constants";
 import { type CustomData, convertArgs, newCustomData, parseKeyValues } from "./convert";
 import type { IdleNodeList } from "./IdleNodeList";
@@ -160,16 +170,32 @@ export class CBehaviorTree extends CObject {
         const data = newCustomData();
         if (config.customData) parseKeyValues(config.customData, data);
         root.customData = data;
-        this.parseConfig(root, config.nodes!);
+        // Without "nodes" the tree has none: its runs end at once, with true.
+        if (config.nodes) this.parseConfig(root, config.nodes, "", treeLabel(config));
         root.doneCallBack = Handler.createPermanent(this, this.onBehaviorDone);
     }
 
-    /** Builds the node configurations into the branch, depth first, a node before its children. */
-    parseConfig(branch: CBranchNode, nodes: NodeConfig[]): void {
+    /**
+     * Builds the node configurations into the branch, depth first, a node before its children. A
+     * node that yields none (a task key without a registered class) is left out with its
+     * children, and a WARNING line names the tree, the node's place in the configuration and the
+     * key.
+     */
+    parseConfig(
+        branch: CBranchNode,
+        nodes: NodeConfig[],
+        path = branch.id,
+        tree = treeLabel({ name: this.behaviorName }),
+    ): void {
         for (let i = 0; i < nodes.length; i++) {
             const config = nodes[i];
+            const id = `${path}_${i + 1}`;
             const node = CBehaviorTree.askNode(config.type, config.key, config.value);
-            if (!node) continue;
+            if (!node) {
+                const reason = leftOutReason(config) ?? "no node is handed out";
+                writeLog(WARNING, `${tree}: ${nodeLabel(id, config)}: ${reason}; it is left out with its children`);
+                continue;
+            }
             if (config.customData) node.customData = parseKeyValues(config.customData, newCustomData());
             branch.addChild(node);
             if (node.m_objParent !== branch) {
@@ -177,7 +203,7 @@ export class CBehaviorTree extends CObject {
                 CBehaviorTree.freeNode(node);
                 continue;
             }
-            if (config.nodes && node instanceof CBranchNode) this.parseConfig(node, config.nodes);
+            if (config.nodes && node instanceof CBranchNode) this.parseConfig(node, config.nodes, id, tree);
         }
     }
 

@@ -1,4 +1,5 @@
 import { CActionNode } from "../../algo/btree/CActionNode";
+import type { CBehaviorTree } from "../../algo/btree/CBehaviorTree";
 import { Singleton } from "../../app/Singleton";
 import { ERROR } from "../../log/LogLevel";
 import { writeLog } from "../../log/writeLog";
@@ -6,11 +7,30 @@ import { Handler } from "../../platform";
 import type { CreateArgs } from "../../util/CObject";
 import { Math2 } from "../../util/Math2";
 import { attackCallbackOf, holdAttackCallback, releaseAttackCallback } from "./attackCallbacks";
+import { btnodesState } from "./btnodesState";
 import { getSprite } from "./getSprite";
 import { actionOf, avatarOf, skillConf, type TaskSprite } from "./neighbours";
-import { amountArg, refuse, spriteKeyArg } from "./taskArgs";
+import { amountArg, arg, readArgs, refuse, spriteKeyArg } from "./taskArgs";
 
 const VAR_COOL_DOWN = "aistate_attack";
+
+const ARGS = [arg("targetKey", spriteKeyArg), arg("maxDist", amountArg, 0), arg("freq", amountArg, 2000)] as const;
+
+/**
+ * Whether the tree has not yet logged the row's bad "cast_dist": an AI tree runs its attack every
+ * pass, and one line per tree and row is enough.
+ */
+function firstBadCast(tree: CBehaviorTree, row: object): boolean {
+    const logged = btnodesState.badCastRows;
+    let entry = logged.get(tree);
+    if (!entry || entry.epoch !== tree.m_nEpoch) {
+        entry = { epoch: tree.m_nEpoch, rows: new Set() };
+        logged.set(tree, entry);
+    }
+    if (entry.rows.has(row)) return false;
+    entry.rows.add(row);
+    return true;
+}
 
 /**
  * "attack" (targetKey, maxDist = 0 cells, freq = 2000 ms): the tree's owner casts the tree's skill
@@ -29,14 +49,10 @@ export class CAttackNode extends CActionNode {
         this.m_nTimer = 0;
     }
 
-    excuteTask(targetKey?: unknown, maxDist?: unknown, freq?: unknown): void {
-        const key = spriteKeyArg(this, "targetKey", targetKey);
-        const most = key === undefined ? undefined : amountArg(this, "maxDist", maxDist, 0);
-        const coolDown = most === undefined ? undefined : amountArg(this, "freq", freq, 2000);
-        if (coolDown === undefined) {
-            refuse(this);
-            return;
-        }
+    excuteTask(...args: unknown[]): void {
+        const values = readArgs(this, ARGS, args);
+        if (!values) return;
+        const [key, most, coolDown] = values;
         const tree = this.btree!;
         if (tree.getValue(VAR_COOL_DOWN)) {
             this.returnResultToParent();
@@ -56,7 +72,8 @@ export class CAttackNode extends CActionNode {
         }
         const castDist = Number(row.cast_dist);
         if (Number.isNaN(castDist)) {
-            writeLog(ERROR, `task "attack" (node ${this.id}): skill ${String(skillId)} has no number "cast_dist"`);
+            if (firstBadCast(tree, row))
+                writeLog(ERROR, `task "attack" (node ${this.id}): skill ${String(skillId)} has no number "cast_dist"`);
             refuse(this);
             return;
         }
@@ -65,7 +82,7 @@ export class CAttackNode extends CActionNode {
         const b = to.gridPos;
         const cells = Math2.ppDist(a.x, a.y, b.x, b.y);
         if (castDist < cells) {
-            if ((most === 0 || cells <= most!) && action.canMove()) action.move(to.x, to.y, true);
+            if ((most === 0 || cells <= most) && action.canMove()) action.move(to.x, to.y, true);
             refuse(this);
             return;
         }

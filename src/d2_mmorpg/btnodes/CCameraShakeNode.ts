@@ -2,7 +2,13 @@ import { CActionNode } from "../../algo/btree/CActionNode";
 import { CCamera } from "../../graph/CCamera";
 import { Handler } from "../../platform";
 import type { CreateArgs } from "../../util/CObject";
-import { amountArg, refuse } from "./taskArgs";
+import { amountArg, arg, readArgs } from "./taskArgs";
+
+const ARGS = [
+    arg("duration", amountArg, 1000),
+    arg("frequency", amountArg, 10),
+    arg("amplitude", amountArg, 10),
+] as const;
 
 /**
  * "cameraShake" (duration = 1000 ms, frequency = 10 ms, amplitude = 10 px): while the tree's
@@ -18,18 +24,15 @@ export class CCameraShakeNode extends CActionNode {
         this.m_nRun = 0;
     }
 
-    excuteTask(duration?: unknown, frequency?: unknown, amplitude?: unknown): void {
-        const ms = amountArg(this, "duration", duration, 1000);
-        const every = ms === undefined ? undefined : amountArg(this, "frequency", frequency, 10);
-        const pixels = every === undefined ? undefined : amountArg(this, "amplitude", amplitude, 10);
-        if (pixels === undefined) {
-            refuse(this);
-            return;
-        }
+    excuteTask(...args: unknown[]): void {
+        // The switch comes first: a tree that shakes nothing reads no arguments.
         if (!this.btree?.getValue("cameraShake")) {
             this.returnResultToParent();
             return;
         }
+        const values = readArgs(this, ARGS, args);
+        if (!values) return;
+        const [ms, every, pixels] = values;
         const run = ++this.m_nRun;
         // An ignored request still runs its callback a frame later; the run count makes that a no-op.
         const taken = CCamera.singleton.shake(ms, every, pixels, Handler.create(this, this.onShakeEnd, [run]));

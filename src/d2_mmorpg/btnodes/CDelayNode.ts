@@ -2,7 +2,9 @@ import { Singleton } from "../../app/Singleton";
 import { Handler } from "../../platform";
 import type { CreateArgs } from "../../util/CObject";
 import { TaskDecorator } from "./TaskDecorator";
-import { amountArg, refuse } from "./taskArgs";
+import { amountArg, arg, readArgs } from "./taskArgs";
+
+const ARGS = [arg("ms", amountArg)] as const;
 
 /** "delay" (ms): starts its child ms later, at once for 0; reports the child's result. */
 export class CDelayNode extends TaskDecorator {
@@ -14,12 +16,10 @@ export class CDelayNode extends TaskDecorator {
         this.m_nTimer = 0;
     }
 
-    excuteTask(ms?: unknown): void {
-        const time = amountArg(this, "ms", ms);
-        if (time === undefined) {
-            refuse(this);
-            return;
-        }
+    excuteTask(...args: unknown[]): void {
+        const values = readArgs(this, ARGS, args);
+        if (!values) return;
+        const [time] = values;
         // Without the timer service: its answer to 0 would come back inside the call, before the id.
         if (time === 0) {
             this.excuteChildren();

@@ -14,10 +14,28 @@ import { Math2 } from "../../util/Math2";
 import { btnodesState } from "./btnodesState";
 import { getSprite } from "./getSprite";
 import { avatarOf, sceneOrNull, type TaskAvatar, type TaskPoint, type TaskSprite } from "./neighbours";
-import { flagArg, nameArg, numberArg, refuse, spriteKeyArg } from "./taskArgs";
+import { arg, flagArg, nameArg, numberArg, readArgs, refuse, spriteKeyArg } from "./taskArgs";
 import { VAR_EFF_TWEEN, VAR_TWEEN_SCALE, VAR_TWEENTO } from "./tweenDecorators";
 
 const NO_DIRECTION = -8;
+
+const ARGS = [
+    arg("spriteKey", spriteKeyArg),
+    arg("model", nameArg),
+    arg("dirNum", numberArg),
+    arg("offsetX", numberArg, 0),
+    arg("offsetY", numberArg, 0),
+    arg("rotationType", numberArg, 0),
+    arg("isDir", flagArg, true),
+    arg("rotation", numberArg, 0),
+    arg("loop", flagArg, false),
+    arg("atMap", flagArg, false),
+    arg("needDone", flagArg, false),
+    arg("effectLayer", numberArg, 0),
+    arg("absoluteX", numberArg, 0),
+    arg("absoluteY", numberArg, 0),
+    arg("isLighter", flagArg, false),
+] as const;
 
 /** The settings records as the node reads them: numbers checked, anything else taken as not set. */
 interface Flight {
@@ -38,6 +56,37 @@ interface TargetTween {
     target: unknown;
     speed: number;
     move_type: number;
+}
+
+/** One start of the node, as read from its arguments and the tree's variables. */
+interface EffectStart {
+    sprite: TaskSprite;
+    avatar: TaskAvatar;
+    /** The avatar, or the map scene for a map effect. */
+    parent: CNode;
+    model: string;
+    /** The direction code, the avatar's own for dirNum -8. */
+    dir: number;
+    /** The facing angle of the direction, in degrees. */
+    facing: number;
+    /** The avatar's art scheme (five or eight directions). */
+    dirType: number;
+    /** A frame interval in ms that replaces the atlas's own, or none. */
+    interval: number | null;
+    offsetX: number;
+    offsetY: number;
+    absoluteX: number;
+    absoluteY: number;
+    rotationType: number;
+    isDir: boolean;
+    rotation: number;
+    loop: boolean;
+    atMap: boolean;
+    needDone: boolean;
+    effectLayer: number;
+    isLighter: boolean;
+    /** "i_tweento", when it holds a usable record. */
+    tweenTo: TargetTween | undefined;
 }
 
 function isNum(value: unknown): value is number {
@@ -73,9 +122,10 @@ function endLooseEffect(effect: CEffect, tweens: number[]): void {
  * tree's settings say. Without needDone it reports at once; with it, at the first end of its
  * effect, its flight, its target tween or dash, or a target that does not resolve.
  *
- * A node owns the effect it holds and the tweens it started for it; whatever it lets go of ends by
- * itself, its tweens with it. Letting go of the node (its tree torn down) stops what it holds and
- * never reports nor moves the caster.
+ * A node owns the effect it holds (one at most: a new start ends the one an earlier start left)
+ * and the tweens it started for it; whatever it lets go of ends by itself, its tweens with it.
+ * Letting go of the node (its tree torn down) stops what it holds and never reports nor moves the
+ * caster.
  */
 export class CPlayEffectNode extends CActionNode {
     declare static _tempPoint: TaskPoint;
@@ -110,133 +160,167 @@ export class CPlayEffectNode extends CActionNode {
     /** Contributes no asset names. */
     static statAssets(): void {}
 
-    excuteTask(
-        spriteKey?: unknown,
-        model?: unknown,
-        dirNum?: unknown,
-        offsetX?: unknown,
-        offsetY?: unknown,
-        rotationType?: unknown,
-        isDir?: unknown,
-        rotation?: unknown,
-        loop?: unknown,
-        atMap?: unknown,
-        needDone?: unknown,
-        effectLayer?: unknown,
-        absoluteX?: unknown,
-        absoluteY?: unknown,
-        isLighter?: unknown,
-    ): void {
-        const key = spriteKeyArg(this, "spriteKey", spriteKey);
-        const modelArg = key === undefined ? undefined : nameArg(this, "model", model);
-        const dirArg = modelArg === undefined ? undefined : numberArg(this, "dirNum", dirNum);
-        const offX = dirArg === undefined ? undefined : numberArg(this, "offsetX", offsetX, 0);
-        const offY = offX === undefined ? undefined : numberArg(this, "offsetY", offsetY, 0);
-        const rotType = offY === undefined ? undefined : numberArg(this, "rotationType", rotationType, 0);
-        const dirFlag = rotType === undefined ? undefined : flagArg(this, "isDir", isDir, true);
-        const angleArg = dirFlag === undefined ? undefined : numberArg(this, "rotation", rotation, 0);
-        const looping = angleArg === undefined ? undefined : flagArg(this, "loop", loop, false);
-        const onMap = looping === undefined ? undefined : flagArg(this, "atMap", atMap, false);
-        const wait = onMap === undefined ? undefined : flagArg(this, "needDone", needDone, false);
-        const layer = wait === undefined ? undefined : numberArg(this, "effectLayer", effectLayer, 0);
-        const absX = layer === undefined ? undefined : numberArg(this, "absoluteX", absoluteX, 0);
-        const absY = absX === undefined ? undefined : numberArg(this, "absoluteY", absoluteY, 0);
-        const lighter = absY === undefined ? undefined : flagArg(this, "isLighter", isLighter, false);
-        if (lighter === undefined) {
-            refuse(this);
-            return;
-        }
+    excuteTask(...args: unknown[]): void {
+        // A node holds one effect at most: what its earlier start still holds (a looping effect
+        // of a tree run again, as AI trees are) ends with the new start.
+        this.m_nRun++;
+        this.stopOwn();
+        const start = this.readStart(args);
+        if (!start) return;
+        const run = ++this.m_nRun;
+        this.m_bLoop = start.loop;
+        const effect = this.place(start);
+        this.animate(effect, start, run);
+    }
+
+    /**
+     * What this start plays, where and how, from the arguments and the tree's variables; nothing
+     * when the node has reported already (bad arguments, a hidden effect, no sprite or avatar, no
+     * map for a map effect, the model "none").
+     */
+    private readStart(args: unknown[]): EffectStart | undefined {
+        const values = readArgs(this, ARGS, args);
+        if (!values) return undefined;
+        const [
+            key,
+            modelArg,
+            dirNum,
+            offsetX,
+            offsetY,
+            rotationType,
+            isDir,
+            rotation,
+            loop,
+            atMap,
+            needDone,
+            effectLayer,
+            absoluteX,
+            absoluteY,
+            isLighter,
+        ] = values;
 
         const tree = this.btree!;
         if (tree.getValue("hideEffect")) {
             this.returnResultToParent();
-            return;
+            return undefined;
         }
         const sprite = getSprite(tree, key);
         const avatar = avatarOf(sprite);
         if (!sprite || !avatar) {
             this.returnResultToParent();
-            return;
+            return undefined;
         }
-
-        const dir = dirArg === NO_DIRECTION ? avatar.direction : dirArg!;
-        const facing = Director.fixDirection(dir);
+        const dir = dirNum === NO_DIRECTION ? avatar.direction : dirNum;
         const tweenTo = settingOf<TargetTween>(tree, VAR_TWEENTO, ["speed", "move_type"]);
-        let x = offX!;
-        let y = offY!;
         let parent: CNode = avatar;
-        if (onMap) {
+        if (atMap) {
             const scene = sceneOrNull();
             // No map scene: there is nowhere on the map to play it.
             if (!scene) {
                 this.returnResultToParent();
-                return;
+                return undefined;
             }
             parent = scene;
-            const a = Math2.deg2rad(facing + 90);
-            x = avatar.x + Math.cos(a) * offX!;
-            y = avatar.y + Math.sin(a) * offX! + offY!;
-            if (tweenTo) y -= avatar.height / 2;
         }
 
-        let effectModel = modelArg!;
-        const named = tree.getValue(effectModel);
+        let model = modelArg;
+        const named = tree.getValue(model);
         if (named) {
             if (typeof named !== "string" && typeof named !== "number") {
-                writeLog(ERROR, `task "playEffect" (node ${this.id}): the variable "${effectModel}" holds no model`);
+                writeLog(ERROR, `task "playEffect" (node ${this.id}): the variable "${model}" holds no model`);
                 refuse(this);
-                return;
+                return undefined;
             }
-            effectModel = String(named);
+            model = String(named);
         }
-        if (effectModel === "none") {
+        if (model === "none") {
             this.returnResultToParent();
-            return;
+            return undefined;
         }
 
         const intervalVar = tree.getValue("i_effInterval");
-        const interval = intervalVar && isNum(intervalVar) ? intervalVar : null;
         const mainPart = avatar.getMainPart();
         if (!mainPart)
             writeLog(WARNING, `CPlayEffctNode excuteTask mainPart=null sp.type=${sprite.type},sp.uid=${sprite.uid}`);
-        const dirType = mainPart ? mainPart.dirType : Director.DIR_5;
-
-        const run = ++this.m_nRun;
-        this.m_bLoop = looping!;
-        const effect = playEffect(
-            effectModel,
-            dirFlag ? dir : Director.UP,
-            x + absX!,
-            y + absY!,
-            looping,
+        return {
+            sprite,
+            avatar,
             parent,
+            model,
+            dir,
+            facing: Director.fixDirection(dir),
+            dirType: mainPart ? mainPart.dirType : Director.DIR_5,
+            interval: intervalVar && isNum(intervalVar) ? intervalVar : null,
+            offsetX,
+            offsetY,
+            absoluteX,
+            absoluteY,
+            rotationType,
+            isDir,
+            rotation,
+            loop,
+            atMap,
+            needDone,
+            effectLayer,
+            isLighter,
+            tweenTo,
+        };
+    }
+
+    /** Plays the effect at its place (on the avatar, or on the map beside it), layered and turned. */
+    private place(start: EffectStart): CEffect {
+        const { avatar, facing, offsetX, offsetY } = start;
+        let x = offsetX;
+        let y = offsetY;
+        if (start.atMap) {
+            const a = Math2.deg2rad(facing + 90);
+            x = avatar.x + Math.cos(a) * offsetX;
+            y = avatar.y + Math.sin(a) * offsetX + offsetY;
+            if (start.tweenTo) y -= avatar.height / 2;
+        }
+        const effect = playEffect(
+            start.model,
+            start.isDir ? start.dir : Director.UP,
+            x + start.absoluteX,
+            y + start.absoluteY,
+            start.loop,
+            start.parent,
             0.5,
             0.5,
             1,
             1,
-            dirType,
-            interval,
+            start.dirType,
+            start.interval,
         );
         this.m_objEffect = effect;
-        if (layer === 1) effect.zOrder = -1000;
-        else if (layer === 2) effect.zOrder = 1000;
-        effect.lighter = lighter;
-        if (wait && !looping) effect.callback = this.doneHandler(run);
+        if (start.effectLayer === 1) effect.zOrder = -1000;
+        else if (start.effectLayer === 2) effect.zOrder = 1000;
+        effect.lighter = start.isLighter;
+        if (start.rotationType === 1) effect.rotation = facing - 90;
+        else if (start.rotationType === 2) effect.rotation = start.isDir ? facing - 90 : start.rotation;
+        else if (start.rotationType === 3) this.rotateToTarget(effect, avatar, this.btree!, start.tweenTo);
+        return effect;
+    }
 
-        if (rotType === 1) effect.rotation = facing - 90;
-        else if (rotType === 2) effect.rotation = dirFlag ? facing - 90 : angleArg!;
-        else if (rotType === 3) this.rotateToTarget(effect, avatar, tree, tweenTo);
+    /**
+     * Sets the effect going (its scale tween, its flight, its run at the target) and decides how
+     * the node ends: at once, or at the first end of what it waits for.
+     */
+    private animate(effect: CEffect, start: EffectStart, run: number): void {
+        const tree = this.btree!;
+        const { loop, needDone } = start;
+        if (needDone && !loop) effect.callback = this.doneHandler(run);
 
         const scaleTween = settingOf<ScaleTween>(tree, VAR_TWEEN_SCALE, ["duration", "scale"]);
         if (scaleTween) this.m_nTweenScale = playTween(effect, scaleTween.duration, { scale: scaleTween.scale });
         const flight = settingOf<Flight>(tree, VAR_EFF_TWEEN, ["duration", "offset", "angle"]);
         if (flight) {
-            const dest = CPlayEffectNode.calDest(effect.x, effect.y, facing + flight.angle, flight.offset);
+            const dest = CPlayEffectNode.calDest(effect.x, effect.y, start.facing + flight.angle, flight.offset);
             this.m_nTweenTo = playTween(
                 effect,
                 flight.duration,
                 { x: dest.x, y: dest.y },
-                wait ? this.doneHandler(run) : null,
+                needDone ? this.doneHandler(run) : null,
             );
         } else {
             const point = speedPointOf(tree);
@@ -246,24 +330,24 @@ export class CPlayEffectNode extends CActionNode {
                     effect,
                     time,
                     { x: point.x, y: point.y },
-                    wait ? this.doneHandler(run) : null,
+                    needDone ? this.doneHandler(run) : null,
                 );
             }
         }
 
         let dashes = false;
-        if (tweenTo) {
-            dashes = this.tweenToTarget(tweenTo, sprite, wait!, run);
+        if (start.tweenTo) {
+            dashes = this.tweenToTarget(start.tweenTo, start.sprite, needDone, run);
             // A target that did not resolve has ended this start already.
             if (run !== this.m_nRun || !this.m_bExcuting) return;
         }
 
         const flies = this.m_nTweenTo !== 0 || this.m_nTweenTo2 !== 0 || dashes;
-        if (wait && !looping && this.m_objEffect && !dashes) effect.callback = this.doneHandler(run);
-        if (!looping && !wait) this.letGo(effect, dashes);
+        if (needDone && !loop && this.m_objEffect && !dashes) effect.callback = this.doneHandler(run);
+        if (!loop && !needDone) this.letGo(effect, dashes);
         // A looping effect with nothing else to wait for would never end the node: it reports at
         // once and keeps its effect until the tree lets it go.
-        if (!wait || (looping && !flies)) this.returnResultToParent();
+        if (!needDone || (loop && !flies)) this.returnResultToParent();
     }
 
     private doneHandler(run: number): Handler {

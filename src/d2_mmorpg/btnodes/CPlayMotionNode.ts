@@ -4,7 +4,9 @@ import { Handler } from "../../platform";
 import type { CreateArgs } from "../../util/CObject";
 import { getSprite } from "./getSprite";
 import { avatarOf, motionOf } from "./neighbours";
-import { flagArg, nameArg, refuse, spriteKeyArg } from "./taskArgs";
+import { arg, flagArg, nameArg, readArgs, refuse, spriteKeyArg } from "./taskArgs";
+
+const ARGS = [arg("spriteKey", spriteKeyArg), arg("motion", nameArg), arg("done", flagArg, false)] as const;
 
 /**
  * "playMotion" (spriteKey, motion, done = false): the sprite's avatar plays the motion (as the
@@ -29,14 +31,10 @@ export class CPlayMotionNode extends CActionNode {
         if (motion !== undefined && motion !== "") result.animation.push(motion);
     }
 
-    excuteTask(spriteKey?: unknown, motion?: unknown, done?: unknown): void {
-        const key = spriteKeyArg(this, "spriteKey", spriteKey);
-        const id = key === undefined ? undefined : nameArg(this, "motion", motion);
-        const wait = id === undefined ? undefined : flagArg(this, "done", done, false);
-        if (wait === undefined) {
-            refuse(this);
-            return;
-        }
+    excuteTask(...args: unknown[]): void {
+        const values = readArgs(this, ARGS, args);
+        if (!values) return;
+        const [key, id, wait] = values;
         const tree = this.btree;
         const sprite = getSprite(tree, key);
         const avatar = avatarOf(sprite);
@@ -48,7 +46,7 @@ export class CPlayMotionNode extends CActionNode {
         const motionCallBack = callback instanceof Handler ? callback : null;
         const interval = tree?.getValue("i_interval");
         const ms = typeof interval === "number" ? interval : undefined;
-        const played = motionOf(sprite)?.coverMotion(id!) ?? id!;
+        const played = motionOf(sprite)?.coverMotion(id) ?? id;
         const run = ++this.m_nRun;
         if (wait) {
             avatar.playMotion(played, Handler.create(this, this.onMotionEnd, [run, motionCallBack]), ms);

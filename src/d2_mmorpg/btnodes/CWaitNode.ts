@@ -2,7 +2,9 @@ import { CDecoratorNode } from "../../algo/btree/CDecoratorNode";
 import { Singleton } from "../../app/Singleton";
 import { Handler } from "../../platform";
 import type { CreateArgs } from "../../util/CObject";
-import { amountArg, refuse } from "./taskArgs";
+import { amountArg, arg, readArgs } from "./taskArgs";
+
+const ARGS = [arg("ms", amountArg)] as const;
 
 /** "wait" (ms): starts its child at once; ms after the child reported, reports the child's result. */
 export class CWaitNode extends CDecoratorNode {
@@ -17,12 +19,10 @@ export class CWaitNode extends CDecoratorNode {
         this.m_nMs = 0;
     }
 
-    excuteTask(ms?: unknown): void {
-        const time = amountArg(this, "ms", ms);
-        if (time === undefined) {
-            refuse(this);
-            return;
-        }
+    excuteTask(...args: unknown[]): void {
+        const values = readArgs(this, ARGS, args);
+        if (!values) return;
+        const [time] = values;
         this.m_nMs = time;
         this.excuteChildren();
     }

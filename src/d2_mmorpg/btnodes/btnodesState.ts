@@ -13,4 +13,9 @@ export const btnodesState = areaState("d2_mmorpg.btnodes", () => ({
     attackHolders: new Map<Handler, Set<CBehaviorTree>>(),
     /** The callbacks whose holders are looked at again before the next render. */
     attackReleases: new Set<Handler>(),
+    /**
+     * The skill rows without a number "cast_dist" that a tree's attack nodes have logged, with the
+     * tree's build (its reset count) they were logged in: a row is logged once per tree.
+     */
+    badCastRows: new WeakMap<CBehaviorTree, { epoch: number; rows: Set<object> }>(),
 }));

@@ -1,6 +1,10 @@
 import { defineHook } from "../../core/hooks";
+import type { CActionConf } from "../../d2_map/CActionConf";
+import type { CActionCtrl } from "../../d2_map/CActionCtrl";
+import type { CAvatar } from "../../d2_map/CAvatar";
+import type { CMotionCtrl } from "../../d2_map/CMotionCtrl";
+import type { CSprite } from "../../d2_map/CSprite";
 import type { CNode } from "../../graph/CNode";
-import type { Handler } from "../../platform";
 
 /** A cell or a pixel point. */
 export interface TaskPoint {
@@ -8,46 +12,24 @@ export interface TaskPoint {
     y: number;
 }
 
-/** What the task nodes use of a sprite's avatar: a display node with a position, a facing and motions. */
-export interface TaskAvatar extends CNode {
-    /** The direction code it faces. */
-    direction: number;
-    /** The cell of its position. */
-    readonly gridPos: TaskPoint;
-    faceTo(x: number, y: number): void;
-    playMotion(motion: string, callback?: Handler | null, interval?: number): void;
-    getMainPart(): { dirType: number } | null;
-}
+// The sprite's components as the task nodes use them: the members they call, picked from the
+// framework's own component classes, so that a rename or a changed signature there fails the
+// type-check here. A game's own component under the same key works when it has those members.
 
-/** What the task nodes use of a sprite's action controller. */
-export interface TaskAction {
-    readonly state: unknown;
-    canStop(): boolean;
-    stop(): unknown;
-    canMove(): boolean;
-    move(x: number, y: number, astar?: boolean, callback?: Handler | null): unknown;
-    canCastSkill(): boolean;
-    castSkill(
-        skillId: unknown,
-        vars: Record<string, unknown> | null,
-        callback: Handler | null,
-        startCallback: Handler | null,
-    ): unknown;
-}
+/** A sprite's avatar: a display node with a facing, a cell, motions and a main part. */
+export type TaskAvatar = CNode & Pick<CAvatar, "direction" | "gridPos" | "faceTo" | "playMotion" | "getMainPart">;
 
-/** What the task nodes use of a sprite's motion component. */
-export interface TaskMotion {
-    coverMotion(motion: string): string;
-}
+/** A sprite's action controller. */
+export type TaskAction = Pick<
+    CActionCtrl,
+    "state" | "canStop" | "stop" | "canMove" | "move" | "canCastSkill" | "castSkill"
+>;
 
-/** A sprite as the task nodes see it, through its components. */
-export interface TaskSprite {
-    readonly uid: number;
-    readonly type: number;
-    readonly avatar?: unknown;
-    readonly action?: unknown;
-    readonly motion?: unknown;
-}
+/** A sprite's motion component. */
+export type TaskMotion = Pick<CMotionCtrl, "coverMotion">;
+
+/** A sprite as the task nodes see it: its ids and its components by key. */
+export type TaskSprite = Pick<CSprite, "uid" | "type" | "avatar" | "action" | "motion">;
 
 /** The map scene as the task nodes use it: the parent of effects played on the map, and its walkability. */
 export interface TaskScene extends CNode {
@@ -66,8 +48,12 @@ export const taskScene = defineHook<() => TaskScene>("d2_mmorpg.btnodes.scene");
 /** The skill manager's row lookup (`getSkillConf`). Set-up plugs it in; without it no skill has a row. */
 export const taskSkillConf = defineHook<SkillConfOf>("d2_mmorpg.btnodes.skillConf");
 
-/** The action state of a dead sprite. */
-export const STATE_DEAD = "state_dead";
+/**
+ * The action state of a dead sprite. The area of the action controller sits above this one, so
+ * its value is written here, with the type of `CActionConf`'s own constant: a change of either
+ * fails the type-check.
+ */
+export const STATE_DEAD: typeof CActionConf.STATE_DEAD = "state_dead";
 
 export function avatarOf(sprite: TaskSprite | undefined): TaskAvatar | undefined {
     return (sprite?.avatar as TaskAvatar | undefined) ?? undefined;
@@ -78,7 +64,7 @@ export function actionOf(sprite: TaskSprite | undefined): TaskAction | undefined
 }
 
 export function motionOf(sprite: TaskSprite | undefined): TaskMotion | undefined {
-    return (sprite?.motion as TaskMotion | undefined) ?? undefined;
+    return sprite?.motion ?? undefined;
 }
 
 export function sceneOrNull(): TaskScene | null {

@@ -4,9 +4,11 @@ import { Handler } from "../../platform";
 import type { CreateArgs } from "../../util/CObject";
 import { Math2 } from "../../util/Math2";
 import { actionOf, avatarOf, sceneOrNull, type TaskPoint, type TaskSprite } from "./neighbours";
-import { amountArg, refuse } from "./taskArgs";
+import { amountArg, arg, readArgs, refuse } from "./taskArgs";
 
 const VAR_PATROL = "aistate_patrol";
+
+const START_ARGS = [arg("range", amountArg, 100)] as const;
 
 /** Base of the patrol nodes: the timer that ends a patrol's pause. */
 class PatrolTimerNode extends CActionNode {
@@ -59,12 +61,10 @@ export class CStartPatrolNode extends PatrolTimerNode {
         this.m_nRun = 0;
     }
 
-    excuteTask(range?: unknown, _isLimit?: unknown): void {
-        const reach = amountArg(this, "range", range, 100);
-        if (reach === undefined) {
-            refuse(this);
-            return;
-        }
+    excuteTask(...args: unknown[]): void {
+        const values = readArgs(this, START_ARGS, args);
+        if (!values) return;
+        const [reach] = values;
         const tree = this.btree!;
         const walker = tree.owner as TaskSprite | undefined;
         if (!walker) {

@@ -3,16 +3,21 @@ import { CConditionNode } from "../../algo/btree/CConditionNode";
 import { Math2 } from "../../util/Math2";
 import { getSprite } from "./getSprite";
 import { actionOf, avatarOf, STATE_DEAD } from "./neighbours";
-import { amountArg, refuse, spriteKeyArg } from "./taskArgs";
+import { amountArg, arg, readArgs, refuse, spriteKeyArg } from "./taskArgs";
+
+const STOP_ARGS = [arg("spriteKey", spriteKeyArg)] as const;
+const DISTANCE_ARGS = [
+    arg("spriteKey", spriteKeyArg),
+    arg("range", amountArg),
+    arg("targetKey", spriteKeyArg),
+] as const;
 
 /** "stopSprite" (spriteKey): stops the sprite when its controller admits it; false without a sprite. */
 export class CStopSpriteNode extends CActionNode {
-    excuteTask(spriteKey?: unknown): void {
-        const key = spriteKeyArg(this, "spriteKey", spriteKey);
-        if (key === undefined) {
-            refuse(this);
-            return;
-        }
+    excuteTask(...args: unknown[]): void {
+        const values = readArgs(this, STOP_ARGS, args);
+        if (!values) return;
+        const [key] = values;
         const sprite = getSprite(this.btree, key);
         if (!sprite) {
             refuse(this);
@@ -29,14 +34,10 @@ export class CStopSpriteNode extends CActionNode {
  * most range apart; false when either sprite or avatar is missing or the target is dead.
  */
 export class CCheckDistanceNode extends CConditionNode {
-    excuteTask(spriteKey?: unknown, range?: unknown, targetKey?: unknown): void {
-        const key = spriteKeyArg(this, "spriteKey", spriteKey);
-        const reach = key === undefined ? undefined : amountArg(this, "range", range);
-        const other = reach === undefined ? undefined : spriteKeyArg(this, "targetKey", targetKey);
-        if (other === undefined) {
-            refuse(this);
-            return;
-        }
+    excuteTask(...args: unknown[]): void {
+        const values = readArgs(this, DISTANCE_ARGS, args);
+        if (!values) return;
+        const [key, reach, other] = values;
         const tree = this.btree;
         const target = getSprite(tree, other);
         const from = avatarOf(getSprite(tree, key));
@@ -45,7 +46,7 @@ export class CCheckDistanceNode extends CConditionNode {
             !!from &&
             !!to &&
             actionOf(target)?.state !== STATE_DEAD &&
-            Math2.ppDist(from.x, from.y, to.x, to.y) <= reach!;
+            Math2.ppDist(from.x, from.y, to.x, to.y) <= reach;
         this.returnResultToParent();
     }
 }

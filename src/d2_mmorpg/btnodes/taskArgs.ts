@@ -2,9 +2,10 @@ import type { CLeafNode } from "../../algo/btree/CLeafNode";
 import { ERROR } from "../../log/LogLevel";
 import { writeLog } from "../../log/writeLog";
 
-// Reading the converted arguments of a task. A bad argument is logged with the task, the node and
-// what was wrong, and the reader gives undefined; the task then reports false (`refuse`), so the
-// tree goes on.
+// Reading the converted arguments of a task. Each task lists its arguments in a table of rows
+// (name, reader, default) and reads them all with `readArgs`. A bad argument is logged by its
+// reader with the task, the node and what was wrong; the task then reports false (`refuse`), so
+// the tree goes on.
 
 function shown(value: unknown): string {
     if (value === undefined) return "missing";
@@ -25,6 +26,49 @@ export function refuse(node: CLeafNode): void {
     node.returnResultToParent();
 }
 
+/** Reads one argument: its value, or undefined once the reader has logged why the value is bad. */
+export type ArgReader<T> = (node: CLeafNode, name: string, value: unknown, fallback?: T) => T | undefined;
+
+/** One row of a task's argument table: the argument's name, its reader and, for an optional one, its default. */
+export interface ArgRow<T = unknown> {
+    readonly name: string;
+    // A method, so that a row of a narrower type stands in a table of rows of any type.
+    read(node: CLeafNode, name: string, value: unknown, fallback?: T): T | undefined;
+    readonly fallback?: T;
+}
+
+/** A row of an argument table. */
+export function arg<T>(name: string, read: ArgReader<T>, fallback?: T): ArgRow<T> {
+    return { name, read, fallback };
+}
+
+/** The values that a table of rows reads, one per row, in order. */
+export type ArgValues<R extends readonly ArgRow[]> = {
+    -readonly [K in keyof R]: R[K] extends ArgRow<infer T> ? T : never;
+};
+
+/**
+ * The node's arguments read by the rows of its table, in order. At the first bad one, which its
+ * reader has logged, the node reports false and there are no values.
+ */
+export function readArgs<const R extends readonly ArgRow[]>(
+    node: CLeafNode,
+    rows: R,
+    values: readonly unknown[],
+): ArgValues<R> | undefined {
+    const out: unknown[] = [];
+    for (let i = 0; i < rows.length; i++) {
+        const row = rows[i];
+        const value = row.read(node, row.name, values[i], row.fallback);
+        if (value === undefined) {
+            refuse(node);
+            return undefined;
+        }
+        out.push(value);
+    }
+    return out as ArgValues<R>;
+}
+
 /** A number (not NaN); a missing one gives the fallback when there is one. */
 export function numberArg(node: CLeafNode, name: string, value: unknown, fallback?: number): number | undefined {
     if (value === undefined && fallback !== undefined) return fallback;
@@ -41,9 +85,9 @@ export function amountArg(node: CLeafNode, name: string, value: unknown, fallbac
     return undefined;
 }
 
-/** A flag: a boolean, or a number read as its truth. */
-export function flagArg(node: CLeafNode, name: string, value: unknown, fallback: boolean): boolean | undefined {
-    if (value === undefined) return fallback;
+/** A flag: a boolean, or a number read as its truth; a missing one gives the fallback when there is one. */
+export function flagArg(node: CLeafNode, name: string, value: unknown, fallback?: boolean): boolean | undefined {
+    if (value === undefined && fallback !== undefined) return fallback;
     if (typeof value === "boolean") return value;
     if (typeof value === "number" && !Number.isNaN(value)) return value !== 0;
     badArgument(node, name, value, "true or false is needed");

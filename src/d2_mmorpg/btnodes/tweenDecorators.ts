@@ -1,5 +1,5 @@
 import { TaskDecorator } from "./TaskDecorator";
-import { amountArg, numberArg, refuse, speedArg, spriteKeyArg } from "./taskArgs";
+import { amountArg, arg, numberArg, readArgs, speedArg, spriteKeyArg } from "./taskArgs";
 
 // The decorators that hand tween settings to the effect node: each sets its tree variable when it
 // starts and removes it when its child has reported, so the setting holds exactly while the child
@@ -30,6 +30,11 @@ export interface TweenToSetting {
     move_type: number;
 }
 
+const SCALE_ARGS = [arg("duration", amountArg), arg("scale", numberArg)] as const;
+const FLIGHT_ARGS = [arg("duration", amountArg), arg("offset", numberArg), arg("angle", numberArg)] as const;
+// A speed of 0 would make a flight of endless time.
+const TARGET_ARGS = [arg("targetKey", spriteKeyArg), arg("speed", speedArg), arg("move_type", numberArg)] as const;
+
 /** Sets its variable, starts its child, and removes the variable when the child has reported. */
 class TweenSettingDecorator extends TaskDecorator {
     /** The variable this decorator holds while its child runs. */
@@ -59,13 +64,10 @@ export class CTweenScaleNode extends TweenSettingDecorator {
         return VAR_TWEEN_SCALE;
     }
 
-    excuteTask(duration?: unknown, scale?: unknown): void {
-        const seconds = amountArg(this, "duration", duration);
-        const target = seconds === undefined ? undefined : numberArg(this, "scale", scale);
-        if (seconds === undefined || target === undefined) {
-            refuse(this);
-            return;
-        }
+    excuteTask(...args: unknown[]): void {
+        const values = readArgs(this, SCALE_ARGS, args);
+        if (!values) return;
+        const [seconds, target] = values;
         const setting: TweenScaleSetting = { duration: seconds, scale: target };
         this.startWith(setting);
     }
@@ -77,14 +79,10 @@ export class CEffectTweenToNode extends TweenSettingDecorator {
         return VAR_EFF_TWEEN;
     }
 
-    excuteTask(duration?: unknown, offset?: unknown, angle?: unknown): void {
-        const seconds = amountArg(this, "duration", duration);
-        const pixels = seconds === undefined ? undefined : numberArg(this, "offset", offset);
-        const degrees = pixels === undefined ? undefined : numberArg(this, "angle", angle);
-        if (seconds === undefined || pixels === undefined || degrees === undefined) {
-            refuse(this);
-            return;
-        }
+    excuteTask(...args: unknown[]): void {
+        const values = readArgs(this, FLIGHT_ARGS, args);
+        if (!values) return;
+        const [seconds, pixels, degrees] = values;
         const setting: EffTweenSetting = { duration: seconds, offset: pixels, angle: degrees };
         this.startWith(setting);
     }
@@ -107,15 +105,10 @@ export class CTweenToEnemyNode extends TweenSettingDecorator {
         return VAR_TWEENTO;
     }
 
-    excuteTask(targetKey?: unknown, speed?: unknown, move_type?: unknown): void {
-        const target = spriteKeyArg(this, "targetKey", targetKey);
-        // A speed of 0 would make a flight of endless time.
-        const pps = target === undefined ? undefined : speedArg(this, "speed", speed);
-        const type = pps === undefined ? undefined : numberArg(this, "move_type", move_type);
-        if (target === undefined || pps === undefined || type === undefined) {
-            refuse(this);
-            return;
-        }
+    excuteTask(...args: unknown[]): void {
+        const values = readArgs(this, TARGET_ARGS, args);
+        if (!values) return;
+        const [target, pps, type] = values;
         const setting: TweenToSetting = { target, speed: pps, move_type: type };
         this.startWith(setting);
     }

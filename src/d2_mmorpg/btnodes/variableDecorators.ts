@@ -1,5 +1,7 @@
 import { TaskDecorator } from "./TaskDecorator";
-import { nameArg, refuse } from "./taskArgs";
+import { arg, nameArg, readArgs } from "./taskArgs";
+
+const KEY_ARGS = [arg("key", nameArg)] as const;
 
 // The decorators of results and tree variables. A change of a variable outlives the decorator.
 
@@ -16,12 +18,11 @@ export class CIgnoreResultNode extends TaskDecorator {
 
 /** "enableVar" (key, value): sets "enable" of the record the variable holds (nothing without one), then starts its child. */
 export class CEnableVarNode extends TaskDecorator {
-    excuteTask(key?: unknown, value?: unknown): void {
-        const name = nameArg(this, "key", key);
-        if (name === undefined) {
-            refuse(this);
-            return;
-        }
+    excuteTask(...args: unknown[]): void {
+        const values = readArgs(this, KEY_ARGS, args);
+        if (!values) return;
+        const [name] = values;
+        const value = args[1];
         this.btree?.enableValue(name, value);
         this.excuteChildren();
     }
@@ -29,12 +30,11 @@ export class CEnableVarNode extends TaskDecorator {
 
 /** "setVar" (key, value): sets the variable, then starts its child. */
 export class CSetVarNode extends TaskDecorator {
-    excuteTask(key?: unknown, value?: unknown): void {
-        const name = nameArg(this, "key", key);
-        if (name === undefined) {
-            refuse(this);
-            return;
-        }
+    excuteTask(...args: unknown[]): void {
+        const values = readArgs(this, KEY_ARGS, args);
+        if (!values) return;
+        const [name] = values;
+        const value = args[1];
         this.btree?.setValue(name, value);
         this.excuteChildren();
     }
@@ -42,12 +42,10 @@ export class CSetVarNode extends TaskDecorator {
 
 /** "delVar" (key): removes the variable, then starts its child. */
 export class CDelVarNode extends TaskDecorator {
-    excuteTask(key?: unknown): void {
-        const name = nameArg(this, "key", key);
-        if (name === undefined) {
-            refuse(this);
-            return;
-        }
+    excuteTask(...args: unknown[]): void {
+        const values = readArgs(this, KEY_ARGS, args);
+        if (!values) return;
+        const [name] = values;
         this.btree?.delValue(name);
         this.excuteChildren();
     }

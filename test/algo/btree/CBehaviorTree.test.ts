@@ -83,6 +83,23 @@ describe("building", () => {
 });
 
 describe("composites", () => {
+    it.each([
+        ["a sequence of children that all succeed", sequence, "ok", true],
+        ["a selector of children that all fail", selector, "fail", false],
+        ["a sequence of decorators over such children", sequence, "pass", true],
+    ])("runs %s 20 000 wide, finishing at once, without deepening the stack", (_case, make, key, result) => {
+        const child = key === "pass" ? deco("pass", undefined, task("ok")) : task(key);
+        const { tree, ends } = runTree(
+            treeOf(make(...Array.from({ length: 20000 }, () => child)), task("cond", "true")),
+        );
+        tree.update();
+        expect([script.log.length, ends, (tree.m_objRootNode!.children[0] as CLeafNode).result]).toEqual([
+            20001,
+            [true],
+            result,
+        ]);
+    });
+
     it.each<[string, NodeConfig[], string[], boolean]>([
         [
             "selector ends at the first true",

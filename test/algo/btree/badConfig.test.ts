@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { APITable } from "../../../src/algo/btree/APITable";
 import { CActionNode } from "../../../src/algo/btree/CActionNode";
 import { CBehaviorTree } from "../../../src/algo/btree/CBehaviorTree";
-import type { TreeConfig } from "../../../src/algo/btree/checkConfig";
-import { deco, freshScript, nodesOf, type Script, sequence, task, treeOf } from "./support";
+import type { CLeafNode } from "../../../src/algo/btree/CLeafNode";
+import { MAX_TREE_DEPTH, type NodeConfig, type TreeConfig } from "../../../src/algo/btree/checkConfig";
+import { consoleLines } from "../../support/framework";
+import { deco, freshScript, idleNodes, nodesOf, runTree, type Script, sequence, task, treeOf } from "./support";
 
 let script: Script;
 
@@ -21,17 +23,28 @@ function cyclic(): TreeConfig {
     return { name: "loop", nodes: [outer] };
 }
 
+/** A chain of sequences that many levels deep over one task. */
+function nested(levels: number): TreeConfig {
+    let node = task("ok", "leaf");
+    for (let i = 1; i < levels; i++) node = sequence(node);
+    return { name: "deep", nodes: [node] };
+}
+
 const BAD: [string, unknown, string][] = [
+    [
+        "a tree 10 000 levels deep",
+        nested(10000),
+        `behavior tree "deep": its nodes nest more than ${MAX_TREE_DEPTH} levels deep`,
+    ],
     [
         "a configuration that is not a record",
         "nodes",
         "behavior tree (without a name): the configuration is not a record",
     ],
-    ["a missing nodes list", { name: "ai" }, 'behavior tree "ai": the configuration has no "nodes" list'],
     [
         "a nodes field that is not a list",
         { name: "ai", nodes: { type: "sequence" } },
-        'behavior tree "ai": the configuration has no "nodes" list',
+        'behavior tree "ai": "nodes" is not a list',
     ],
     [
         "an update that is not a number",
@@ -42,31 +55,6 @@ const BAD: [string, unknown, string][] = [
         "a node that is not a record",
         { name: "ai", nodes: [task("ok"), null] },
         'behavior tree "ai": node _2: the node configuration is not a record',
-    ],
-    [
-        "an unknown node type",
-        { name: "ai", nodes: [sequence(task("ok"), { type: "selecter", nodes: [] })] },
-        'behavior tree "ai": node _1_2 (type "selecter"): unknown node type "selecter"',
-    ],
-    [
-        "a key without a registered class",
-        { name: "ai", nodes: [deco("pass", undefined, task("wiat"))] },
-        'behavior tree "ai": node _1_1 (type "action", key "wiat"): no task class is registered under the key "wiat"',
-    ],
-    [
-        "a task node without a key",
-        { name: "ai", nodes: [{ type: "action" }] },
-        'behavior tree "ai": node _1 (type "action"): the task node has no task key',
-    ],
-    [
-        "a class without a task method",
-        { name: "ai", nodes: [task("notask")] },
-        'behavior tree "ai": node _1 (type "action", key "notask"): behavior tree no task:notask',
-    ],
-    [
-        "a composite with a task key",
-        { name: "ai", nodes: [{ type: "sequence", key: "ok" }] },
-        'behavior tree "ai": node _1 (type "sequence", key "ok"): a sequence node cannot run the task key "ok"',
     ],
     [
         "children under an action",
@@ -113,9 +101,20 @@ describe("bad tree configurations", () => {
     it("keeps a reused tree in its pool when its build fails", () => {
         const tree = CBehaviorTree.pool.malloc(treeOf());
         CBehaviorTree.pool.free(tree);
-        expect(() => CBehaviorTree.pool.malloc({ name: "bad" } as TreeConfig)).toThrow(/no "nodes" list/);
+        expect(() => CBehaviorTree.pool.malloc({ name: "bad", nodes: 1 } as unknown as TreeConfig)).toThrow(
+            /"nodes" is not a list/,
+        );
         expect([CBehaviorTree.pool.m_nUsed, CBehaviorTree.pool.m_arrfreeObject]).toEqual([0, [tree]]);
         expect(CBehaviorTree.pool.malloc(treeOf())).toBe(tree);
+    });
+
+    it("builds, runs and releases a tree as deep as the bound", () => {
+        const { tree, ends } = runTree(nested(MAX_TREE_DEPTH));
+        tree.update();
+        expect([script.log, ends]).toEqual([["ok:leaf"], [true]]);
+        CBehaviorTree.pool.free(tree);
+        expect(idleNodes().get("sequence")).toHaveLength(MAX_TREE_DEPTH - 1);
+        expect(() => runTree(nested(MAX_TREE_DEPTH + 1))).toThrow(/more than 256 levels deep/);
     });
 
     it("takes an update period written as a text, and any name", () => {
@@ -132,5 +131,63 @@ describe("bad tree configurations", () => {
     it("raises the missing-task error when a node handed out by hand starts", () => {
         const node = CBehaviorTree.askNode("action", "notask")!;
         expect(() => node.excute()).toThrow("behavior tree no task:notask");
+    });
+});
+
+describe("configurations that build although parts of them cannot run", () => {
+    it.each([
+        ["without a nodes list", { name: "ai" }],
+        ["with a null nodes list", { name: "ai", nodes: null }],
+    ])("%s builds a tree without nodes whose run ends inside update, with true", (_case, config) => {
+        const { tree, ends } = runTree(config as TreeConfig);
+        tree.update();
+        expect([ends, nodesOf(tree)]).toEqual([[true], []]);
+    });
+
+    it("leaves out a node that yields none, with its children, and names tree, node and key in a WARNING", () => {
+        const { tree, ends } = runTree({
+            name: "ai",
+            nodes: [
+                sequence(task("ok", "a"), deco("wiat", "500", task("ok", "inside")), task("ok", "b")),
+                { type: "action", nodes: [task("ok", "keyless")] },
+                { type: "selecter", nodes: [task("ok", "typo")] },
+                task("ok", "c"),
+            ],
+        });
+        tree.update();
+        expect([script.log, ends]).toEqual([["ok:a", "ok:b", "ok:c"], [true]]);
+        expect(nodesOf(tree).map((node) => (node as CLeafNode).id)).toEqual(["_1", "_1_1", "_1_2", "_2"]);
+        expect(consoleLines(script.env).filter((line) => line.includes("left out"))).toEqual([
+            expect.stringContaining(
+                'behavior tree "ai": node _1_2 (type "decorator", key "wiat"): no task class is registered under the key "wiat"; it is left out with its children',
+            ),
+            expect.stringContaining('behavior tree "ai": node _2 (type "action"): the task node has no task key'),
+            expect.stringContaining('behavior tree "ai": node _3 (type "selecter"): the task node has no task key'),
+        ]);
+        expect(consoleLines(script.env).find((line) => line.includes("wiat"))).toMatch(/WARNING/);
+    });
+
+    it("builds a task type of any text under a registered key", () => {
+        const { tree } = runTree({ name: "ai", nodes: [{ type: "condition", key: "ok" }, { key: "ok" }] });
+        tree.update();
+        expect(script.log).toEqual(["ok", "ok"]);
+    });
+
+    it.each([
+        ["a class without a task method", task("notask"), "behavior tree no task:notask"],
+        [
+            "a sequence that carries a key",
+            { type: "sequence", key: "ok", nodes: [task("ok")] },
+            "behavior tree no task:ok",
+        ],
+        [
+            "a parallel node that carries a key",
+            { type: "parallel", key: "go", value: "0,1" },
+            "behavior tree no task:go",
+        ],
+    ])("%s builds, and raises the missing-task error when it starts", (_case, config, message) => {
+        const { tree } = runTree({ name: "ai", nodes: [task("ok", "before"), config as NodeConfig] });
+        expect(() => tree.update()).toThrow(new Error(message));
+        expect(script.log).toEqual(["ok:before"]);
     });
 });

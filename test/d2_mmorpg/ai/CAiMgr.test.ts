@@ -165,7 +165,7 @@ describe("registering", () => {
 
     it("refuses a configuration that does not build and changes nothing", () => {
         const sprite = spriteOf("1_1");
-        expect(() => mgr.registerAi(sprite, conf(0, task("unknownTask")))).toThrow(/unknownTask/);
+        expect(() => mgr.registerAi(sprite, conf(0, { key: 5 } as never))).toThrow(/"key" is not a text/);
         expect([mgr.allAis.size, mgr.m_dictRuning.size, treeBooks()]).toEqual([0, 0, [0, 1]]);
         mgr.registerAi(sprite, conf(0, task("stamp", "kept")));
         const tree = mgr.getBtree(sprite);

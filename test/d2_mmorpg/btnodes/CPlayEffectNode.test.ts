@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { CBaseNode } from "../../../src/algo/btree/CBaseNode";
 import { CBehaviorTree } from "../../../src/algo/btree/CBehaviorTree";
+import { CAiMgr } from "../../../src/d2_mmorpg/ai/CAiMgr";
 import { CPlayEffectNode } from "../../../src/d2_mmorpg/btnodes/CPlayEffectNode";
 import { CEffect } from "../../../src/graph/CEffect";
 import type { CNode } from "../../../src/graph/CNode";
@@ -213,6 +214,26 @@ describe("waiting and letting go", () => {
         expect(liveEffects()).toBe(1);
         CBehaviorTree.pool.free(tree);
         expect(liveEffects()).toBe(0);
+    });
+
+    it("run again by the AI, a looping effect replaces the one it holds, and unregistering ends the last", () => {
+        const mgr = CAiMgr.singleton;
+        mgr.registerAi(rig.me, {
+            name: "aura",
+            update: 100,
+            nodes: [task("playEffect", effectValue({ loop: true })), task("playEffect", effectValue({ model: "ice" }))],
+        });
+        mgr.isStart = true;
+        for (let pass = 0; pass < 5; pass++) {
+            rig.env.advance(100);
+            mgr.update();
+        }
+        // The one-shot effects end by themselves; of the looping one, only the last start's stays.
+        const auras = effectsOn(rig.me.avatar).filter((effect) => effect.src === "atlas/fire_2.atlas");
+        expect(auras.map((effect) => effect.m_bLoop)).toEqual([true]);
+        mgr.unregisterAi(rig.me);
+        rig.env.advance(200);
+        expect([liveEffects(), effectsOn(rig.me.avatar)]).toEqual([0, []]);
     });
 });
 

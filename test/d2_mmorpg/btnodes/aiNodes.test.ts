@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { CBehaviorTree } from "../../../src/algo/btree/CBehaviorTree";
 import { CAiMgr } from "../../../src/d2_mmorpg/ai/CAiMgr";
 import { Handler } from "../../../src/platform";
+import { consoleLines } from "../../support/framework";
 import { FakeSprite, type TaskRig, task, taskRig, treeOf } from "./support";
 
 let rig: TaskRig;
@@ -108,6 +109,31 @@ describe("attack", () => {
         const { tree } = rig.tree(treeOf(task("attack", "boss")), vars);
         expect(rerun(tree)).toBe(false);
         expect(rig.me.action.log).toEqual([]);
+    });
+
+    it('logs a skill row whose "cast_dist" is no number once per tree and row, however often the tree runs', () => {
+        rig.skills["11"] = { cast_dist: "far" };
+        rig.skills["12"] = {};
+        const badLines = () => consoleLines(rig.env).filter((line) => line.includes('no number "cast_dist"'));
+        const first = rig.tree(treeOf(task("attack", "boss"), task("attack", "boss")), { i_skillId: 11 });
+        for (let pass = 0; pass < 4; pass++) expect(rerun(first.tree)).toBe(false);
+        expect(badLines()).toHaveLength(1);
+        first.tree.setValue("i_skillId", 12);
+        rerun(first.tree);
+        const second = rig.tree(treeOf(task("attack", "boss")), { i_skillId: 11 });
+        rerun(second.tree);
+        rerun(second.tree);
+        expect(badLines()).toEqual([
+            expect.stringMatching(/ERROR.*skill 11/),
+            expect.stringMatching(/ERROR.*skill 12/),
+            expect.stringMatching(/ERROR.*skill 11/),
+        ]);
+        // A tree built again logs again.
+        first.tree.buildTree(treeOf(task("attack", "boss")));
+        first.tree.owner = rig.me;
+        first.tree.setValue("i_skillId", 11);
+        rerun(first.tree);
+        expect(badLines()).toHaveLength(4);
     });
 
     it("reads a cast distance written as a numeric text, and reports false without a target", () => {

@@ -346,6 +346,13 @@ describe("cameraShake", () => {
         expect(camera.isShaking).toBe(false);
     });
 
+    it("reads its variable before its arguments: without it, bad arguments are neither read nor logged", () => {
+        const { tree, ends } = rig.tree(treeOf(task("cameraShake", "long,often,-1")));
+        tree.update();
+        expect(ends).toEqual([true]);
+        expect(consoleLines(rig.env).filter((line) => line.includes("cameraShake"))).toEqual([]);
+    });
+
     it("reports at once during another shake, and the ignored request's late callback reports nothing", () => {
         camera.shake(1000, 10, 10);
         const { tree, ends } = rig.tree(treeOf(task("cameraShake")), { cameraShake: true });
@@ -380,7 +387,9 @@ describe("bad input", () => {
         ["attack", "boss,near", 'maxDist is "near"'],
         ["startPatrol", "wide", 'range is "wide"'],
     ])("%s with the value %j reports false with a log line, and the tree goes on", (key, value, problem) => {
-        const { tree, ends } = rig.tree(treeOf(task(key, value || undefined), task("playMotion", "me,0")));
+        const { tree, ends } = rig.tree(treeOf(task(key, value || undefined), task("playMotion", "me,0")), {
+            cameraShake: true,
+        });
         const node = tree.m_objRootNode!.children[0];
         const reports: boolean[] = [];
         node.m_objParent!.setChildResult = function (result: boolean) {
