@@ -1,5 +1,5 @@
 import { defineHook } from "../../core/hooks";
-import type { CActionConf } from "../../d2_map/CActionConf";
+import { CActionConf } from "../../d2_map/CActionConf";
 import type { CActionCtrl } from "../../d2_map/CActionCtrl";
 import type { CAvatar } from "../../d2_map/CAvatar";
 import type { CMotionCtrl } from "../../d2_map/CMotionCtrl";
@@ -48,12 +48,8 @@ export const taskScene = defineHook<() => TaskScene>("d2_mmorpg.btnodes.scene");
 /** The skill manager's row lookup (`getSkillConf`). Set-up plugs it in; without it no skill has a row. */
 export const taskSkillConf = defineHook<SkillConfOf>("d2_mmorpg.btnodes.skillConf");
 
-/**
- * The action state of a dead sprite. The area of the action controller sits above this one, so
- * its value is written here, with the type of `CActionConf`'s own constant: a change of either
- * fails the type-check.
- */
-export const STATE_DEAD: typeof CActionConf.STATE_DEAD = "state_dead";
+/** The action state of a dead sprite, as the action controller names it. */
+export const STATE_DEAD = CActionConf.STATE_DEAD;
 
 export function avatarOf(sprite: TaskSprite | undefined): TaskAvatar | undefined {
     return (sprite?.avatar as TaskAvatar | undefined) ?? undefined;

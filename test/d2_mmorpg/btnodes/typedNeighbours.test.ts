@@ -83,11 +83,11 @@ describe("the task nodes' neighbours, as the type-check sees them", () => {
             "boolean",
         ],
         [
-            "a changed dead state",
+            "a renamed dead state",
             "src/d2_map/CActionConf.ts",
             'STATE_DEAD = "state_dead"',
-            'STATE_DEAD = "state_gone"',
-            "state_dead",
+            'STATE_GONE = "state_dead"',
+            "STATE_DEAD",
         ],
     ])("fail on %s", (_case, file, from, to, named) => {
         const errors = nodeErrors(file, from, to);
