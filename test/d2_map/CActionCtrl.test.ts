@@ -247,9 +247,30 @@ describe("walking", () => {
         expect(rig.calls).toEqual([]);
     });
 
-    it("stops before a cell of its path that became blocked during the walk: standby, callbacks once, a log line", () => {
+    it("stops before a cell of the scene's path that became blocked during the walk: standby, callbacks once, a log line", () => {
         const { ctrl, avatar } = rig.sprite(20, 20);
         ctrl.setMoveStepCallBack(rig.permanent("step"));
+        // Unsmoothed, the path names every cell it crosses.
+        ctrl.m_bSmoothPath = false;
+        ctrl.move(140, 20, true, rig.note("moved"));
+        rig.scene.block(2, 0);
+        rig.env.advance(2000);
+        expect(rig.calls.at(-2)).toBe("moved");
+        expect([ctrl.state, avatar.x]).toEqual([A.STATE_STANDBY, 60]);
+        expect(warnings()).toEqual([
+            expect.stringContaining("sprite 1_1 stops its walk before the cell 2, 0, which does not walk"),
+        ]);
+    });
+
+    it.each([
+        ["cells that the client's grid blocks", () => rig.scene.block(2, 0)],
+        [
+            "a scene whose grid has not loaded yet",
+            () => walkScene.set(() => ({ findPath() {}, canPass2: () => false })),
+        ],
+    ])("walks a given path to its end, as given, across %s", (_case, arrange) => {
+        arrange();
+        const { ctrl, avatar } = rig.sprite(20, 20);
         ctrl.movePath(
             [
                 [1, 0],
@@ -259,13 +280,10 @@ describe("walking", () => {
             true,
             rig.note("moved"),
         );
-        rig.scene.block(2, 0);
-        rig.env.advance(1000);
-        expect(rig.calls).toEqual([`step(60,20,${A.STATE_MOVING})`, "moved", `step(60,20,${A.STATE_STANDBY})`]);
-        expect([ctrl.state, avatar.x]).toEqual([A.STATE_STANDBY, 60]);
-        expect(warnings()).toEqual([
-            expect.stringContaining("sprite 1_1 stops its walk before the cell 2, 0, which does not walk"),
-        ]);
+        rig.env.advance(2000);
+        expect(rig.calls).toEqual(["moved"]);
+        expect([ctrl.state, avatar.x, avatar.y]).toEqual([A.STATE_STANDBY, 140, 20]);
+        expect(warnings()).toEqual([]);
     });
 
     it("finds no path without a scene: it stands at once and says why", () => {
