@@ -48,6 +48,11 @@ export class MotionAvatar extends CSpriteComponent implements ActionAvatar {
         return this.m_strMotion;
     }
 
+    /** The cell of its position. */
+    get gridPos(): { x: number; y: number } {
+        return { x: Math.floor(this.x / 40), y: Math.floor(this.y / 40) };
+    }
+
     playMotion(motion: string, callback: Handler | null = null): void {
         if (callback && !callback.once) throw new Error("ASSERT FAILED");
         this.calls.push(`play ${motion} ${callback ? "once" : "loop"}`);

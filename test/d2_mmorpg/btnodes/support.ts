@@ -96,10 +96,12 @@ export class FakeAction {
     move(x: number, y: number, astar = false, callback: Handler | null = null): void {
         this.log.push(`move ${x},${y}${astar ? " astar" : ""}`);
         this.walkDone = callback;
+        this.state = "state_moving";
     }
     finishWalk(): void {
         const done = this.walkDone;
         this.walkDone = null;
+        this.state = "state_standby";
         done?.run();
     }
     canCastSkill(): boolean {
