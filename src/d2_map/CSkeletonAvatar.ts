@@ -7,6 +7,7 @@ import { Handler, Rectangle, runtime } from "../platform";
 import type { CreateArgs } from "../util/CObject";
 import { CPool } from "../util/CPool";
 import { Director } from "../util/Director";
+import { drawnBound } from "./avatarBound";
 import * as elements from "./avatarElements";
 import { gameAreaOrNull } from "./avatarScene";
 import { type AvatarElement, CAvatarElement } from "./CAvatarElement";
@@ -169,6 +170,11 @@ export class CSkeletonAvatar extends CDisplayContainer implements SpriteComponen
     }
 
     // ---- visibility and culling ----
+
+    /** What the avatar draws around its origin (the middle of its bottom edge), for the scene's culling. */
+    override calcBound(): Rectangle {
+        return drawnBound(this);
+    }
 
     override setVisible(value: boolean): void {
         super.setVisible(value);
