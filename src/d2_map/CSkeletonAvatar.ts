@@ -7,7 +7,7 @@ import { Handler, Rectangle, runtime } from "../platform";
 import type { CreateArgs } from "../util/CObject";
 import { CPool } from "../util/CPool";
 import { Director } from "../util/Director";
-import { drawnBound } from "./avatarBound";
+import { drawnBound, drawnLeft } from "./avatarBound";
 import * as elements from "./avatarElements";
 import { gameAreaOrNull } from "./avatarScene";
 import { type AvatarElement, CAvatarElement } from "./CAvatarElement";
@@ -132,7 +132,7 @@ export class CSkeletonAvatar extends CDisplayContainer implements SpriteComponen
         }
         const sprite = this.sprite!;
         if (!sprite.hitArea) sprite.hitArea = new Rectangle();
-        sprite.hitArea.setTo(-(width >> 1), -height, width, height);
+        sprite.hitArea.setTo(drawnLeft(width), -height, width, height);
         this.setWidth(width);
         this.setHeight(height);
     }

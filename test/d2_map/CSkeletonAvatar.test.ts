@@ -253,6 +253,20 @@ describe("skeletal avatar: facing, order and place", () => {
     });
 });
 
+describe("skeletal avatar: its area around its origin", () => {
+    it.each([
+        [50, 100, [-25, -100, 50, 100], [75, 100]],
+        [51, 80, [-26, -80, 51, 80], [74, 120]],
+    ])("with a size of %i x %i hits and draws from half its width, rounded down, left of its feet", (w, h, hit, at) => {
+        const a = avatar({ ...BODY, size: { w, h } });
+        a.setPos(100, 200);
+        const area = a.sprite!.hitArea!;
+        expect([area.x, area.y, area.width, area.height]).toEqual(hit);
+        const bound = a.bound;
+        expect([bound.x, bound.y, bound.width, bound.height]).toEqual([...at, w, h]);
+    });
+});
+
 describe("skeletal avatar: as a sprite component", () => {
     it('serves a sprite under "skeletonAvatar" and goes back with its parts when the sprite goes', () => {
         CSprite.registerComponent("skeletonAvatar", CSkeletonAvatar.pool as never);
