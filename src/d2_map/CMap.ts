@@ -13,6 +13,8 @@ import { ERROR } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
 import { Handler, Rectangle, runtime } from "../platform";
 import type { CreateArgs } from "../util/CObject";
+import { CAvatar } from "./CAvatar";
+import { CMotionCtrl } from "./CMotionCtrl";
 import { Conf } from "./Conf";
 import { CSprite } from "./CSprite";
 import { CWorld } from "./CWorld";
@@ -49,6 +51,9 @@ function numberOf(value: unknown): number {
     if (typeof value === "string" && value.trim() !== "") return Number(value);
     return Number.NaN;
 }
+
+/** A decoration's one play of its standby motion needs no answer. */
+function restAfterPlay(): void {}
 
 /** The sprite's avatar when it is a display node the scene can hold. */
 function avatarOf(sprite: CSprite): CNode | null {
@@ -277,7 +282,16 @@ export class CMap extends CRefAsset {
             { type: "avatar", args: [{ part: "body", model: String(element.id), nodir: true, nomotion: true }] },
             { type: "motion" },
         ];
-        return this.createSprite(type, makeUid(), x, y, components, false);
+        const sprite = this.createSprite(type, makeUid(), x, y, components, false);
+        // An avatar loads its atlas only for a motion it plays: what the map file places shows at
+        // once, a decoration resting after one play of its standby motion, an effect looping it.
+        const standby = sprite.motion?.getStandby() ?? CMotionCtrl.MOTION_STANDBY;
+        const avatar = sprite.avatar;
+        if (avatar instanceof CAvatar) {
+            const once = type === Conf.ELEMENT_TYPE_EFFECT ? null : Handler.create(null, restAfterPlay);
+            avatar.playMotion(standby, once);
+        }
+        return sprite;
     }
 
     /**
