@@ -14,8 +14,8 @@ import { type ActionAvatar, type Cell, copyPath, isCoordinate } from "./actionTy
 import { CActionConf } from "./CActionConf";
 import { CMotionCtrl } from "./CMotionCtrl";
 import type { CSprite } from "./CSprite";
+import { type MapScene, mapScene } from "./mapScene";
 import type { SpriteComponent } from "./SpriteComponent";
-import { type WalkScene, walkScene } from "./walkScene";
 
 /** A callback waiting for its state to be left, with the data it runs with. */
 interface StateCallBack {
@@ -547,8 +547,8 @@ export class CActionCtrl extends CFsm implements SpriteComponent {
         }
     }
 
-    private scene(): WalkScene | null {
-        return walkScene.get()?.() ?? null;
+    private scene(): Pick<MapScene, "findPath" | "canPass2"> | null {
+        return mapScene();
     }
 
     /**

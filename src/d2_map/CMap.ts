@@ -3,7 +3,6 @@ import { Conf as RootConf } from "../core/Conf";
 import { getStageRect, makeUid } from "../core/services";
 import { areaState, exposeState } from "../core/state";
 import { Conf as GridConf } from "../d2_scene/Conf";
-import { CScene } from "../d2_scene/CScene";
 import { CEventMgr } from "../event/CEventMgr";
 import { Conf as EventConf } from "../event/Conf";
 import { CCamera } from "../graph/CCamera";
@@ -18,6 +17,7 @@ import { CMotionCtrl } from "./CMotionCtrl";
 import { Conf } from "./Conf";
 import { CSprite } from "./CSprite";
 import { CWorld } from "./CWorld";
+import { requireMapScene } from "./mapScene";
 import type { ComponentConf } from "./SpriteComponent";
 
 /** Where the camera looks when a scene loads: a point in px and the scale it is seen at. */
@@ -113,7 +113,7 @@ export class CMap extends CRefAsset {
         // The description goes before every other file, and completion waits for the scene.
         this.priority = 0;
         this.m_bAutoDistComplete = false;
-        const scene = CScene.singleton;
+        const scene = requireMapScene();
         scene.progressHandler = Handler.createPermanent(this, this.notifySceneProgress);
         scene.completeHandler = Handler.createPermanent(this, this.notifySceneDone);
         CEventMgr.singleton.addEventListener(EventConf.RESIZE, null, Handler.createPermanent(this, this.notifyResize));
@@ -188,7 +188,7 @@ export class CMap extends CRefAsset {
         this.m_objDescription = description;
         this.m_bSceneDone = false;
         if (!description) return;
-        const scene = CScene.singleton;
+        const scene = requireMapScene();
         if (description.scene === scene.src && this.m_strSceneReady === scene.src) {
             this.notifySceneDone();
             return;
@@ -221,7 +221,7 @@ export class CMap extends CRefAsset {
      * is the one the description names.
      */
     notifySceneDone(): void {
-        const scene = CScene.singleton;
+        const scene = requireMapScene();
         this.m_strSceneReady = scene.src;
         const description = this.m_objDescription;
         if (!description || this.m_bSceneDone || description.scene !== scene.src) return;
@@ -328,7 +328,7 @@ export class CMap extends CRefAsset {
             if (avatar) {
                 avatar.x = x;
                 avatar.y = y;
-                CScene.singleton.addChild(avatar);
+                requireMapScene().addChild(avatar);
             }
             this.m_dictSprites.set(guid, sprite);
         }
@@ -361,7 +361,7 @@ export class CMap extends CRefAsset {
         if (avatar) {
             const camera = CCamera.singleton;
             if (camera.m_objFollowTarget === avatar) camera.unfollow();
-            CScene.singleton.removeChild(avatar);
+            requireMapScene().removeChild(avatar);
         }
         CSprite.pool.free(sprite);
     }

@@ -13,7 +13,7 @@ import { gameAreaOrNull } from "./avatarScene";
 import { type AvatarElement, CAvatarElement } from "./CAvatarElement";
 import type { SkeletonPartRecord } from "./CSkeletonPartArgs";
 import type { CSprite } from "./CSprite";
-import { maskScene } from "./maskScene";
+import { existingMapScene } from "./mapScene";
 import type { SpriteComponent } from "./SpriteComponent";
 
 /** Written to the console when the main part comes after a motion was played. */
@@ -426,7 +426,7 @@ export class CSkeletonAvatar extends CDisplayContainer implements SpriteComponen
 
     /** Fades the part layer to half on a masked cell of a scene that has an alpha mask. */
     checkAlpha(): void {
-        const scene = maskScene.get()?.();
+        const scene = existingMapScene();
         if (!scene?.alphaMask) return;
         const cell = this.gridPos;
         this.m_objBodyLayer!.alpha = scene.getMask(cell.x, cell.y) ? 0.5 : 1;

@@ -6,13 +6,13 @@ import { Switches } from "../../src/core/GlobalSwitches";
 import { CActionConf as A } from "../../src/d2_map/CActionConf";
 import { CActionCtrl } from "../../src/d2_map/CActionCtrl";
 import { CSprite } from "../../src/d2_map/CSprite";
-import { walkScene } from "../../src/d2_map/walkScene";
 import { CSkill } from "../../src/d2_mmorpg/skill/CSkill";
 import { Handler } from "../../src/platform";
 import { tweenState } from "../../src/tween/TweenRegistry";
 import { CPool } from "../../src/util/CPool";
 import { finish } from "../algo/btree/support";
 import { consoleLines } from "../support/framework";
+import { plugMapScene } from "../support/mapScene";
 import { type ActionRig, actionRig, type MotionAvatar, motionCallBacks } from "./actionSupport";
 
 let rig: ActionRig;
@@ -264,10 +264,7 @@ describe("walking", () => {
 
     it.each([
         ["cells that the client's grid blocks", () => rig.scene.block(2, 0)],
-        [
-            "a scene whose grid has not loaded yet",
-            () => walkScene.set(() => ({ findPath() {}, canPass2: () => false })),
-        ],
+        ["a scene whose grid has not loaded yet", () => plugMapScene({ findPath() {}, canPass2: () => false })],
     ])("walks a given path to its end, as given, across %s", (_case, arrange) => {
         arrange();
         const { ctrl, avatar } = rig.sprite(20, 20);
@@ -287,7 +284,7 @@ describe("walking", () => {
     });
 
     it("finds no path without a scene: it stands at once and says why", () => {
-        walkScene.set(null);
+        plugMapScene(null);
         const { ctrl } = rig.sprite();
         ctrl.move(200, 200, true, rig.note("moved"));
         expect([ctrl.state, rig.calls]).toEqual([A.STATE_STANDBY, ["moved"]]);

@@ -1,4 +1,5 @@
 import { defineHook } from "../../core/hooks";
+import { type MapScene, mapScene } from "../../d2_map/mapScene";
 import type { CNode } from "../../graph/CNode";
 import type { Handler } from "../../platform";
 
@@ -50,18 +51,10 @@ export interface TaskSprite {
 }
 
 /** The map scene as the task nodes use it: the parent of effects played on the map, and its walkability. */
-export interface TaskScene extends CNode {
-    canPass(x: number, y: number): boolean;
-}
+export type TaskScene = MapScene;
 
 /** The skill row that a skill id names, or nothing. */
 export type SkillConfOf = (skillId: unknown) => Record<string, unknown> | undefined;
-
-/**
- * The map scene's single instance, as its accessor. Set-up plugs it in; while nothing is plugged
- * in there is no map, so nothing can be played on it and no patrol point passes.
- */
-export const taskScene = defineHook<() => TaskScene>("d2_mmorpg.btnodes.scene");
 
 /** The skill manager's row lookup (`getSkillConf`). Set-up plugs it in; without it no skill has a row. */
 export const taskSkillConf = defineHook<SkillConfOf>("d2_mmorpg.btnodes.skillConf");
@@ -81,8 +74,9 @@ export function motionOf(sprite: TaskSprite | undefined): TaskMotion | undefined
     return (sprite?.motion as TaskMotion | undefined) ?? undefined;
 }
 
-export function sceneOrNull(): TaskScene | null {
-    return taskScene.get()?.() ?? null;
+/** The map scene (the map area's one way to it); none means no map, so nothing plays on it and no patrol point passes. */
+export function sceneOrNull(): MapScene | null {
+    return mapScene();
 }
 
 export function skillConf(skillId: unknown): Record<string, unknown> | undefined {

@@ -5,7 +5,6 @@ import { Singleton } from "../../../src/app/Singleton";
 import { CActionConf } from "../../../src/d2_map/CActionConf";
 import { CAiMgr } from "../../../src/d2_mmorpg/ai/CAiMgr";
 import { registerTasks } from "../../../src/d2_mmorpg/btnodes";
-import { type TaskScene, taskScene } from "../../../src/d2_mmorpg/btnodes/neighbours";
 import { Handler } from "../../../src/platform";
 import { type ActionRig, actionRig } from "../../d2_map/actionSupport";
 
@@ -51,9 +50,6 @@ const searchesSince = (mark: number) =>
 beforeEach(() => {
     rig = actionRig();
     registerTasks();
-    // A 10 x 10 map, every cell walkable, for the patrol's points as for the walks.
-    const passes = (x: number, y: number) => rig.scene.canPass2(Math.floor(x / 40), Math.floor(y / 40));
-    taskScene.set(() => ({ canPass: passes }) as unknown as TaskScene);
     Singleton.config.skill = { ...Singleton.config.skill, [CLAW]: { model: "quick", cast_dist: 1 } };
     goblin = rig.sprite(60, 60, 1);
     // As slow as the sample's goblins, so that a patrol walk lasts beyond the next pass of the tree.
