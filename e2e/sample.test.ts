@@ -331,6 +331,80 @@ describe.runIf(browserAvailable())("the sample game in Chromium", () => {
         expect(errors).toEqual([]);
     });
 
+    it("has the goblin patrol again after a chase cut its patrol walk short and the hero walked away", async () => {
+        const walkTo = (x: number, y: number) =>
+            page.evaluate(
+                ([px, py]) => (window as unknown as { sample: WorldView }).sample.world.walkTo(px, py),
+                [x, y],
+            );
+        const goblinMoves = async (timeout: number) => {
+            const from = await goblinAt(page, "101");
+            await expect
+                .poll(
+                    async () => {
+                        const now = await goblinAt(page, "101");
+                        return Math.hypot(now!.x - from!.x, now!.y - from!.y);
+                    },
+                    { interval: 50, timeout },
+                )
+                .toBeGreaterThan(0);
+        };
+        const goblinStands = () => {
+            let last: Awaited<ReturnType<typeof goblinAt>> = null;
+            return expect
+                .poll(
+                    async () => {
+                        const now = await goblinAt(page, "101");
+                        const still = now?.x === last?.x && now?.y === last?.y;
+                        last = now;
+                        return still;
+                    },
+                    { interval: 500, timeout: 10000 },
+                )
+                .toBe(true);
+        };
+        // The hero waits about 200 px from the goblin, out of its reach.
+        const goblin = (await goblinAt(page, "101"))!;
+        const waits = [
+            [goblin.x - 200, goblin.y],
+            [goblin.x + 200, goblin.y],
+            [goblin.x, goblin.y - 200],
+            [goblin.x, goblin.y + 200],
+        ];
+        let waiting = false;
+        for (const [x, y] of waits) if (!waiting) waiting = await walkTo(x, y);
+        expect(waiting).toBe(true);
+        await page.waitForFunction(
+            () => !(window as unknown as { sample: { world: { walking: boolean } } }).sample.world.walking,
+        );
+        // While the goblin walks a patrol, the hero steps up: the goblin's chase replaces the patrol walk.
+        await goblinMoves(10000);
+        const attacks = (await state(page)).events.filter((event) => event === "npc 101 attacks").length;
+        // Three cells off: within the goblin's sight but out of its claw's reach, so it walks to the hero.
+        const near = (await goblinAt(page, "101"))!;
+        const [hx, hy] = await page.evaluate(() => {
+            const { avatar } = (window as unknown as { sample: WorldView }).sample.world;
+            return [avatar.x, avatar.y];
+        });
+        const away = Math.hypot(hx - near.x, hy - near.y);
+        expect(await walkTo(near.x + ((hx - near.x) * 120) / away, near.y + ((hy - near.y) * 120) / away)).toBe(true);
+        await page.waitForFunction(
+            (before) =>
+                (window as unknown as { sample: SampleState }).sample.events.filter((e) => e === "npc 101 attacks")
+                    .length > before,
+            attacks,
+        );
+        // The hero walks off out of reach; the goblin stands, then takes up its patrol again.
+        const home = [Math.floor(MEADOW_SPAWN[0] / CELL), Math.floor(MEADOW_SPAWN[1] / CELL)];
+        expect(await walkTo(MEADOW_SPAWN[0], MEADOW_SPAWN[1])).toBe(true);
+        await expect.poll(() => heroCell(page), { timeout: 10000 }).toEqual(home);
+        await goblinStands();
+        const standing = (await goblinAt(page, "101"))!;
+        expect(Math.hypot(standing.x - MEADOW_SPAWN[0], standing.y - MEADOW_SPAWN[1])).toBeGreaterThan(160);
+        await goblinMoves(10000);
+        expect(errors).toEqual([]);
+    });
+
     it("shows the UI panel at the bottom left: the hero as a UI model beside the portal's ring as an atlas clip", async () => {
         await page.waitForFunction(() =>
             (

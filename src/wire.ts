@@ -1,13 +1,11 @@
 import { mmoBootClass } from "./app/bootClass";
 import { reportConfPakParse } from "./app/ConfStore";
 import { pakParseProgress } from "./asset/pak/Packer";
-import { sceneGameArea } from "./d2_map/avatarScene";
 import { defaultComponents } from "./d2_map/CSprite";
 import { DEFAULT_COMPONENTS } from "./d2_map/defaultComponents";
-import { maskScene } from "./d2_map/maskScene";
-import { walkScene } from "./d2_map/walkScene";
+import { mapSceneHook } from "./d2_map/mapScene";
 import { Main as MmoMain } from "./d2_mmorpg/boot/Main";
-import { taskScene, taskSkillConf } from "./d2_mmorpg/btnodes/neighbours";
+import { taskSkillConf } from "./d2_mmorpg/btnodes/neighbours";
 import { CSkill } from "./d2_mmorpg/skill/CSkill";
 import { CScene } from "./d2_scene/CScene";
 import { killChildEffect } from "./graph/CEffect";
@@ -30,10 +28,7 @@ export function wireFramework(): void {
     defaultComponents.set(DEFAULT_COMPONENTS);
     // The attack node reads a skill's casting distance from the skill manager's table.
     taskSkillConf.set((skillId) => CSkill.getSkillConf(skillId));
-    // Actors walk, place their elements and play map effects in the one map scene.
-    walkScene.set(() => CScene.singleton);
-    sceneGameArea.set(() => CScene.singleton.gameArea);
-    taskScene.set(() => CScene.singleton);
-    // Skeletal avatars fade behind the masked cells of the scene, once there is one.
-    maskScene.set(() => CScene.g_objInstance ?? null);
+    // The map, its walkers, avatars and task nodes reach the one map scene here; the mask is read
+    // only of a scene that exists.
+    mapSceneHook.set({ singleton: () => CScene.singleton, existing: () => CScene.g_objInstance ?? null });
 }

@@ -136,10 +136,7 @@ describe("area states", { timeout: 30_000 }, () => {
             "app.mmoBootClass",
             "asset.pakParseProgress",
             "d2_map.defaultComponents",
-            "d2_map.maskScene",
-            "d2_map.sceneGameArea",
-            "d2_map.walkScene",
-            "d2_mmorpg.btnodes.scene",
+            "d2_map.mapScene",
             "d2_mmorpg.btnodes.skillConf",
             "graph.childEffectKiller",
         ]);

@@ -10,7 +10,7 @@
     const EventConf = h5game_event.Conf;
     const { CAnimation, CCamera, CImage } = h5game_graph;
     const { CScene, Conf: GridConf } = window.h5game_d2_scene;
-    const { CActionConf, CAvatar, CMap, CMotionCtrl, CWorld, Conf: MapConf } = window.h5game_d2_map;
+    const { CActionConf, CAvatar, CMap, CWorld } = window.h5game_d2_map;
     const { Director } = window.h5game_util;
     const NO_DIRECTION = -8;
     const PICK_DISTANCE = 30;
@@ -125,13 +125,6 @@
             this.ctrl.setMoveStepCallBack(Handler.createPermanent(this, this.onStep));
 
             this.npcs.place(mapId);
-            // The map plays nothing on its decorations and effects, and an avatar loads its atlas
-            // only for a motion it plays: the portal's ring starts turning here.
-            for (const sprite of this.map.m_dictSprites.values()) {
-                if (sprite.type === MapConf.ELEMENT_TYPE_DECO || sprite.type === MapConf.ELEMENT_TYPE_EFFECT) {
-                    sprite.avatar?.playMotion(CMotionCtrl.MOTION_STANDBY);
-                }
-            }
             // The portals of this map: the cell each stands on and the map it leads to.
             const world = CWorld.singleton;
             for (const indexes of Object.values(world.getPortals(mapId) ?? {})) {

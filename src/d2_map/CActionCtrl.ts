@@ -14,8 +14,8 @@ import { type ActionAvatar, type Cell, copyPath, isCoordinate } from "./actionTy
 import { CActionConf } from "./CActionConf";
 import { CMotionCtrl } from "./CMotionCtrl";
 import type { CSprite } from "./CSprite";
+import { type MapScene, mapScene } from "./mapScene";
 import type { SpriteComponent } from "./SpriteComponent";
-import { type WalkScene, walkScene } from "./walkScene";
 
 /** A callback waiting for its state to be left, with the data it runs with. */
 interface StateCallBack {
@@ -73,8 +73,12 @@ export class CActionCtrl extends CFsm implements SpriteComponent {
     declare m_nCastingSkill: number;
     declare m_objAvatar: ActionAvatar | null;
     declare m_objMotion: CMotionCtrl | null;
-    /** The walk crosses whatever cells lie on its way (a move without path search). */
-    declare m_bStraightWalk: boolean;
+    /**
+     * The path is the scene's own answer, so a cell that stops walking meanwhile ends it. A path
+     * given by the caller (the game server's, say) is walked as given, whatever the client's grid
+     * says of its cells, and so is a straight move.
+     */
+    declare m_bSearchedPath: boolean;
     /** The die motion has reported its end since the sprite last died. */
     declare m_bDieMotionEnded: boolean;
     /** The sprite is being freed: nothing may drive its avatar. */
@@ -129,7 +133,7 @@ export class CActionCtrl extends CFsm implements SpriteComponent {
         this.m_nCastingSkill = 0;
         this.m_objAvatar = null;
         this.m_objMotion = null;
-        this.m_bStraightWalk = false;
+        this.m_bSearchedPath = false;
         this.m_bDieMotionEnded = false;
         this.m_objState = STATE_NONE;
     }
@@ -351,7 +355,7 @@ export class CActionCtrl extends CFsm implements SpriteComponent {
         }
         const cell = GridConf.LGC_XY(x, y);
         this.m_arrPath.push([cell.x, cell.y]);
-        this.m_bStraightWalk = true;
+        this.m_bSearchedPath = false;
         this.doMove2(true);
     }
 
@@ -361,7 +365,7 @@ export class CActionCtrl extends CFsm implements SpriteComponent {
         const cells = copyPath(path, "CActionCtrl.notifyPath");
         cells.shift();
         this.m_arrPath = cells;
-        this.m_bStraightWalk = false;
+        this.m_bSearchedPath = true;
         this.doMove2(true);
     }
 
@@ -373,7 +377,7 @@ export class CActionCtrl extends CFsm implements SpriteComponent {
         if (callback) this.registerStateCallBack(STATE_MOVING, callback, params);
         this.state = STATE_MOVING;
         this.m_arrPath = cells;
-        this.m_bStraightWalk = false;
+        this.m_bSearchedPath = false;
         this.doMove2(true);
     }
 
@@ -543,16 +547,16 @@ export class CActionCtrl extends CFsm implements SpriteComponent {
         }
     }
 
-    private scene(): WalkScene | null {
-        return walkScene.get()?.() ?? null;
+    private scene(): Pick<MapScene, "findPath" | "canPass2"> | null {
+        return mapScene();
     }
 
     /**
-     * Whether the next cell of a walk along a path no longer walks. A straight move crosses any
-     * cell, and the cell the avatar stands in never stops it.
+     * Whether the next cell of a walk along the scene's path no longer walks. Given paths and
+     * straight moves cross any cell, and the cell the avatar stands in never stops a walk.
      */
     private isBlocked(cell: Cell): boolean {
-        if (this.m_bStraightWalk) return false;
+        if (!this.m_bSearchedPath) return false;
         const scene = this.scene();
         const avatar = this.m_objAvatar;
         if (!scene || !avatar) return false;

@@ -10,6 +10,7 @@ import { Handler, type InnerLoop, Rectangle } from "../platform";
 import type { CreateArgs } from "../util/CObject";
 import { CPool } from "../util/CPool";
 import { Director } from "../util/Director";
+import { drawnBound, drawnLeft } from "./avatarBound";
 import * as cacheFlags from "./avatarCacheFlags";
 import type { PartLayers } from "./avatarDirections";
 import * as elements from "./avatarElements";
@@ -237,7 +238,7 @@ export class CAvatar extends CDisplayContainer implements SpriteComponent {
         }
         const sprite = this.sprite!;
         if (!sprite.hitArea) sprite.hitArea = new Rectangle();
-        sprite.hitArea.setTo(Math.floor(-width / 2), -height, width, height);
+        sprite.hitArea.setTo(drawnLeft(width), -height, width, height);
         this.setWidth(width);
         this.setHeight(height);
         this.m_dictMotionFrames = null;
@@ -302,6 +303,11 @@ export class CAvatar extends CDisplayContainer implements SpriteComponent {
 
     getVisual(): boolean {
         return this.m_bVisual;
+    }
+
+    /** What the avatar draws around its origin (the middle of its bottom edge), for the scene's culling. */
+    override calcBound(): Rectangle {
+        return drawnBound(this);
     }
 
     /** The scene's flag; the body-layer parts follow through the sprite tree, the elements are told (hidden names stay hidden). */

@@ -3,7 +3,6 @@ import { Conf as RootConf } from "../core/Conf";
 import { getStageRect, makeUid } from "../core/services";
 import { areaState, exposeState } from "../core/state";
 import { Conf as GridConf } from "../d2_scene/Conf";
-import { CScene } from "../d2_scene/CScene";
 import { CEventMgr } from "../event/CEventMgr";
 import { Conf as EventConf } from "../event/Conf";
 import { CCamera } from "../graph/CCamera";
@@ -13,9 +12,12 @@ import { ERROR } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
 import { Handler, Rectangle, runtime } from "../platform";
 import type { CreateArgs } from "../util/CObject";
+import { CAvatar } from "./CAvatar";
+import { CMotionCtrl } from "./CMotionCtrl";
 import { Conf } from "./Conf";
 import { CSprite } from "./CSprite";
 import { CWorld } from "./CWorld";
+import { requireMapScene } from "./mapScene";
 import type { ComponentConf } from "./SpriteComponent";
 
 /** Where the camera looks when a scene loads: a point in px and the scale it is seen at. */
@@ -49,6 +51,9 @@ function numberOf(value: unknown): number {
     if (typeof value === "string" && value.trim() !== "") return Number(value);
     return Number.NaN;
 }
+
+/** A decoration's one play of its standby motion needs no answer. */
+function restAfterPlay(): void {}
 
 /** The sprite's avatar when it is a display node the scene can hold. */
 function avatarOf(sprite: CSprite): CNode | null {
@@ -108,7 +113,7 @@ export class CMap extends CRefAsset {
         // The description goes before every other file, and completion waits for the scene.
         this.priority = 0;
         this.m_bAutoDistComplete = false;
-        const scene = CScene.singleton;
+        const scene = requireMapScene();
         scene.progressHandler = Handler.createPermanent(this, this.notifySceneProgress);
         scene.completeHandler = Handler.createPermanent(this, this.notifySceneDone);
         CEventMgr.singleton.addEventListener(EventConf.RESIZE, null, Handler.createPermanent(this, this.notifyResize));
@@ -183,7 +188,7 @@ export class CMap extends CRefAsset {
         this.m_objDescription = description;
         this.m_bSceneDone = false;
         if (!description) return;
-        const scene = CScene.singleton;
+        const scene = requireMapScene();
         if (description.scene === scene.src && this.m_strSceneReady === scene.src) {
             this.notifySceneDone();
             return;
@@ -216,7 +221,7 @@ export class CMap extends CRefAsset {
      * is the one the description names.
      */
     notifySceneDone(): void {
-        const scene = CScene.singleton;
+        const scene = requireMapScene();
         this.m_strSceneReady = scene.src;
         const description = this.m_objDescription;
         if (!description || this.m_bSceneDone || description.scene !== scene.src) return;
@@ -277,7 +282,16 @@ export class CMap extends CRefAsset {
             { type: "avatar", args: [{ part: "body", model: String(element.id), nodir: true, nomotion: true }] },
             { type: "motion" },
         ];
-        return this.createSprite(type, makeUid(), x, y, components, false);
+        const sprite = this.createSprite(type, makeUid(), x, y, components, false);
+        // An avatar loads its atlas only for a motion it plays: what the map file places shows at
+        // once, a decoration resting after one play of its standby motion, an effect looping it.
+        const standby = sprite.motion?.getStandby() ?? CMotionCtrl.MOTION_STANDBY;
+        const avatar = sprite.avatar;
+        if (avatar instanceof CAvatar) {
+            const once = type === Conf.ELEMENT_TYPE_EFFECT ? null : Handler.create(null, restAfterPlay);
+            avatar.playMotion(standby, once);
+        }
+        return sprite;
     }
 
     /**
@@ -314,7 +328,7 @@ export class CMap extends CRefAsset {
             if (avatar) {
                 avatar.x = x;
                 avatar.y = y;
-                CScene.singleton.addChild(avatar);
+                requireMapScene().addChild(avatar);
             }
             this.m_dictSprites.set(guid, sprite);
         }
@@ -347,7 +361,7 @@ export class CMap extends CRefAsset {
         if (avatar) {
             const camera = CCamera.singleton;
             if (camera.m_objFollowTarget === avatar) camera.unfollow();
-            CScene.singleton.removeChild(avatar);
+            requireMapScene().removeChild(avatar);
         }
         CSprite.pool.free(sprite);
     }

@@ -7,12 +7,13 @@ import { Handler, Rectangle, runtime } from "../platform";
 import type { CreateArgs } from "../util/CObject";
 import { CPool } from "../util/CPool";
 import { Director } from "../util/Director";
+import { drawnBound, drawnLeft } from "./avatarBound";
 import * as elements from "./avatarElements";
 import { gameAreaOrNull } from "./avatarScene";
 import { type AvatarElement, CAvatarElement } from "./CAvatarElement";
 import type { SkeletonPartRecord } from "./CSkeletonPartArgs";
 import type { CSprite } from "./CSprite";
-import { maskScene } from "./maskScene";
+import { existingMapScene } from "./mapScene";
 import type { SpriteComponent } from "./SpriteComponent";
 
 /** Written to the console when the main part comes after a motion was played. */
@@ -131,7 +132,7 @@ export class CSkeletonAvatar extends CDisplayContainer implements SpriteComponen
         }
         const sprite = this.sprite!;
         if (!sprite.hitArea) sprite.hitArea = new Rectangle();
-        sprite.hitArea.setTo(-(width >> 1), -height, width, height);
+        sprite.hitArea.setTo(drawnLeft(width), -height, width, height);
         this.setWidth(width);
         this.setHeight(height);
     }
@@ -169,6 +170,11 @@ export class CSkeletonAvatar extends CDisplayContainer implements SpriteComponen
     }
 
     // ---- visibility and culling ----
+
+    /** What the avatar draws around its origin (the middle of its bottom edge), for the scene's culling. */
+    override calcBound(): Rectangle {
+        return drawnBound(this);
+    }
 
     override setVisible(value: boolean): void {
         super.setVisible(value);
@@ -420,7 +426,7 @@ export class CSkeletonAvatar extends CDisplayContainer implements SpriteComponen
 
     /** Fades the part layer to half on a masked cell of a scene that has an alpha mask. */
     checkAlpha(): void {
-        const scene = maskScene.get()?.();
+        const scene = existingMapScene();
         if (!scene?.alphaMask) return;
         const cell = this.gridPos;
         this.m_objBodyLayer!.alpha = scene.getMask(cell.x, cell.y) ? 0.5 : 1;

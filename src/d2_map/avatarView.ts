@@ -1,8 +1,8 @@
 import { Conf as GridConf } from "../d2_scene/Conf";
-import { CScene } from "../d2_scene/CScene";
 import { CCamera } from "../graph/CCamera";
 import { holdCacheFlags, releaseCacheFlags } from "./avatarCacheFlags";
 import type { CAvatar } from "./CAvatar";
+import { existingMapScene } from "./mapScene";
 
 /**
  * How an avatar's visibility, culling and position reach its parts, elements, loading image and
@@ -75,7 +75,7 @@ export function stepCamera(avatar: CAvatar): void {
  * elsewhere. Only a scene that exists is asked: moving an avatar (a UI one) makes none.
  */
 export function checkAlpha(avatar: CAvatar): void {
-    const scene = CScene.g_objInstance;
+    const scene = existingMapScene();
     if (!scene?.alphaMask) return;
     const body = avatar.m_objBodyLayer;
     if (!body) return;

@@ -35,6 +35,43 @@ export interface SceneLoadInfo {
     focus?: { x: number; y: number; scale: number } | null;
 }
 
+/** The scene's numbered object layers, as avatars put their elements into them. */
+export interface SceneLayers {
+    addToLayer(node: CNode, layer: number): void;
+    removeFromLayer(node: CNode): void;
+}
+
+/**
+ * What the map and its actors use of the one map scene, the single seam between them and the
+ * scene class: the map loads it, makes it the camera's target and puts avatars on it; walkers
+ * search paths and ask which cells walk; avatars put elements into its layers and fade behind its
+ * mask; task nodes play effects on it and test its points. They reach it only through the map
+ * scene hook of the map's area, where a test plugs in a scene of its own.
+ */
+export interface MapScene extends CNode, Pick<RenderTarget, "render" | "forceRender"> {
+    /** The scene file loaded or being loaded; "" for none. */
+    src: string;
+    progressHandler: Handler | null;
+    completeHandler: Handler | null;
+    load(data: SceneLoadInfo): void;
+    readonly gameArea: SceneLayers;
+    readonly alphaMask: boolean;
+    /** Whether the cell (in grid cells) is masked. */
+    getMask(gridX: number, gridY: number): boolean;
+    /** Hands the callback, at once, the list of [x, y] cells from the start cell to the end cell (empty: no path). */
+    findPath(
+        startX: number,
+        startY: number,
+        endX: number,
+        endY: number,
+        callback: Handler | null,
+        smooth?: boolean,
+    ): void;
+    /** Whether the cell that holds the pixel point walks. */
+    canPass(x: number, y: number): boolean;
+    canPass2(gridX: number, gridY: number): boolean;
+}
+
 /** Whether a contains b or the two intersect, by the rectangle's half-open edge rule (as the quad tree tests). */
 function meets(a: Rectangle, b: Rectangle): boolean {
     return a.intersects(b) || Math2.containsRect(a, b);
@@ -57,7 +94,7 @@ function meets(a: Rectangle, b: Rectangle): boolean {
  * and culled when it leaves a zone like a pooled one; an object that has left its layer without
  * `removeChild` (a pool's reset takes it off its parent) is skipped.
  */
-export class CScene extends CDisplayObjectContainer implements RenderTarget {
+export class CScene extends CDisplayObjectContainer implements RenderTarget, MapScene {
     declare static SCENE_CLZ: SceneClass;
     declare static g_objInstance: CScene | null;
     declare static BUFF_SPEC_W: number;

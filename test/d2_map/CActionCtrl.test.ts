@@ -6,13 +6,13 @@ import { Switches } from "../../src/core/GlobalSwitches";
 import { CActionConf as A } from "../../src/d2_map/CActionConf";
 import { CActionCtrl } from "../../src/d2_map/CActionCtrl";
 import { CSprite } from "../../src/d2_map/CSprite";
-import { walkScene } from "../../src/d2_map/walkScene";
 import { CSkill } from "../../src/d2_mmorpg/skill/CSkill";
 import { Handler } from "../../src/platform";
 import { tweenState } from "../../src/tween/TweenRegistry";
 import { CPool } from "../../src/util/CPool";
 import { finish } from "../algo/btree/support";
 import { consoleLines } from "../support/framework";
+import { plugMapScene } from "../support/mapScene";
 import { type ActionRig, actionRig, type MotionAvatar, motionCallBacks } from "./actionSupport";
 
 let rig: ActionRig;
@@ -247,9 +247,27 @@ describe("walking", () => {
         expect(rig.calls).toEqual([]);
     });
 
-    it("stops before a cell of its path that became blocked during the walk: standby, callbacks once, a log line", () => {
+    it("stops before a cell of the scene's path that became blocked during the walk: standby, callbacks once, a log line", () => {
         const { ctrl, avatar } = rig.sprite(20, 20);
         ctrl.setMoveStepCallBack(rig.permanent("step"));
+        // Unsmoothed, the path names every cell it crosses.
+        ctrl.m_bSmoothPath = false;
+        ctrl.move(140, 20, true, rig.note("moved"));
+        rig.scene.block(2, 0);
+        rig.env.advance(2000);
+        expect(rig.calls.at(-2)).toBe("moved");
+        expect([ctrl.state, avatar.x]).toEqual([A.STATE_STANDBY, 60]);
+        expect(warnings()).toEqual([
+            expect.stringContaining("sprite 1_1 stops its walk before the cell 2, 0, which does not walk"),
+        ]);
+    });
+
+    it.each([
+        ["cells that the client's grid blocks", () => rig.scene.block(2, 0)],
+        ["a scene whose grid has not loaded yet", () => plugMapScene({ findPath() {}, canPass2: () => false })],
+    ])("walks a given path to its end, as given, across %s", (_case, arrange) => {
+        arrange();
+        const { ctrl, avatar } = rig.sprite(20, 20);
         ctrl.movePath(
             [
                 [1, 0],
@@ -259,17 +277,14 @@ describe("walking", () => {
             true,
             rig.note("moved"),
         );
-        rig.scene.block(2, 0);
-        rig.env.advance(1000);
-        expect(rig.calls).toEqual([`step(60,20,${A.STATE_MOVING})`, "moved", `step(60,20,${A.STATE_STANDBY})`]);
-        expect([ctrl.state, avatar.x]).toEqual([A.STATE_STANDBY, 60]);
-        expect(warnings()).toEqual([
-            expect.stringContaining("sprite 1_1 stops its walk before the cell 2, 0, which does not walk"),
-        ]);
+        rig.env.advance(2000);
+        expect(rig.calls).toEqual(["moved"]);
+        expect([ctrl.state, avatar.x, avatar.y]).toEqual([A.STATE_STANDBY, 140, 20]);
+        expect(warnings()).toEqual([]);
     });
 
     it("finds no path without a scene: it stands at once and says why", () => {
-        walkScene.set(null);
+        plugMapScene(null);
         const { ctrl } = rig.sprite();
         ctrl.move(200, 200, true, rig.note("moved"));
         expect([ctrl.state, rig.calls]).toEqual([A.STATE_STANDBY, ["moved"]]);

@@ -141,8 +141,8 @@ function apply(rig: AvatarRig, shadows: Shadow[], step: Op): void {
             break;
         case "remove":
             avatar.removePart(step.part);
-            shadow.parts.delete(step.part);
-            partsChanged(shadow);
+            // Removing a part the avatar does not have changes nothing.
+            if (shadow.parts.delete(step.part)) partsChanged(shadow);
             break;
         case "cache":
             avatar.cacheMotions(step.motions, step.update);
@@ -231,6 +231,17 @@ describe("atlas counts of avatars, against a model of the files each must hold",
                             { op: "extra", at: 0, model: "x1", update: true, cancel: false },
                             { op: "extra", at: 0, model: "x1", update: false, cancel: true },
                             { op: "cull", at: 0, value: true },
+                        ],
+                    ],
+                    // Removing a part the avatar does not have changes nothing, not even the files of
+                    // a held flag whose extra model came without update.
+                    [
+                        [
+                            { op: "create", parts: [["body", "b1"]] },
+                            { op: "cache", at: 0, motions: ["0"], update: true },
+                            { op: "cull", at: 0, value: false },
+                            { op: "extra", at: 0, model: "x1", update: false, cancel: false },
+                            { op: "remove", at: 0, part: "wing" },
                         ],
                     ],
                     // A held flag replaced without update stays held.

@@ -56,4 +56,19 @@ describe("an avatar in the map scene", () => {
         CAvatar.pool.free(avatar);
         expect([rig.mgr.getUseTimes("atlas/b1_0_2.atlas"), rig.mgr.getUseTimes("atlas/0.png")]).toEqual([0, 0]);
     });
+
+    // The view is x 1000-1500, y 800-1300; an avatar of 50 x 100 px stands on the middle of its bottom edge.
+    it.each([
+        ["shows one whose top 50 px stand on screen at the bottom edge", 1250, 1350, true],
+        ["shows one with 15 px on screen at the right edge", 1510, 1100, true],
+        ["hides one wholly off screen to the left", 970, 1100, false],
+        ["hides one whose feet stand just above the view", 1250, 800, false],
+    ])("%s", (_case, x, y, shown) => {
+        const avatar = CAvatar.pool.malloc({ part: "body", model: "b1" });
+        avatar.setPos(x, y);
+        scene.addToLayer(avatar, 0);
+        render(1000);
+        expect(avatar.getVisible()).toBe(shown);
+        expect(avatar.culled).toBe(false);
+    });
 });

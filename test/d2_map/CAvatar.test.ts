@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { sceneGameArea } from "../../src/d2_map/avatarScene";
 import { CAvatar } from "../../src/d2_map/CAvatar";
 import { CAvatarElement } from "../../src/d2_map/CAvatarElement";
 import { CSprite } from "../../src/d2_map/CSprite";
 import { Director } from "../../src/util/Director";
+import { plugMapScene } from "../support/mapScene";
 import { type AvatarRig, avatarRig, countedFrames, once } from "./avatarRig";
 
 let rig: AvatarRig;
@@ -203,7 +203,7 @@ describe("elements", () => {
 
     it("names the missing scene when there is none", () => {
         const avatar = rig.avatar([{ part: "body", model: "b1" }]);
-        sceneGameArea.set(null);
+        plugMapScene(null);
         expect(() => avatar.addElement(new CAvatarElement())).toThrow("there is no scene");
         expect(avatar.m_dictElements!.size).toBe(0);
         expect(avatar.addPart("wing", "x1", false, false, 1, null, false, 0, 2)).toBeNull();

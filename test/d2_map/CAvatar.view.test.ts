@@ -5,6 +5,7 @@ import type { CSprite } from "../../src/d2_map/CSprite";
 import { Conf as GridConf } from "../../src/d2_scene/Conf";
 import { CScene } from "../../src/d2_scene/CScene";
 import { CCamera } from "../../src/graph/CCamera";
+import { plugMapScene } from "../support/mapScene";
 import { type AvatarRig, avatarRig } from "./avatarRig";
 
 let rig: AvatarRig;
@@ -187,6 +188,7 @@ describe("position", () => {
         avatar.x = 50;
         expect(body.alpha).toBe(0.7);
         const scene = CScene.singleton;
+        plugMapScene(scene);
         avatar.y = 50;
         expect(body.alpha).toBe(0.7);
         scene.m_bAlphaMask = true;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Singleton } from "../../src/app/Singleton";
+import type { CAvatar } from "../../src/d2_map/CAvatar";
 import { CMap } from "../../src/d2_map/CMap";
 import { CMotionCtrl } from "../../src/d2_map/CMotionCtrl";
 import { CSprite, defaultComponents } from "../../src/d2_map/CSprite";
@@ -9,7 +10,7 @@ import { CScene } from "../../src/d2_scene/CScene";
 import { CCamera } from "../../src/graph/CCamera";
 import { Handler } from "../../src/platform";
 import { imageSetRow, type SceneRig, sceneJson, sceneRig } from "../d2_scene/support";
-import { ASSET_ROOT } from "../graph/support";
+import { ASSET_ROOT, atlasJson, pngHeader } from "../graph/support";
 import { FakeAvatar } from "./support";
 
 const ROWS = {
@@ -277,6 +278,28 @@ describe("bad input", () => {
         rig.files.add(ASSET_ROOT + MISSING, sceneJson());
         show(6);
         expect(completions).toEqual([description(MISSING)]);
+    });
+
+    it("shows what the map file places: a decoration plays its standby motion once, an effect loops it", () => {
+        setUp({
+            "map/8.map": JSON.stringify(
+                description(ABC, {
+                    a: [
+                        { type: 4, id: "tree", coord: [200, 200] },
+                        { type: 6, id: "ring", coord: [300, 300] },
+                    ],
+                }),
+            ),
+            "atlas/page.png": pngHeader(64, 8) as never,
+            "atlas/tree.atlas": atlasJson(1),
+            "atlas/ring.atlas": atlasJson(4),
+        });
+        defaultComponents.set(DEFAULT_COMPONENTS);
+        show(8);
+        const [tree, ring] = sprites().map((sprite) => sprite.avatar as unknown as CAvatar);
+        expect([tree.motion, tree.m_bLoop, ring.motion, ring.m_bLoop]).toEqual(["0", false, "0", true]);
+        expect([fetched("atlas/tree.atlas"), fetched("atlas/ring.atlas")]).toEqual([1, 1]);
+        expect([tree.getMainPart()!.animation.count, ring.getMainPart()!.animation.count]).toEqual([1, 4]);
     });
 
     it("logs elements that cannot be read and makes the others", () => {

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { sceneGameArea } from "../../src/d2_map/avatarScene";
 import { CAvatarElement } from "../../src/d2_map/CAvatarElement";
 import { BODY_AFTER_MOTION, CSkeletonAvatar } from "../../src/d2_map/CSkeletonAvatar";
 import { CSkeletonPartArgs, type SkeletonPartRecord } from "../../src/d2_map/CSkeletonPartArgs";
 import { CSprite } from "../../src/d2_map/CSprite";
-import { maskScene } from "../../src/d2_map/maskScene";
 import { CGameArea } from "../../src/d2_scene/CGameArea";
 import { Conf as GridConf } from "../../src/d2_scene/Conf";
 import type { CSkeleton } from "../../src/graph/CSkeleton";
@@ -13,6 +11,7 @@ import { CPool } from "../../src/util/CPool";
 import { Director } from "../../src/util/Director";
 import { references, skeletonFramework } from "../graph/CSkeleton.support";
 import { consoleLines } from "../support/framework";
+import { plugMapScene } from "../support/mapScene";
 
 let env: HeadlessEnv;
 let area: CGameArea;
@@ -21,7 +20,7 @@ beforeEach(() => {
     const stage = initEngine(640, 480);
     area = new CGameArea();
     stage.addChild(area.sprite!);
-    sceneGameArea.set(() => area);
+    plugMapScene({ gameArea: area });
 });
 
 const BODY: SkeletonPartRecord = { part: "body", model: "hero.sk", layers: { 2: 1, [-2]: 3 } };
@@ -214,7 +213,13 @@ describe("skeletal avatar: facing, order and place", () => {
     it("fades the part layer on a masked cell when the scene has an alpha mask", () => {
         const masked = new Set(["1,2"]);
         let alphaMask = false;
-        maskScene.set(() => ({ alphaMask, getMask: (x, y) => masked.has(`${x},${y}`) }));
+        plugMapScene({
+            gameArea: area,
+            get alphaMask() {
+                return alphaMask;
+            },
+            getMask: (x, y) => masked.has(`${x},${y}`),
+        });
         const a = avatar(BODY);
         a.setPos(50, 90);
         expect(a.partLayer.alpha).toBe(1);
@@ -250,6 +255,20 @@ describe("skeletal avatar: facing, order and place", () => {
         expect([a.isPartHided("weapon"), weapon.visible]).toEqual([true, false]);
         a.showPart("weapon");
         expect([a.isPartHided("weapon"), weapon.visible]).toEqual([false, true]);
+    });
+});
+
+describe("skeletal avatar: its area around its origin", () => {
+    it.each([
+        [50, 100, [-25, -100, 50, 100], [75, 100]],
+        [51, 80, [-26, -80, 51, 80], [74, 120]],
+    ])("with a size of %i x %i hits and draws from half its width, rounded down, left of its feet", (w, h, hit, at) => {
+        const a = avatar({ ...BODY, size: { w, h } });
+        a.setPos(100, 200);
+        const area = a.sprite!.hitArea!;
+        expect([area.x, area.y, area.width, area.height]).toEqual(hit);
+        const bound = a.bound;
+        expect([bound.x, bound.y, bound.width, bound.height]).toEqual([...at, w, h]);
     });
 });
 

@@ -6,11 +6,12 @@ import type { ActionAvatar } from "../../src/d2_map/actionTypes";
 import type { CActionCtrl } from "../../src/d2_map/CActionCtrl";
 import { CSprite } from "../../src/d2_map/CSprite";
 import { CSpriteComponent } from "../../src/d2_map/CSpriteComponent";
-import { type WalkScene, walkScene } from "../../src/d2_map/walkScene";
+import type { MapScene } from "../../src/d2_map/mapScene";
 import { Handler, type HeadlessEnv } from "../../src/platform";
 import type { CreateArgs } from "../../src/util/CObject";
 import { CPool } from "../../src/util/CPool";
 import { freshScript } from "../algo/btree/support";
+import { plugMapScene } from "../support/mapScene";
 
 /**
  * Stands in for the avatar as the controller drives it: a motion played without a callback
@@ -46,6 +47,11 @@ export class MotionAvatar extends CSpriteComponent implements ActionAvatar {
 
     get motion(): string | null {
         return this.m_strMotion;
+    }
+
+    /** The cell of its position. */
+    get gridPos(): { x: number; y: number } {
+        return { x: Math.floor(this.x / 40), y: Math.floor(this.y / 40) };
     }
 
     playMotion(motion: string, callback: Handler | null = null): void {
@@ -90,7 +96,7 @@ export class MotionAvatar extends CSpriteComponent implements ActionAvatar {
 }
 
 /** The scene's path search and walkability over a real A* grid; every search is noted. */
-export class WalkSceneDouble implements WalkScene {
+export class WalkSceneDouble implements Pick<MapScene, "findPath" | "canPass" | "canPass2"> {
     readonly astar = new CAstar2();
     readonly searches: string[] = [];
 
@@ -115,6 +121,10 @@ export class WalkSceneDouble implements WalkScene {
 
     canPass2(x: number, y: number): boolean {
         return this.astar.grid?.isWalkableAt(x, y) ?? false;
+    }
+
+    canPass(x: number, y: number): boolean {
+        return this.canPass2(Math.floor(x / 40), Math.floor(y / 40));
     }
 
     block(x: number, y: number): void {
@@ -167,7 +177,7 @@ export function actionRig(): ActionRig {
     APITable.register("motionEnd", MotionEndTask);
     CSprite.registerComponent("avatar", new CPool(MotionAvatar));
     const scene = new WalkSceneDouble();
-    walkScene.set(() => scene);
+    plugMapScene(scene);
     Singleton.config.skill = {
         1: { model: "quick" },
         2: { model: "slow" },

@@ -1,11 +1,11 @@
 import { Singleton } from "../../src/app/Singleton";
-import { sceneGameArea } from "../../src/d2_map/avatarScene";
 import { type AvatarPartConf, CAvatar } from "../../src/d2_map/CAvatar";
 import type { CAvatarPart } from "../../src/d2_map/CAvatarPart";
 import { CGameArea } from "../../src/d2_scene/CGameArea";
 import { CAnimation } from "../../src/graph/CAnimation";
 import { Handler, type Texture } from "../../src/platform";
 import { atlasJson, type GraphRig, graphRig, pngHeader } from "../graph/support";
+import { plugMapScene } from "../support/mapScene";
 
 export const MOTIONS = ["0", "1", "3"];
 /** Frames of 8 x 8 px on a source canvas of the same size. */
@@ -43,14 +43,14 @@ export interface AvatarRig extends GraphRig {
 
 /**
  * A clean framework with avatar atlases, an empty model table, and a plain game area standing in
- * for the map scene's (the avatar reaches its layers through `sceneGameArea`).
+ * for the map scene's (plugged in as the map scene, whose layers the avatar reaches).
  */
 export function avatarRig(models: readonly string[] = ["b1", "w1", "x1", "b2"]): AvatarRig {
     const rig = graphRig(avatarFiles(models));
     Singleton.config.model = {};
     const area = new CGameArea();
     rig.stage.addChild(area.sprite!);
-    sceneGameArea.set(() => area);
+    plugMapScene({ gameArea: area });
     return {
         ...rig,
         area,

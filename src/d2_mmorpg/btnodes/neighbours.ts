@@ -4,6 +4,7 @@ import type { CActionCtrl } from "../../d2_map/CActionCtrl";
 import type { CAvatar } from "../../d2_map/CAvatar";
 import type { CMotionCtrl } from "../../d2_map/CMotionCtrl";
 import type { CSprite } from "../../d2_map/CSprite";
+import { type MapScene, mapScene } from "../../d2_map/mapScene";
 import type { CNode } from "../../graph/CNode";
 
 /** A cell or a pixel point. */
@@ -32,18 +33,10 @@ export type TaskMotion = Pick<CMotionCtrl, "coverMotion">;
 export type TaskSprite = Pick<CSprite, "uid" | "type" | "avatar" | "action" | "motion">;
 
 /** The map scene as the task nodes use it: the parent of effects played on the map, and its walkability. */
-export interface TaskScene extends CNode {
-    canPass(x: number, y: number): boolean;
-}
+export type TaskScene = MapScene;
 
 /** The skill row that a skill id names, or nothing. */
 export type SkillConfOf = (skillId: unknown) => Record<string, unknown> | undefined;
-
-/**
- * The map scene's single instance, as its accessor. Set-up plugs it in; while nothing is plugged
- * in there is no map, so nothing can be played on it and no patrol point passes.
- */
-export const taskScene = defineHook<() => TaskScene>("d2_mmorpg.btnodes.scene");
 
 /** The skill manager's row lookup (`getSkillConf`). Set-up plugs it in; without it no skill has a row. */
 export const taskSkillConf = defineHook<SkillConfOf>("d2_mmorpg.btnodes.skillConf");
@@ -63,8 +56,9 @@ export function motionOf(sprite: TaskSprite | undefined): TaskMotion | undefined
     return sprite?.motion ?? undefined;
 }
 
-export function sceneOrNull(): TaskScene | null {
-    return taskScene.get()?.() ?? null;
+/** The map scene (the map area's one way to it); none means no map, so nothing plays on it and no patrol point passes. */
+export function sceneOrNull(): MapScene | null {
+    return mapScene();
 }
 
 export function skillConf(skillId: unknown): Record<string, unknown> | undefined {

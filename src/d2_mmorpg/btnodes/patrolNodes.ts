@@ -1,5 +1,6 @@
 import { CActionNode } from "../../algo/btree/CActionNode";
 import { Singleton } from "../../app/Singleton";
+import { CActionConf } from "../../d2_map/CActionConf";
 import { Handler } from "../../platform";
 import type { CreateArgs } from "../../util/CObject";
 import { Math2 } from "../../util/Math2";
@@ -51,14 +52,21 @@ class PatrolTimerNode extends CActionNode {
  * when none of the draws passes), and the patrol stays marked until 2000 to 5000 ms after the walk
  * has ended. Reports true without waiting for the walk; false without a walker or when it cannot
  * move.
+ *
+ * A walk that another move replaces (an attack closing in) gives its completion back unrun, so
+ * the patrol would stay marked for good: once the walker stands again without the patrol walk
+ * having ended, the patrol is over and the pass starts a new one.
  */
 export class CStartPatrolNode extends PatrolTimerNode {
     /** Counts walks and resets, so that the end of a walk that its node has left behind does nothing. */
     declare m_nRun: number;
+    /** The node's patrol walk has started and its completion has not run. */
+    declare m_bWalking: boolean;
 
     constructor(args?: CreateArgs) {
         super(args);
         this.m_nRun = 0;
+        this.m_bWalking = false;
     }
 
     excuteTask(...args: unknown[]): void {
@@ -72,8 +80,11 @@ export class CStartPatrolNode extends PatrolTimerNode {
             return;
         }
         if (tree.getValue(VAR_PATROL)) {
-            this.returnResultToParent();
-            return;
+            if (!this.walkCutShort(walker)) {
+                this.returnResultToParent();
+                return;
+            }
+            tree.delValue(VAR_PATROL);
         }
         const action = actionOf(walker);
         const avatar = avatarOf(walker);
@@ -89,6 +100,7 @@ export class CStartPatrolNode extends PatrolTimerNode {
         tree.setValue(VAR_PATROL, true);
         const point = this.randXY(avatar.x, avatar.y, reach);
         const run = ++this.m_nRun;
+        this.m_bWalking = true;
         action.move(point.x, point.y, true, Handler.create(this, this.stopPatrol, [run]));
         this.returnResultToParent();
     }
@@ -96,7 +108,15 @@ export class CStartPatrolNode extends PatrolTimerNode {
     /** The walk has ended: the pause before the next patrol begins. */
     stopPatrol(run: number): void {
         if (run !== this.m_nRun || !this.btree) return;
+        this.m_bWalking = false;
         this.startPause();
+    }
+
+    /** Whether the node's patrol walk is gone without its completion: the walker stands again. */
+    private walkCutShort(walker: TaskSprite): boolean {
+        if (!this.m_bWalking || actionOf(walker)?.state !== CActionConf.STATE_STANDBY) return false;
+        this.m_bWalking = false;
+        return true;
     }
 
     /** A passable point within range of (x, y) on each axis, drawn up to tries + 1 times; else (x, y). */
@@ -112,6 +132,7 @@ export class CStartPatrolNode extends PatrolTimerNode {
 
     override _reset(): void {
         this.m_nRun++;
+        this.m_bWalking = false;
         super._reset();
     }
 }

@@ -2,7 +2,7 @@ import { APITable } from "../../../src/algo/btree/APITable";
 import { CBehaviorTree } from "../../../src/algo/btree/CBehaviorTree";
 import type { NodeConfig, TreeConfig } from "../../../src/algo/btree/checkConfig";
 import { registerTasks } from "../../../src/d2_mmorpg/btnodes";
-import { taskScene, taskSkillConf } from "../../../src/d2_mmorpg/btnodes/neighbours";
+import { taskSkillConf } from "../../../src/d2_mmorpg/btnodes/neighbours";
 import { Conf as SceneConf } from "../../../src/d2_scene/Conf";
 import { CEventMgr } from "../../../src/event/CEventMgr";
 import { CDisplayContainer } from "../../../src/graph/CDisplayContainer";
@@ -10,6 +10,7 @@ import { Handler } from "../../../src/platform";
 import { tweenState } from "../../../src/tween/TweenRegistry";
 import type { CreateArgs } from "../../../src/util/CObject";
 import { atlasJson, type GraphRig, graphRig, pngHeader } from "../../graph/support";
+import { plugMapScene } from "../../support/mapScene";
 
 /** A three-frame effect (100 ms at 30 fps) in the five directions and without one, and longer ones (667 ms). */
 const fx = (frames = 3) => atlasJson(frames, { source: [40, 20] });
@@ -96,10 +97,12 @@ export class FakeAction {
     move(x: number, y: number, astar = false, callback: Handler | null = null): void {
         this.log.push(`move ${x},${y}${astar ? " astar" : ""}`);
         this.walkDone = callback;
+        this.state = "state_moving";
     }
     finishWalk(): void {
         const done = this.walkDone;
         this.walkDone = null;
+        this.state = "state_standby";
         done?.run();
     }
     canCastSkill(): boolean {
@@ -181,7 +184,7 @@ export function taskRig(files: Record<string, string | Uint8Array> = EFFECT_FILE
         Handler.createPermanent(null, (key: string | number) => sprites.get(key)),
     );
     const scene = new FakeScene();
-    taskScene.set(() => scene);
+    plugMapScene(scene);
     const skills: Record<string, Record<string, unknown>> = {};
     taskSkillConf.set((id) => skills[String(id)]);
     const me = new FakeSprite(1, 400, 400);
