@@ -1,6 +1,6 @@
-import type { KnownSecrets } from "../platform";
+import { isCredentialName, type KnownSecrets } from "../platform";
 
-export type { KnownSecrets };
+export { isCredentialName, type KnownSecrets };
 
 /**
  * Log forms of values that may carry deployment keys, server addresses or tokens, such as the
@@ -8,33 +8,6 @@ export type { KnownSecrets };
  */
 const SECRET_FIELD = /key|url|token|secret|password|sign|host|server/i;
 
-/**
- * Parts of a field name that mark a credential wherever they stand in it ("accessToken",
- * "userPwd", "HTTP_AUTHORIZATION"): none of them occurs inside an everyday word.
- */
-const CREDENTIAL_PART = /token|key|secret|passw|pwd|sign|ticket|credential|cookie|authoriz/i;
-/** In the record of a login message, a code is a credential too (a login code, an auth code). */
-const LOGIN_CREDENTIAL_PART = /token|key|secret|passw|pwd|sign|ticket|credential|cookie|authoriz|code/i;
-/**
- * Short credential names that only count as words of their own, so that "side", "passage" and
- * "author" stay readable: "sid", "sessionId", "auth_token", "OTP", "SESSIONID", "passes".
- */
-const CREDENTIAL_WORD = /^(?:pass|session|sid|auth|otp)(?:id)?s?$/;
-
-/** The words of a field name: split at every character that is not a letter, and where camel case starts a word. */
-function nameWords(name: string): string[] {
-    return name
-        .replace(/([a-z])([A-Z])/g, "$1 $2")
-        .replace(/([A-Z]+)([A-Z][a-z])/g, "$1 $2")
-        .toLowerCase()
-        .split(/[^a-z]+/);
-}
-
-/** Whether a field of that name holds a credential (with `login`, in the record of a login message). */
-export function isCredentialName(name: string, login = false): boolean {
-    if ((login ? LOGIN_CREDENTIAL_PART : CREDENTIAL_PART).test(name)) return true;
-    return nameWords(name).some((word) => CREDENTIAL_WORD.test(word));
-}
 /** What stands in a logged record for a credential's value. */
 export const HIDDEN_VALUE = "[hidden]";
 

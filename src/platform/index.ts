@@ -76,7 +76,15 @@ export type { MessageType } from "./protobuf/MessageType";
 export { ProtoDecodeError } from "./protobuf/ProtoDecodeError";
 export { lookupPrecompiled, ProtoSchema, protoDefaultRoot } from "./protobuf/ProtoSchema";
 export { Rectangle } from "./Rectangle";
-export { type KnownSecrets, REDACTED, redactedJson, redactKnown, redactValue, type SecretField } from "./redact";
+export {
+    isCredentialName,
+    type KnownSecrets,
+    REDACTED,
+    redactedJson,
+    redactKnown,
+    redactValue,
+    type SecretField,
+} from "./redact";
 export { Scheduler } from "./Scheduler";
 export { SteadyMap } from "./SteadyMap";
 export { SkeletonAnimation } from "./skeleton/SkeletonAnimation";

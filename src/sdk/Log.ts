@@ -1,16 +1,14 @@
-import { redactedJson, redactKnown, runtime } from "../platform/index";
+import { isCredentialName, redactedJson, redactKnown, runtime } from "../platform/index";
 import { sdkSettings } from "./sdkSettings";
 
 /**
- * Fields that carry a credential: the channel's token or login code, the publisher's token,
- * signatures, keys and secrets, and the login's "channel_data". The hosts' numeric status codes
- * are also named "code"; only a text under that name is a login code.
+ * Fields that carry a credential: those named like one wherever the framework logs (tokens, keys,
+ * secrets, signatures, passwords, sessions, tickets), and the login's "channel_data". The hosts'
+ * numeric status codes are also named "code"; only a text under that name is a login code.
  */
-const CREDENTIAL_FIELD = /token|sign|secret|key|password|credential|channel_data/i;
-
 export function isCredentialField(name: string, value: unknown): boolean {
     if (name === "code") return typeof value === "string";
-    return CREDENTIAL_FIELD.test(name);
+    return name === "channel_data" || isCredentialName(name);
 }
 
 /** The text of a value as a log line shows it, with every credential left out. */

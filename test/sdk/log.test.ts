@@ -38,6 +38,9 @@ describe("the SDK's log", () => {
             channel_data: "%7B...%7D",
             signKey: "whatever",
             code: 200,
+            session: { sessionId: "sess-1", ticket: "tk-1" },
+            userPwd: "pw-1",
+            side: "left",
             user,
             note: "the key K3yK3yK3yK3yK3y1 leaked into a text",
         });
@@ -52,12 +55,16 @@ describe("the SDK's log", () => {
             "whatever",
             "publisher-token",
             "K3yK3yK3yK3yK3y1",
+            "sess-1",
+            "tk-1",
+            "pw-1",
         ]) {
             expect(line).not.toContain(secret);
         }
-        for (const name of ["token", "code", "sign", "app_secret", "channel_data", "signKey"])
+        for (const name of ["token", "code", "sign", "app_secret", "channel_data", "signKey", "session", "userPwd"])
             expect(line).toContain(`"${name}":"***"`);
         expect(line).toContain('"code":200');
+        expect(line).toContain('"side":"left"');
         expect(line).toContain('"channelUser":{"userId":"u1"}');
     });
 
