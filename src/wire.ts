@@ -1,11 +1,15 @@
 import { mmoBootClass } from "./app/bootClass";
 import { reportConfPakParse } from "./app/ConfStore";
 import { pakParseProgress } from "./asset/pak/Packer";
+import { aiManager, skillManager } from "./d2_map/actorManagers";
+import { Conf as MapConf } from "./d2_map/Conf";
 import { defaultComponents } from "./d2_map/CSprite";
 import { DEFAULT_COMPONENTS } from "./d2_map/defaultComponents";
 import { mapSceneHook } from "./d2_map/mapScene";
+import { CAiMgr } from "./d2_mmorpg/ai/CAiMgr";
 import { Main as MmoMain } from "./d2_mmorpg/boot/Main";
 import { taskSkillConf } from "./d2_mmorpg/btnodes/neighbours";
+import { spriteCacheSwitch } from "./d2_mmorpg/cache/spriteCacheEnabled";
 import { CSkill } from "./d2_mmorpg/skill/CSkill";
 import { CScene } from "./d2_scene/CScene";
 import { killChildEffect } from "./graph/CEffect";
@@ -31,4 +35,10 @@ export function wireFramework(): void {
     // The map, its walkers, avatars and task nodes reach the one map scene here; the mask is read
     // only of a scene that exists.
     mapSceneHook.set({ singleton: () => CScene.singleton, existing: () => CScene.g_objInstance ?? null });
+    // The action controller casts and ends skills through the skill manager, and the AI
+    // component registers its sprite's tree with the AI manager; both sit above the actors.
+    skillManager.set({ singleton: () => CSkill.singleton, existing: () => CSkill.g_objInstance ?? null });
+    aiManager.set({ singleton: () => CAiMgr.singleton, existing: () => CAiMgr.g_objInstance ?? null });
+    // The atlas counts of avatars follow the map area's switch, which sits above the cache.
+    spriteCacheSwitch.set(() => MapConf.SPRITE_CACHE_ENABLE);
 }

@@ -135,9 +135,12 @@ describe("area states", { timeout: 30_000 }, () => {
         expect(plugged).toEqual([
             "app.mmoBootClass",
             "asset.pakParseProgress",
+            "d2_map.aiManager",
             "d2_map.defaultComponents",
             "d2_map.mapScene",
+            "d2_map.skillManager",
             "d2_mmorpg.btnodes.skillConf",
+            "d2_mmorpg.cache.spriteCacheSwitch",
             "graph.childEffectKiller",
         ]);
         state.resetAreaStates();

@@ -1,9 +1,9 @@
 import type { TreeConfig } from "../algo/btree/checkConfig";
 import { Singleton } from "../app/Singleton";
-import { CAiMgr } from "../d2_mmorpg/ai/CAiMgr";
 import { ERROR } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
 import type { CreateArgs } from "../util/CObject";
+import { aiManager } from "./actorManagers";
 import { CSpriteComponent } from "./CSpriteComponent";
 
 /** The creation argument of an AI component: the entry of "ai_bt" and the variables of the tree. */
@@ -70,7 +70,7 @@ export class CAI extends CSpriteComponent {
         const owner = this.owner;
         if (!owner || !config) return;
         try {
-            CAiMgr.singleton.registerAi(owner, config, this.m_objVars);
+            aiManager.get()?.singleton().registerAi(owner, config, this.m_objVars);
         } catch (error) {
             writeLog(ERROR, `CAI: no AI tree for sprite ${owner.guid}: ${(error as Error).message}`);
         }
@@ -81,7 +81,7 @@ export class CAI extends CSpriteComponent {
         this.m_objConf = undefined;
         this.m_objVars = undefined;
         try {
-            if (owner) CAiMgr.g_objInstance?.unregisterAi(owner);
+            if (owner) aiManager.get()?.existing()?.unregisterAi(owner);
         } finally {
             super._reset();
         }

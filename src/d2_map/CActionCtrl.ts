@@ -1,6 +1,5 @@
 import type { CBehaviorTree } from "../algo/btree/CBehaviorTree";
 import { requireHandler } from "../core/requireHandler";
-import { CSkill } from "../d2_mmorpg/skill/CSkill";
 import { Conf as GridConf } from "../d2_scene/Conf";
 import { ERROR, WARNING } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
@@ -11,6 +10,7 @@ import type { CreateArgs } from "../util/CObject";
 import { Math2 } from "../util/Math2";
 import { castSkill, dropRichMotion, playRichMotion } from "./actionTrees";
 import { type ActionAvatar, type Cell, copyPath, isCoordinate } from "./actionTypes";
+import { skillManager } from "./actorManagers";
 import { CActionConf } from "./CActionConf";
 import { CMotionCtrl } from "./CMotionCtrl";
 import type { CSprite } from "./CSprite";
@@ -598,7 +598,7 @@ export class CActionCtrl extends CFsm implements SpriteComponent {
         this.m_funSkillStartCallBack = null;
         this.m_funSkillHitCallBack = null;
         const owner = this.owner;
-        if (owner) attempt(() => CSkill.g_objInstance?.clearSkill(owner));
+        if (owner) attempt(() => skillManager.get()?.existing()?.clearSkill(owner));
         // A casting state that no skill end has closed is closed here, so its callback still runs once.
         if (this.m_objState === STATE_CASTING) attempt(() => (this.state = STATE_STANDBY));
         const callbacks = [...this.m_dictStateCallBack.values()];

@@ -2,10 +2,10 @@ import { CBehaviorTree } from "../algo/btree/CBehaviorTree";
 import type { TreeConfig } from "../algo/btree/checkConfig";
 import { CAssetMgr } from "../asset/CAssetMgr";
 import { requireHandler } from "../core/requireHandler";
-import { CSkill } from "../d2_mmorpg/skill/CSkill";
 import { ERROR, WARNING } from "../log/LogLevel";
 import { writeLog } from "../log/writeLog";
 import { Handler } from "../platform";
+import { skillManager } from "./actorManagers";
 import { CActionConf } from "./CActionConf";
 import type { CActionCtrl } from "./CActionCtrl";
 
@@ -43,8 +43,8 @@ export function castSkill(
     if (!owner) throw new Error("CActionCtrl.castSkill: the controller has no sprite");
 
     ctrl.doStop(false);
-    const skills = CSkill.singleton;
-    skills.clearSkill(owner);
+    const skills = skillManager.get()?.singleton() ?? null;
+    skills?.clearSkill(owner);
     ctrl.registerStateCallBack(CActionConf.STATE_CASTING, callback);
     ctrl.state = CActionConf.STATE_CASTING;
 
@@ -59,16 +59,18 @@ export function castSkill(
     motionCallBack.once = true;
     const done = Handler.create(ctrl, ctrl.onSkillEnded, [motionCallBack]);
     const add = Handler.create(ctrl, ctrl.notifySkillAdd, [skillId, startCallback]);
-    const uid = skills.cast(
-        owner,
-        skillId,
-        vars,
-        done,
-        add,
-        hitCallback ?? ctrl.m_funSkillHitCallBack,
-        motionCallBack,
-        interval,
-    );
+    const uid = skills
+        ? skills.cast(
+              owner,
+              skillId,
+              vars,
+              done,
+              add,
+              hitCallback ?? ctrl.m_funSkillHitCallBack,
+              motionCallBack,
+              interval,
+          )
+        : 0;
     ctrl.m_nCastingSkill = uid;
     if (uid !== 0) return;
     // No tree: the handlers made for the cast were never run.

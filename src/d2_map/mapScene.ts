@@ -1,13 +1,8 @@
 import { defineHook } from "../core/hooks";
 import type { MapScene } from "../d2_scene/CScene";
+import type { InstanceAccess } from "./InstanceAccess";
 
 export type { MapScene, SceneLayers } from "../d2_scene/CScene";
-
-/** A single instance as the actors reach it: made on first use, or only when it exists already. */
-export interface InstanceAccess<T> {
-    singleton(): T;
-    existing(): T | null;
-}
 
 /**
  * The one way to the map scene for the map, walking, avatar layers and mask, and the task nodes.

@@ -1,10 +1,10 @@
 import { CAssetMgr } from "../../asset/CAssetMgr";
 import { areaState } from "../../core/state";
-import { Conf as MapConf } from "../../d2_map/Conf";
 import { WARNING } from "../../log/LogLevel";
 import { trace, writeLog } from "../../log/writeLog";
 import { statBehavior } from "../asset/statBehavior";
 import { statMotionAssets } from "../asset/statMotionAssets";
+import { spriteCacheEnabled } from "./spriteCacheEnabled";
 
 /** What a set of held counts covers: every file of every model's motions (and behaviours). */
 export interface CacheFlag {
@@ -145,7 +145,7 @@ function giveBack(files: FlagAssets): void {
 
 /** Takes one count on every file of the flag, once: nothing when it is held or caching is off. */
 export function hold(flag: CacheFlag): void {
-    if (!MapConf.SPRITE_CACHE_ENABLE || flag.hold) return;
+    if (!spriteCacheEnabled() || flag.hold) return;
     const files = parseAssets(flag, flag.customPrefix, flag.dirType);
     take(files);
     cacheState.held.set(flag, { assets: files, clears: cacheState.clears });
@@ -163,7 +163,7 @@ export function unhold(flag: CacheFlag): void {
     if (record) {
         cacheState.held.delete(flag);
         if (record.clears === cacheState.clears) giveBack(record.assets);
-    } else if (MapConf.SPRITE_CACHE_ENABLE) {
+    } else if (spriteCacheEnabled()) {
         giveBack(parseAssets(flag, flag.customPrefix, flag.dirType));
     } else {
         return;
@@ -181,7 +181,7 @@ export function rehold(flag: CacheFlag, next: FlagContent, before: FlagContent, 
     const record = cacheState.held.get(flag);
     const files = parseAssets(next, prefix, dirType);
     if (record && record.assets === files && record.clears === cacheState.clears) return;
-    if (!MapConf.SPRITE_CACHE_ENABLE) {
+    if (!spriteCacheEnabled()) {
         // Nothing new is taken while caching is off; what was taken is given back.
         unhold(flag);
         return;
