@@ -3,7 +3,7 @@ import { appendFileSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, w
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { layerOrder, orderViolations, TEMPORARY_UP_IMPORTS } from "../tools/layerOrder.mjs";
+import { layerOrder, orderViolations } from "../tools/layerOrder.mjs";
 
 const ROOT = join(__dirname, "..");
 const README = readFileSync(join(ROOT, "README.md"), "utf8");
@@ -42,7 +42,7 @@ describe("the order of the areas", () => {
     });
 
     it("holds in the framework's sources, with nothing outside it", () => {
-        const { upImports, unplaced } = orderViolations(join(ROOT, "src"), layerOrder(README), TEMPORARY_UP_IMPORTS);
+        const { upImports, unplaced } = orderViolations(join(ROOT, "src"), layerOrder(README));
         expect(upImports.map((up) => up.edge)).toEqual([]);
         expect(unplaced).toEqual([]);
     });
@@ -52,7 +52,7 @@ describe("the order of the areas", () => {
         cpSync(join(ROOT, "src"), dir, { recursive: true });
         appendFileSync(join(dir, "core", "Conf.ts"), '\nimport "../d2_map/CMap";\n');
         appendFileSync(join(dir, "log", "writeLog.ts"), '\nimport type { CSocket } from "../net/CSocket";\n');
-        const { upImports } = orderViolations(dir, layerOrder(README), TEMPORARY_UP_IMPORTS);
+        const { upImports } = orderViolations(dir, layerOrder(README));
         expect(upImports).toEqual([{ edge: "core/Conf.ts -> d2_map/CMap.ts", from: "core", to: "d2_map" }]);
     });
 
@@ -81,19 +81,20 @@ describe("the order of the areas", () => {
         expect(unplaced).toEqual([]);
     });
 
-    it("names the files of a folder the order leaves out, and lets through exactly the allowed imports", () => {
+    it("names the files of a folder the order leaves out", () => {
         const root = tree({
             "other/a.ts": "export {};",
             "low/a.ts": 'import "../high/b";\nimport "../high/c";',
             "high/b.ts": "export {};",
             "high/c.ts": "export {};",
         });
-        const allowed = ["low/a.ts -> high/b.ts", "low/gone.ts -> high/b.ts"];
-        const result = orderViolations(root, layerOrder(SMALL_README), allowed);
+        const result = orderViolations(root, layerOrder(SMALL_README));
         expect(result).toEqual({
-            upImports: [{ edge: "low/a.ts -> high/c.ts", from: "low", to: "high" }],
+            upImports: [
+                { edge: "low/a.ts -> high/b.ts", from: "low", to: "high" },
+                { edge: "low/a.ts -> high/c.ts", from: "low", to: "high" },
+            ],
             unplaced: ["other/a.ts"],
-            unusedAllowed: ["low/gone.ts -> high/b.ts"],
         });
     });
 

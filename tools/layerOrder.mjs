@@ -11,18 +11,6 @@ import { fileURLToPath } from "node:url";
 import { importGraph } from "./importCycles.mjs";
 
 /**
- * Up-imports that are known and are being removed on another branch; the check lets exactly these
- * through, file to file. Empty it once the actors' seam to the skill manager, the AI manager and
- * the avatar cache is merged.
- */
-export const TEMPORARY_UP_IMPORTS = [
-    "d2_map/CAI.ts -> d2_mmorpg/ai/CAiMgr.ts",
-    "d2_map/CActionCtrl.ts -> d2_mmorpg/skill/CSkill.ts",
-    "d2_map/actionTrees.ts -> d2_mmorpg/skill/CSkill.ts",
-    "d2_mmorpg/cache/Cache.ts -> d2_map/Conf.ts",
-];
-
-/**
  * The areas in order, lowest first, from the numbered floors of the "## Layout" section: each
  * floor's line names its areas as `folder/`, lowest first.
  */
@@ -70,14 +58,12 @@ export function areaOf(path, order) {
 
 /**
  * The value imports under dir that go up the order (to a later area, or to a file directly in
- * src/), and the files of folders that the order does not name. Paths are relative to dir; an
- * import named in `allowed` ("from -> to") is let through.
+ * src/), and the files of folders that the order does not name. Paths are relative to dir.
  */
-export function orderViolations(dir, order, allowed = []) {
+export function orderViolations(dir, order) {
     const rank = (area) => (area === "" ? order.length : order.indexOf(area));
     const upImports = [];
     const unplaced = new Set();
-    const used = new Set();
     for (const [file, targets] of importGraph(dir)) {
         const from = relative(dir, file);
         const fromArea = areaOf(from, order);
@@ -90,15 +76,10 @@ export function orderViolations(dir, order, allowed = []) {
             const toArea = areaOf(to, order);
             if (toArea === null || toArea === fromArea || rank(toArea) < rank(fromArea)) continue;
             const edge = `${from.split(sep).join("/")} -> ${to.split(sep).join("/")}`;
-            if (allowed.includes(edge)) {
-                used.add(edge);
-                continue;
-            }
             upImports.push({ edge, from: fromArea, to: toArea === "" ? "src/" : toArea });
         }
     }
-    const unusedAllowed = allowed.filter((edge) => !used.has(edge));
-    return { upImports, unplaced: [...unplaced].sort(), unusedAllowed };
+    return { upImports, unplaced: [...unplaced].sort() };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -107,10 +88,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     const readmePath = resolve(root, process.argv[3] ?? "README.md");
     if (!existsSync(readmePath)) throw new Error(`layerOrder: no README at ${readmePath}`);
     const order = layerOrder(readFileSync(readmePath, "utf8"));
-    const { upImports, unplaced, unusedAllowed } = orderViolations(dir, order, TEMPORARY_UP_IMPORTS);
+    const { upImports, unplaced } = orderViolations(dir, order);
     for (const { edge, from, to } of upImports) console.log(`import up the order (${from} below ${to}): ${edge}`);
     for (const file of unplaced) console.log(`file outside every area of the order: ${file}`);
-    for (const edge of unusedAllowed) console.log(`temporary exception no longer needed: ${edge}`);
     if (upImports.length > 0 || unplaced.length > 0) process.exitCode = 1;
     else console.log("no import up the order");
 }
