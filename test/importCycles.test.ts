@@ -1,9 +1,8 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { findCycles, importGraph, valueImports } from "../tools/importCycles.mjs";
+import { tempTrees } from "./support/tempTree";
 
 describe("import lines", () => {
     it.each([
@@ -25,20 +24,7 @@ describe("import lines", () => {
 });
 
 describe("cycles", () => {
-    let dir: string | null = null;
-    afterEach(() => {
-        if (dir) rmSync(dir, { recursive: true, force: true });
-        dir = null;
-    });
-
-    function tree(files: Record<string, string>): string {
-        dir = mkdtempSync(join(tmpdir(), "cycles-"));
-        for (const [name, text] of Object.entries(files)) {
-            mkdirSync(join(dir, name, ".."), { recursive: true });
-            writeFileSync(join(dir, name), text);
-        }
-        return dir;
-    }
+    const { tree, folder } = tempTrees("cycles-");
 
     it("finds a cycle through a folder's index and names every file tied in it", () => {
         const root = tree({

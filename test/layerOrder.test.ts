@@ -1,9 +1,9 @@
 import { execFileSync } from "node:child_process";
-import { appendFileSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { appendFileSync, cpSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { layerOrder, orderViolations } from "../tools/layerOrder.mjs";
+import { tempTrees } from "./support/tempTree";
 
 const ROOT = join(__dirname, "..");
 const README = readFileSync(join(ROOT, "README.md"), "utf8");
@@ -22,20 +22,7 @@ const SMALL_README = [
 ].join("\n");
 
 describe("the order of the areas", () => {
-    let dir: string | null = null;
-    afterEach(() => {
-        if (dir) rmSync(dir, { recursive: true, force: true });
-        dir = null;
-    });
-
-    function tree(files: Record<string, string>): string {
-        dir = mkdtempSync(join(tmpdir(), "layers-"));
-        for (const [name, text] of Object.entries(files)) {
-            mkdirSync(join(dir, name, ".."), { recursive: true });
-            writeFileSync(join(dir, name), text);
-        }
-        return dir;
-    }
+    const { tree, folder } = tempTrees("layers-");
 
     it("is read from the numbered floors of the Layout section, lowest first", () => {
         expect(layerOrder(SMALL_README)).toEqual(["low", "mid", "mid/inner", "high"]);
@@ -48,7 +35,7 @@ describe("the order of the areas", () => {
     });
 
     it("fails on a value import planted up the order in a copy of the sources", () => {
-        dir = mkdtempSync(join(tmpdir(), "layers-src-"));
+        const dir = folder();
         cpSync(join(ROOT, "src"), dir, { recursive: true });
         appendFileSync(join(dir, "core", "Conf.ts"), '\nimport "../d2_map/CMap";\n');
         appendFileSync(join(dir, "log", "writeLog.ts"), '\nimport type { CSocket } from "../net/CSocket";\n');
