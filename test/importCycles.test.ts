@@ -24,7 +24,7 @@ describe("import lines", () => {
 });
 
 describe("cycles", () => {
-    const { tree, folder } = tempTrees("cycles-");
+    const { tree } = tempTrees("cycles-");
 
     it("finds a cycle through a folder's index and names every file tied in it", () => {
         const root = tree({
