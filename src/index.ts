@@ -48,7 +48,9 @@ export { AStarNode, DiagonalMovement, Grid, Heap, Heuristic } from "./algo/pathf
 export const h5game = namespace({
     ...coreExports,
     // Guarded calls log what they catch, so they live with the log, above the root's own area.
+    /** Calls fun on the caller with args; with `HOLD_BUG` on an exception is logged and yields "exception". */
     tryCatch,
+    /** Runs the handler; with `HOLD_BUG` on an exception is logged and yields "exception". */
     tryCatchForHandler,
 });
 
@@ -84,6 +86,10 @@ export const h5game_log = namespace(
     {
         ...logExports,
         // The remote log connection is a game-server connection, so it lives with the connection.
+        /**
+         * Makes and connects the remote log connection when `LOG_API` is set; called once the
+         * protocol schemas are parsed. Each call makes a new connection.
+         */
         notifyProtoReady,
     },
     {
