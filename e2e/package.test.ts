@@ -76,6 +76,23 @@ platform.createHeadless({ socket: new platform.SocketHub() });
 new h5game_net.CSocket().connect(7000);
 `;
 
+// Every namespace names its types too, nested namespaces included.
+const TYPES = `import { C5264SDK, h5game, h5game_d2_mmorpg, h5game_graph, type LoginCallback, platform } from "h5game";
+
+export const options: platform.HeadlessOptions = { fps: 30 };
+export let image: h5game_graph.CImage | null = null;
+export let skills: h5game_d2_mmorpg.skill.CSkill | null = null;
+export const pool: h5game.Dictionary<object, number> | null = null;
+export let order: C5264SDK.CEPAA.WX.DAO.Order | null = null;
+export const login: LoginCallback | null = null;
+export function take(target: h5game_graph.RenderTarget, done: h5game.Handler): void {
+    image = null;
+    skills = null;
+    order = null;
+    done.runWith([target]);
+}
+`;
+
 const compilerOptions = {
     target: "ES2022",
     lib: ["ES2022", "DOM"],
@@ -146,6 +163,7 @@ beforeAll(async () => {
     write(join(folder, "src/game.ts"), GAME);
     write(join(folder, "src/main.ts"), MAIN);
     write(join(folder, "src/misuse.ts"), MISUSE);
+    write(join(folder, "src/types.ts"), TYPES);
     for (const [name, config] of Object.entries(CONFIGS)) {
         write(join(folder, `tsconfig.${name}.json`), JSON.stringify(config, null, 4));
     }

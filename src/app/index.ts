@@ -1,6 +1,8 @@
 // `h5game_app`: the application registry with the global switches and the configuration store,
 // the stage node, and the boot classes.
 export { BINCONF_TYPE } from "../core/GlobalSwitches";
+export type { ConfTable, InstanceClass } from "./appState";
+export type { ConfInfo } from "./ConfStore";
 export { CStage } from "./CStage";
 export { Main } from "./Main";
 export { MainMMO } from "./MainMMO";

@@ -52,7 +52,7 @@ export interface AssetTypeInfo {
  * Deliveries of cached content due in the next frame, made one after another with no other timed
  * call between them: they share one timed call, and run in the order they were asked for.
  */
-interface NextFrameDeliveries {
+export interface NextFrameDeliveries {
     scheduler: Scheduler;
     /** The frame they were asked for in, and the scheduler's count of added calls after their timed call. */
     frame: number;
@@ -62,7 +62,7 @@ interface NextFrameDeliveries {
 }
 
 /** The frame textures of an atlas by frame file name, with the cached description they were made from. */
-interface AtlasFrameTable {
+export interface AtlasFrameTable {
     source: unknown;
     textures: Map<string, Texture>;
 }

@@ -18,7 +18,7 @@ import type { SpriteComponent } from "./SpriteComponent";
 import { type WalkScene, walkScene } from "./walkScene";
 
 /** A callback waiting for its state to be left, with the data it runs with. */
-interface StateCallBack {
+export interface StateCallBack {
     callback: Handler;
     params: unknown;
 }

@@ -16,7 +16,8 @@ import { Zlib } from "../util/Zlib";
 import { Conf } from "./Conf";
 import { ProtoBuf } from "./ProtoBuf";
 
-interface QueuedMessage {
+/** A message given to `sendData` while the WebSocket was not open. */
+export interface QueuedMessage {
     msgID: number;
     content: Record<string, unknown>;
 }

@@ -7,6 +7,7 @@ import type { StageHost } from "./StageHost";
 
 const STAGE_SERVICE = "display.stage";
 
+/** How the engine makes its stage. */
 export interface EngineOptions {
     /**
      * Ask for WebGL: the stage draws with the WebGL 2 renderer when the page has WebGL 2 (the

@@ -7,6 +7,7 @@ import {
     type SyncResponse,
 } from "./PageService";
 
+/** Options of the headless environment's fake page. */
 export interface FakePageOptions {
     /** Query string, with or without its leading "?". */
     query?: string;
@@ -24,6 +25,7 @@ export interface FakePageOptions {
     echo?: boolean;
 }
 
+/** A script that the fake page was asked to add, and how its load stands. */
 export interface ScriptRecord {
     src: string;
     async: boolean;

@@ -1,5 +1,6 @@
 import type { SocketAddress, SocketTransport, TransportConnection } from "./SocketTransport";
 
+/** Where a socket stands. */
 export type SocketState = "idle" | "connecting" | "open" | "closing" | "closed";
 
 /**

@@ -24,6 +24,7 @@ export interface WebSocketLike {
     close(): void;
 }
 
+/** A WebSocket class, such as the page's or that of the `ws` package. */
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
 const encoder = new TextEncoder();

@@ -7,6 +7,7 @@ import { hosts } from "../hosts";
 import { Log } from "../Log";
 import { Order } from "./DAO";
 
+/** The pay adapter of the VELTRA_WX channel. */
 export class VT_WXPay implements PayAdapter {
     createChannelOrder(data: unknown): Order | undefined {
         if (!isRecord(data)) return undefined;
