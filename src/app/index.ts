@@ -8,3 +8,4 @@ export { Main } from "./Main";
 export { MainMMO } from "./MainMMO";
 export { Singleton } from "./Singleton";
 export { snapshotObjects } from "./snapshotObjects";
+export type { GameModuleSettings, StartSettings } from "./startSettings";
