@@ -1,4 +1,4 @@
-import { Conf, type PrefixPathFunction, type RootConf } from "../core/Conf";
+import { Conf, type PrefixPathFunction } from "../core/Conf";
 import { requireHandler } from "../core/requireHandler";
 import { AppShell } from "../host/appshell/AppShell";
 import { init as initLog } from "../log/initLog";
