@@ -2,6 +2,7 @@
 // the stage node, and the boot classes.
 export { BINCONF_TYPE } from "../core/GlobalSwitches";
 export type { ConfTable, InstanceClass } from "./appState";
+export { BOOT_STOP, type BootStop } from "./bootStop";
 export type { ConfInfo } from "./ConfStore";
 export { CStage } from "./CStage";
 export { Main } from "./Main";
