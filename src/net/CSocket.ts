@@ -173,7 +173,7 @@ export class CSocket extends CEventDispatcher {
         const socket = createSocket();
         socket.onOpen = () => this.openHandler();
         socket.onMessage = (frame) => this.receiveHandler(frame);
-        socket.onClose = () => this.closeHandler();
+        socket.onClose = (code, reason) => this.closeHandler(code, reason);
         this.m_objSocket = socket;
         this.m_objBuffer = new ByteBuffer();
         this.m_objBuffer.endian = ByteBuffer.BIG_ENDIAN;
@@ -457,7 +457,8 @@ export class CSocket extends CEventDispatcher {
         return Math.floor(ts - Time.now_ms());
     }
 
-    closeHandler(): void {
+    /** The WebSocket has closed; the closed event, when it comes, carries the close code and reason. */
+    closeHandler(code = 1005, reason = ""): void {
         if (!this.m_bClosed && this.m_nRetryCount < Conf.SOCKET_RETRY_NUM) {
             this.closeSocketSide();
             this.m_nRetryCount++;
@@ -471,7 +472,7 @@ export class CSocket extends CEventDispatcher {
             return;
         }
         this._reset();
-        this.raise(Conf.MSG_SYS_NET_CLOSED);
+        this.dispatch(String(Conf.MSG_SYS_NET_CLOSED), { code, reason }, this);
     }
 
     /** The new attempt after a drop, to the remembered address. */

@@ -485,7 +485,7 @@ describe("CSocket drops, retries, refusal and close", () => {
         server.last.drop();
         env.advance(6_000);
         env.step(3);
-        expect(heard.at(-1)).toEqual([0, {}]);
+        expect(heard.at(-1)).toEqual([0, { code: 1006, reason: "the server refused the connection" }]);
         expect(socket.connected).toBe(false);
         env.advance(20_000);
         expect(server.links).toHaveLength(1);
@@ -495,7 +495,7 @@ describe("CSocket drops, retries, refusal and close", () => {
         const { socket, heard } = makeSocket();
         socket.connect("nowhere.test", 1);
         env.advance(20_000);
-        expect(heard).toEqual([[0, {}]]);
+        expect(heard).toEqual([[0, { code: 1006, reason: "no server listens at ws://nowhere.test:1" }]]);
     });
 
     it("resets on a refusal before its handler runs, then raises id 0 at the close, without a retry", () => {
@@ -513,7 +513,7 @@ describe("CSocket drops, retries, refusal and close", () => {
         expect(connectedInHandler).toBe(false);
         expect(heard.at(-1)).toEqual([2, { code: 3, reason: "full" }]);
         env.step(2);
-        expect(heard.at(-1)).toEqual([0, {}]);
+        expect(heard.at(-1)).toEqual([0, { code: 1005, reason: "" }]);
         env.advance(20_000);
         expect(server.links).toHaveLength(1);
     });
@@ -525,7 +525,7 @@ describe("CSocket drops, retries, refusal and close", () => {
         expect(socket.connected).toBe(true);
         env.step(3);
         expect(server.last.messages.slice(1).map((m) => [m.id, m.record])).toEqual([[3, { reason: "leaving" }]]);
-        expect(heard.at(-1)).toEqual([0, {}]);
+        expect(heard.at(-1)).toEqual([0, { code: 1005, reason: "" }]);
         expect(socket.connected).toBe(false);
     });
 
@@ -537,7 +537,7 @@ describe("CSocket drops, retries, refusal and close", () => {
         socket.close("early");
         env.step(3);
         expect(server.last.ids).toEqual([5]);
-        expect(heard).toEqual([[0, {}]]);
+        expect(heard).toEqual([[0, { code: 1005, reason: "" }]]);
     });
 
     it("calls off the pending attempt when connect is called during the wait", () => {
@@ -609,7 +609,7 @@ describe("CSocket refusals and missing settings", () => {
         env.step(3);
         expect(heard).toEqual([
             [2, { record: { code: 7, reason: "banned" }, connected: false }],
-            [0, {}],
+            [0, { code: 1005, reason: "" }],
         ]);
         expect(socket.m_strSid).toBe(DEFAULT_SID);
         env.advance(20_000);
@@ -646,7 +646,7 @@ describe("CSocket refusals and missing settings", () => {
         socket.connect("game.test", 7000);
         RootConf.ENCRYPT_KEY = "";
         env.advance(20_000);
-        expect(heard).toEqual([[0, {}]]);
+        expect(heard).toEqual([[0, { code: 1005, reason: "" }]]);
         expect(server.links).toHaveLength(1);
         expect(server.last.messages).toEqual([]);
         expect(consoleLines(env).some((line) => line.includes("[ERROR]") && line.includes("Conf.ENCRYPT_KEY"))).toBe(
