@@ -1,4 +1,4 @@
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import protobuf from "protobufjs";
@@ -22,6 +22,19 @@ describe("dist/h5game.mjs", () => {
         expect(result.names).toEqual(
             expect.arrayContaining(["DiagonalMovement", "AStarNode", "Grid", "Heap", "Heuristic"]),
         );
+    });
+
+    it("says which environment to install when a boot starts in Node without one", () => {
+        const script = `
+            const { h5game, h5game_app } = await import("./dist/h5game.mjs");
+            const { Singleton } = h5game_app;
+            const boot = Singleton.getInstance(Singleton.getMainMmmorpgCLZ());
+            boot.start({}, 640, 480, {}, h5game.Handler.create(null, () => {}));
+        `;
+        const run = spawnSync(process.execPath, ["--input-type=module", "-e", script], { encoding: "utf8" });
+        expect(run.status).toBe(0);
+        expect(run.stderr).toContain("the engine starts with no environment installed, outside a web page");
+        expect(run.stderr).toContain("Call platform.createHeadless() first");
     });
 
     it("as dist/h5game.js, publishes the namespaces and the path-finding names page-wide", () => {

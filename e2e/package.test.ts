@@ -76,6 +76,23 @@ platform.createHeadless({ socket: new platform.SocketHub() });
 new h5game_net.CSocket().connect(7000);
 `;
 
+// Every namespace names its types too, nested namespaces included.
+const TYPES = `import { C5264SDK, h5game, h5game_d2_mmorpg, h5game_graph, type LoginCallback, platform } from "h5game";
+
+export const options: platform.HeadlessOptions = { fps: 30 };
+export let image: h5game_graph.CImage | null = null;
+export let skills: h5game_d2_mmorpg.skill.CSkill | null = null;
+export const pool: h5game.Dictionary<object, number> | null = null;
+export let order: C5264SDK.CEPAA.WX.DAO.Order | null = null;
+export const login: LoginCallback | null = null;
+export function take(target: h5game_graph.RenderTarget, done: h5game.Handler): void {
+    image = null;
+    skills = null;
+    order = null;
+    done.runWith([target]);
+}
+`;
+
 const compilerOptions = {
     target: "ES2022",
     lib: ["ES2022", "DOM"],
@@ -146,6 +163,7 @@ beforeAll(async () => {
     write(join(folder, "src/game.ts"), GAME);
     write(join(folder, "src/main.ts"), MAIN);
     write(join(folder, "src/misuse.ts"), MISUSE);
+    write(join(folder, "src/types.ts"), TYPES);
     for (const [name, config] of Object.entries(CONFIGS)) {
         write(join(folder, `tsconfig.${name}.json`), JSON.stringify(config, null, 4));
     }
@@ -156,8 +174,8 @@ afterAll(() => {
 });
 
 describe("the h5game package", () => {
-    it("holds dist/ and the README, nothing else", () => {
-        const expected = ["README.md", "package.json", ...filesUnder(join(root, "dist"))].sort();
+    it("holds dist/, the README and the licence, nothing else", () => {
+        const expected = ["LICENSE", "README.md", "package.json", ...filesUnder(join(root, "dist"))].sort();
         expect(packed).toEqual(expected);
         expect(packed).toEqual(
             expect.arrayContaining([
@@ -173,15 +191,44 @@ describe("the h5game package", () => {
         );
     });
 
+    it("declares its licence, needs nothing installed beside it and takes ws only from the caller", () => {
+        const manifest = JSON.parse(readFileSync(join(folder, "node_modules/h5game/package.json"), "utf8"));
+        expect(manifest.license).toBe("MIT");
+        expect(manifest.dependencies).toBeUndefined();
+        expect(manifest.peerDependenciesMeta).toEqual({ ws: { optional: true } });
+        const declarations = filesUnder(join(root, "dist/types")).map((file) => readFileSync(join(root, file), "utf8"));
+        expect(declarations.filter((text) => /from "protobufjs"/.test(text))).toEqual([]);
+    });
+
     it("passes publint and the type resolution checks, ESM only for CommonJS consumers", async () => {
         const bytes = readFileSync(tarball);
         const lint = await publint({
             pack: { tarball: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) },
             level: "suggestion",
         });
-        expect(lint.messages.map((message) => formatMessage(message, lint.pkg) ?? message.code)).toEqual([]);
+        // The classic script is a page's script, neither CommonJS nor an ES module; publint takes the
+        // CommonJS wrappers of the schema library bundled inside it for a CommonJS file.
+        const classicScript = (message: (typeof lint.messages)[number]) =>
+            message.code === "FILE_INVALID_FORMAT" && message.path.join("/") === "exports/./h5game.js";
+        const messages = lint.messages.filter((message) => !classicScript(message));
+        expect(messages.map((message) => formatMessage(message, lint.pkg) ?? message.code)).toEqual([]);
 
-        const { output } = await outcome(attw, [tarball, "--format", "json"], folder);
+        // The classic scripts and the page's files are not modules with types: only the module is checked.
+        // The one known problem is named so that the command exits 0, which lets its whole report through the pipe.
+        const { output } = await outcome(
+            attw,
+            [
+                tarball,
+                "--format",
+                "json",
+                "--entrypoints",
+                ".",
+                "./package.json",
+                "--ignore-rules",
+                "cjs-resolves-to-esm",
+            ],
+            folder,
+        );
         const problems = (JSON.parse(output) as { analysis: { problems: unknown[] } }).analysis.problems;
         expect(problems).toEqual([{ kind: "CJSResolvesToESM", entrypoint: ".", resolutionKind: "node16-cjs" }]);
     });
@@ -194,6 +241,31 @@ describe("the h5game package", () => {
             })),
         );
         expect(results).toEqual(Object.keys(CONFIGS).map((name) => ({ name, code: 0, output: "" })));
+    });
+
+    it("resolves its subpaths and loads through require() as well as import", async () => {
+        const script = `
+            const paths = ["h5game/h5game.js", "h5game/h5game.min.js", "h5game/page/settings.js",
+                "h5game/page/platform.js", "h5game/page/index.html", "h5game/package.json"];
+            const found = paths.map((path) => require.resolve(path).replace(/\\\\/g, "/").split("/node_modules/h5game/")[1]);
+            const names = Object.keys(require("h5game"));
+            console.log(JSON.stringify({ found, namespaces: names.filter((n) => n.startsWith("h5game")).length }));
+        `;
+        write(join(folder, "require.cjs"), script);
+        const { code, output } = await outcome(join(folder, "require.cjs"), [], folder);
+        expect(code, output).toBe(0);
+        const report = output.split("\n").find((line) => line.startsWith("{")) ?? "{}";
+        expect(JSON.parse(report)).toEqual({
+            found: [
+                "dist/h5game.js",
+                "dist/h5game.min.js",
+                "dist/page/settings.js",
+                "dist/page/platform.js",
+                "dist/page/index.html",
+                "package.json",
+            ],
+            namespaces: 24,
+        });
     });
 
     it("runs the game module headless, frame by frame on the manual clock", async () => {

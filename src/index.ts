@@ -31,7 +31,7 @@ import { namespace } from "./namespace";
 import * as netExports from "./net/index";
 import { notifyProtoReady } from "./net/notifyProtoReady";
 import * as platformExports from "./platform/index";
-import { C5264SDK } from "./sdk/index";
+import { C5264SDK as channelSdk } from "./sdk/index";
 import * as serviceExports from "./service/index";
 import * as tweenExports from "./tween/index";
 import { tweenState } from "./tween/TweenRegistry";
@@ -256,6 +256,20 @@ export const h5game_kits_jlyaudio = namespace(jlyaudioExports);
 export const platform = platformExports;
 
 /** The publisher channel SDK, which needs nothing of the framework. */
-export { C5264SDK };
+export const C5264SDK = channelSdk;
+export type {
+    ChannelLoginRecord,
+    Fields,
+    FieldValue,
+    HttpClientAdapter,
+    LoginAdapter,
+    LoginCallback,
+    LoginReceiver,
+    Notify,
+    PayAdapter,
+    ReportAdapter,
+    RequestParams,
+    Toolkit,
+} from "./sdk/index";
 
 wireFramework();

@@ -111,6 +111,7 @@ describe("area states", { timeout: 30_000 }, () => {
         (await import("../src/graph/SkeletonSprite")).SkeletonSprite.preloadTemplet("touched.sk");
         (await import("../src/graph/CNode")).childEffectKiller.set(null);
         (await import("../src/asset/givenUpFiles")).watchGivenUp("touched", () => {});
+        (await import("../src/asset/loadFailures")).noteLoadFailure('Failed to load "touched" from "t": x');
         env.step(2);
         touchRecords(state);
         const touched = records(state);

@@ -10,6 +10,7 @@ import { appState } from "./appState";
 import type { BootClass } from "./bootClass";
 import { initStep, loadConf } from "./bootSteps";
 import { startBoot } from "./start";
+import type { StartSettings } from "./startSettings";
 
 /**
  * The boot object of `h5game_app`: runs the numbered steps of the start-up strictly one after
@@ -70,7 +71,7 @@ export class Main {
         app: unknown,
         width: number,
         height: number,
-        params: Record<string, unknown> | null | undefined,
+        params: StartSettings | null | undefined,
         callback: Handler,
         lastStep: number | null = null,
         checkPrefixPath: PrefixPathFunction | null = null,

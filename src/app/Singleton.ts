@@ -1,6 +1,6 @@
 import { CAssetMgr } from "../asset/CAssetMgr";
 import type { PackDict } from "../binpack/PackDict";
-import { BINCONF_TYPE, Switches, setConfParams } from "../core/GlobalSwitches";
+import { BINCONF_TYPE, type ConfParams, Switches, setConfParams } from "../core/GlobalSwitches";
 import { exposeState } from "../core/state";
 import { CEventMgr } from "../event/CEventMgr";
 import type { CNode } from "../graph/CNode";
@@ -9,6 +9,7 @@ import type { Dictionary, Handler } from "../platform";
 import { appState, type ConfTable, type InstanceClass, instanceOf } from "./appState";
 import { type BootClass, currentBootClass } from "./bootClass";
 import * as store from "./ConfStore";
+import { warnUnknownSwitches } from "./startSettings";
 
 export type { ConfTable, InstanceClass } from "./appState";
 
@@ -124,7 +125,8 @@ export class Singleton {
     }
 
     /** Sets the switches named by the keys of params, each value stored as given. */
-    static setConfParams(params: Record<string, unknown>): void {
+    static setConfParams(params: ConfParams): void {
+        warnUnknownSwitches(params);
         setConfParams(params);
     }
 

@@ -13,6 +13,7 @@ import { ProtoBuf } from "../net/ProtoBuf";
 import { Handler, loader } from "../platform";
 import { Conv } from "../util/Conv";
 import { appState } from "./appState";
+import { reportBootStop } from "./bootStop";
 import { confSource, storeTable } from "./ConfStore";
 import type { Main } from "./Main";
 import { Singleton } from "./Singleton";
@@ -29,7 +30,7 @@ function messageOf(error: unknown): string {
 
 /** The line of a step that cannot go on: the boot then waits in it for good. */
 function stepStopped(boot: Main, file: string, why: string): void {
-    writeLog(ERROR, `boot step ${boot.m_nCurrentStep} stopped: ${file}: ${why}`);
+    reportBootStop(boot.m_nCurrentStep, file, why);
 }
 
 /**

@@ -1,49 +1,21 @@
-import { Conf, type PrefixPathFunction, type RootConf } from "../core/Conf";
+import { Conf, type PrefixPathFunction } from "../core/Conf";
 import { requireHandler } from "../core/requireHandler";
 import { AppShell } from "../host/appshell/AppShell";
 import { init as initLog } from "../log/initLog";
+import { WARNING } from "../log/LogLevel";
 import { getStage, Handler, initEngine, loader } from "../platform";
 import { CStage } from "./CStage";
+import { writeDeveloperLine } from "./developerLine";
 import type { Main } from "./Main";
 import { Singleton } from "./Singleton";
+import { applyStartSettings, type StartSettings, warnUnknownSettings } from "./startSettings";
 
-/** The settings keys that `start` copies, each to its key of `Conf`; every other key is ignored. */
-export const START_SETTINGS: Readonly<Record<string, keyof RootConf>> = {
-    app_dir: "APP_DIR",
-    spare_app_dir: "SPARE_APP_DIR",
-    asset: "ASSET",
-    lang: "LANG",
-    version: "VERSION",
-    debug: "DEBUG",
-    log_api: "LOG_API",
-    manual_log_level: "MANUAL_LOG_LEVEL",
-    fps: "FPS",
-    native: "NATIVE",
-    nattive: "NATIVE",
-    native_manifest: "NATIVE_MANIFEST",
-    native_ver_type: "NATIVE_VER_TYPE",
-    ndebug_test: "NDEBUG_TEST",
-    nstat_res: "NSTAT_RES",
-    alert_asset: "ALERT_ASSET",
-    b_obufs_path: "B_OBUFS_PATH",
-    use_portal_conf: "USE_PORTAL_CONF",
-    use_model_prefix: "USE_MODEL_PREFIX",
-    use_single_conf_pos: "USE_SINGLE_CONF_POS",
-    gc_log: "GC_LOG",
-    enable_encrypt: "ENABLE_ENCRYPT",
-    use_share_conf_head: "USE_SHARE_CONF_HEAD",
-    map_file_type: "MAP_FILE_TYPE",
-};
-
-/** Copies the recognised keys of the settings into `Conf`, in the settings' own key order. */
-export function applyStartSettings(params: Record<string, unknown> | null | undefined): void {
-    if (!params) return;
-    for (const key of Object.keys(params)) {
-        if (!Object.hasOwn(START_SETTINGS, key)) continue;
-        const value = params[key];
-        // The engine knows two frame rates only.
-        Conf[START_SETTINGS[key]] = key === "fps" ? ((value as number) <= 30 ? 30 : 60) : value;
-    }
+/** The asset host is a folder: its address gets the "/" that the file paths are joined to. */
+function closeAppDir(): void {
+    const dir = Conf.APP_DIR;
+    if (!dir || dir.endsWith("/")) return;
+    Conf.APP_DIR = `${dir}/`;
+    writeDeveloperLine(WARNING, `start: app_dir "${dir}" has no closing "/"; files are fetched from "${dir}/"`);
 }
 
 /**
@@ -58,7 +30,7 @@ export function startBoot(
     app: unknown,
     width: number,
     height: number,
-    params: Record<string, unknown> | null | undefined,
+    params: StartSettings | null | undefined,
     callback: Handler,
     lastStep: number | null = null,
     checkPrefixPath: PrefixPathFunction | null = null,
@@ -87,11 +59,13 @@ export function startBoot(
         if (Conf.DEBUG) stage.showStats();
         stage.frameRate = Conf.FPS === 30 ? "slow" : "fast";
     }
+    closeAppDir();
     if (Conf.APP_DIR) {
         const files = loader();
         files.basePath = files.rootPath = `${Conf.APP_DIR}${Conf.ASSET}/${Conf.LANG}/`;
     }
     initLog();
+    warnUnknownSettings(params);
     boot.defaultRegister();
     const firstStep = () => boot.startStep(0);
     if (Conf.NATIVE) AppShell.init(Handler.create(null, firstStep), Conf.NATIVE_MANIFEST, Conf.NATIVE_VER_TYPE);

@@ -13,6 +13,7 @@ import {
     Handler,
     KeptKeyMap,
     type LiveResource,
+    LoaderEvent,
     loader,
     type ResourceClass,
     type ResourceLoader,
@@ -33,6 +34,7 @@ import {
 } from "./assetSweep";
 import { type AssetConfRecord, Conf } from "./Conf";
 import { reportGivenUp } from "./givenUpFiles";
+import { noteLoadFailure, takeLoadFailure } from "./loadFailures";
 import { loadPakItems, releasePakItems } from "./pak/pakLoading";
 import { type AssetReferrer, PendingRegistrations, ReferrerLists, RefUrlRecord } from "./ReferrerLists";
 import { decodeReleaseFile, fetchesReleaseVariant, releaseName, UNSUPPORTED_TYPE } from "./releaseFiles";
@@ -52,7 +54,7 @@ export interface AssetTypeInfo {
  * Deliveries of cached content due in the next frame, made one after another with no other timed
  * call between them: they share one timed call, and run in the order they were asked for.
  */
-interface NextFrameDeliveries {
+export interface NextFrameDeliveries {
     scheduler: Scheduler;
     /** The frame they were asked for in, and the scheduler's count of added calls after their timed call. */
     frame: number;
@@ -62,7 +64,7 @@ interface NextFrameDeliveries {
 }
 
 /** The frame textures of an atlas by frame file name, with the cached description they were made from. */
-interface AtlasFrameTable {
+export interface AtlasFrameTable {
     source: unknown;
     textures: Map<string, Texture>;
 }
@@ -186,6 +188,7 @@ export class CAssetMgr extends CObject {
         this.m_iTypeTables = files.typeTablesVersion;
         for (const [extension, key] of EXTENSION_TYPES) files.setExtensionType(extension, Conf[key] as string);
         files.setHosts(RootConf.APP_DIR, RootConf.SPARE_APP_DIR);
+        files.on(LoaderEvent.ERROR, null, noteLoadFailure);
         files.retryNum = NetConf.LOADER_RETRY_NUM;
         // TIMEOUT is a time in seconds: the limit of each request. Retries wait 1 s, 2 s, 4 s...
         files.requestTimeLimit = NetConf.TIMEOUT * 1000;
@@ -482,8 +485,10 @@ export class CAssetMgr extends CObject {
      */
     notifyAssetDone(url: string, type: string, complete: Handler | null, content: unknown): void {
         if (isEmpty(content)) {
-            writeLog(ERROR, `lack asset: ${url}`);
-            if (RootConf.DEBUG && RootConf.ALERT_ASSET) runtime().env.page.alert(`lack asset: ${url}`);
+            const why = takeLoadFailure(url) ?? takeLoadFailure(releaseName(url));
+            const line = why ? `lack asset: ${url} (${why})` : `lack asset: ${url}`;
+            writeLog(ERROR, line);
+            if (RootConf.DEBUG && RootConf.ALERT_ASSET) runtime().env.page.alert(line);
             CEventMgr.singleton.dispatch(EventConf.ASSET_LACK, { url, type });
             reportGivenUp(url, "it could not be loaded or decoded (asset_lack)");
             if (complete?.once) complete.recover();

@@ -4,6 +4,7 @@ export { CByteParse1 } from "./CByteParse1";
 export { CByteParse2 } from "./CByteParse2";
 export { PackDict } from "./PackDict";
 export { PackPos } from "./PackPos";
+export type { PackMap, PackValue } from "./PackValue";
 export {
     getPack,
     packI8,

@@ -9,6 +9,7 @@ import { areaState } from "./state";
 /** Layouts of the binary configuration files. */
 export const BINCONF_TYPE = Object.freeze({ DEFAULT: 1, ADVANCE: 2 });
 
+/** The global switches, under the names `Singleton` shows them by. */
 export interface SwitchState {
     g_bEanbleBinconf: boolean;
     g_bEnableJsonconf: boolean;
@@ -49,7 +50,7 @@ function defaults(): SwitchState {
 export const Switches: SwitchState = areaState("core.switches", defaults);
 
 /** The `setConfParams` key of each switch. */
-export const SWITCH_KEYS: Readonly<Record<string, keyof SwitchState>> = Object.freeze({
+export const SWITCH_KEYS = Object.freeze({
     enable_bin: "g_bEanbleBinconf",
     enable_json: "g_bEnableJsonconf",
     conf_url: "g_strConfUrl",
@@ -63,15 +64,21 @@ export const SWITCH_KEYS: Readonly<Record<string, keyof SwitchState>> = Object.f
     map_res_enable: "g_bEanbleMapRes",
     stop_use_pool: "g_bStopUsePool",
     enable_use_cacheAs: "g_bEnableUseCacheAs",
-});
+} as const satisfies Record<string, keyof SwitchState>);
+
+/** The switches that `setConfParams` takes: each key of `SWITCH_KEYS` with the type of its switch. */
+export type ConfParams = {
+    -readonly [K in keyof typeof SWITCH_KEYS]?: SwitchState[(typeof SWITCH_KEYS)[K]];
+};
 
 /**
  * Sets the switches named by the keys of params, storing each value as given: no copy, no check,
  * no conversion. Unknown keys are ignored; absent keys leave their switches alone.
  */
-export function setConfParams(params: Record<string, unknown>): void {
+export function setConfParams(params: ConfParams | Readonly<Record<string, unknown>>): void {
+    const table: Record<string, keyof SwitchState> = SWITCH_KEYS;
     for (const key of Object.keys(params)) {
-        if (!Object.hasOwn(SWITCH_KEYS, key)) continue;
-        (Switches as unknown as Record<string, unknown>)[SWITCH_KEYS[key]] = params[key];
+        if (!Object.hasOwn(table, key)) continue;
+        (Switches as unknown as Record<string, unknown>)[table[key]] = (params as Record<string, unknown>)[key];
     }
 }

@@ -2,7 +2,8 @@ import { type Handler, Rectangle, runtime } from "../platform";
 import { Conf } from "./Conf";
 import { areaState } from "./state";
 
-type Fun = (...args: any[]) => unknown;
+/** A function called on a caller, as the deferred calls take it. */
+export type Fun = (...args: any[]) => unknown;
 
 const state = areaState("core.services", () => ({
     g_nUid: 1,

@@ -18,7 +18,7 @@ import { type MapScene, mapScene } from "./mapScene";
 import type { SpriteComponent } from "./SpriteComponent";
 
 /** A callback waiting for its state to be left, with the data it runs with. */
-interface StateCallBack {
+export interface StateCallBack {
     callback: Handler;
     params: unknown;
 }

@@ -19,7 +19,7 @@ import { badLayer, readTileMap, type TileMapLayer } from "./tileMap";
 import { tileSceneState } from "./tileState";
 
 /** A tile layer ready for cell lookups: its name, its ids by cell index and its container. */
-interface TileLayerData {
+export interface TileLayerData {
     name: string;
     data: unknown[];
     node: CDisplayContainer | null;

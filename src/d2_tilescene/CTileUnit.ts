@@ -10,11 +10,11 @@ import { CTileObjSprite } from "./CTileObjSprite";
 import { TILE_LAYERS, type TileLayerEntry, type TileLayerName } from "./TileSceneConf";
 import { type AtlasWaiters, tileSceneState, tileUnitState } from "./tileState";
 
-/** What a unit knows of an atlas it asked for since its last unload. */
-const PENDING = 0;
-const ARRIVED = 1;
-const GIVEN_UP = 2;
-type RequestState = typeof PENDING | typeof ARRIVED | typeof GIVEN_UP;
+/** What a unit knows of an atlas it asked for since its last unload: 0 pending, 1 arrived, 2 given up. */
+export type RequestState = 0 | 1 | 2;
+const PENDING: RequestState = 0;
+const ARRIVED: RequestState = 1;
+const GIVEN_UP: RequestState = 2;
 
 /** The chain position of a unit that takes up nothing. */
 const CHAIN_END = TILE_LAYERS.length;

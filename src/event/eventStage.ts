@@ -1,6 +1,7 @@
 import { getStage, runtime, StageEvents } from "../platform";
 
-type Listener = (...args: any[]) => unknown;
+/** A function listening to an event of the stage. */
+export type Listener = (...args: any[]) => unknown;
 
 /** The engine's name of the page-visibility change; the stage's `pageVisible` tells the new state. */
 export const VISIBILITY_CHANGE: string = StageEvents.VISIBILITY_CHANGE;

@@ -29,6 +29,7 @@ export interface FollowTarget {
     readonly y: number;
 }
 
+/** One running shake of the camera: when it began, how long it lasts and from where. */
 export interface ShakeInfo {
     start_time: number;
     shake_time: number;

@@ -25,3 +25,9 @@ export const vfx = {
     /** Stops an effect and gives it back to the pool. */
     killEffect,
 };
+export type { CustomTotalTime } from "./CAnimation";
+export type { FollowTarget, RenderTarget, ShakeInfo } from "./CCamera";
+export type { LeafCullInfo } from "./CDisplayObject";
+export type { NodeSpec } from "./CNode";
+export type { PreloadRecord, SlotSkin } from "./SkeletonSprite";
+export type { CEffect };

@@ -17,7 +17,8 @@ import { Conf } from "./Conf";
 import { frameBytes, getUint32, putUint32 } from "./frameBytes";
 import { ProtoBuf } from "./ProtoBuf";
 
-interface QueuedMessage {
+/** A message given to `sendData` while the WebSocket was not open. */
+export interface QueuedMessage {
     msgID: number;
     content: Record<string, unknown>;
 }
@@ -152,7 +153,7 @@ export class CSocket extends CEventDispatcher {
         const socket = createSocket();
         socket.onOpen = () => this.openHandler();
         socket.onMessage = (frame) => this.receiveHandler(frame);
-        socket.onClose = () => this.closeHandler();
+        socket.onClose = (code, reason) => this.closeHandler(code, reason);
         this.m_objSocket = socket;
         this.m_objBuffer = new ByteBuffer();
         this.m_objBuffer.endian = ByteBuffer.BIG_ENDIAN;
@@ -213,7 +214,7 @@ export class CSocket extends CEventDispatcher {
         this.closeSocketSide();
         if (waiting) {
             this._reset();
-            this.raise(Conf.MSG_SYS_NET_CLOSED);
+            this.raise(Conf.MSG_SYS_NET_CLOSED, { code: 1000, reason: "" });
         }
     }
 
@@ -360,7 +361,8 @@ export class CSocket extends CEventDispatcher {
         const closing = this.m_objSocket.state === "connecting" || this.m_objSocket.state === "open";
         this._reset();
         this.m_bGivenUp = closing;
-        this.raise(Conf.MSG_SYS_NET_CLOSED);
+        // No close frame came (1006): the connection was given up on this side.
+        this.raise(Conf.MSG_SYS_NET_CLOSED, { code: 1006, reason: `${what} unanswered` });
     }
 
     openHandler(): void {
@@ -527,7 +529,8 @@ export class CSocket extends CEventDispatcher {
         return Math.floor(ts - Time.now_ms());
     }
 
-    closeHandler(): void {
+    /** The WebSocket has closed; the closed event, when it comes, carries the close code and reason. */
+    closeHandler(code = 1005, reason = ""): void {
         if (this.m_bGivenUp) {
             this.m_bGivenUp = false;
             return;
@@ -545,7 +548,7 @@ export class CSocket extends CEventDispatcher {
             return;
         }
         this._reset();
-        this.raise(Conf.MSG_SYS_NET_CLOSED);
+        this.raise(Conf.MSG_SYS_NET_CLOSED, { code, reason });
     }
 
     /** The new attempt after a drop, to the remembered address. */
@@ -554,8 +557,8 @@ export class CSocket extends CEventDispatcher {
         this.connect(this.m_strHost, this.m_nPort, this.m_bDirectUse);
     }
 
-    private raise(id: number): void {
-        this.runMsgHandler(id, {});
+    private raise(id: number, record: Record<string, unknown> = {}): void {
+        this.runMsgHandler(id, record);
     }
 
     /** Closes the socket, empties the work buffer and brings both keys back to the initial key. */

@@ -1,3 +1,4 @@
+import type { StartSettings } from "../app/startSettings";
 import type { Deployment } from "./deployment";
 import { getQueryVariable } from "./getQueryVariable";
 
@@ -57,7 +58,7 @@ export function buildSettingsValues(query: string, deployment: Deployment): Sett
 }
 
 /** The `settings` object handed to `start`, keys in their fixed order. */
-export function buildSettings(v: SettingsValues): Record<string, unknown> {
+export function buildSettings(v: SettingsValues): StartSettings {
     return {
         asset: "asset",
         app_dir: v.testCdn,

@@ -1,7 +1,8 @@
 import { Handler } from "./Handler";
 import { SteadyMap } from "./SteadyMap";
 
-type Listener = (...args: any[]) => any;
+/** A function listening to an event of a dispatcher. */
+export type Listener = (...args: any[]) => any;
 
 /**
  * One subscription. A removed subscription is marked, so that a dispatch under way skips it even

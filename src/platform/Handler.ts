@@ -8,7 +8,7 @@
  * the id is still the one it had when the call began: if the call recovered it (and someone got it
  * again from the pool) it now belongs to someone else and is left alone.
  */
-type AnyFunction = (...args: any[]) => any;
+export type AnyFunction = (...args: any[]) => any;
 
 const pool: Handler[] = [];
 let nextUseId = 0;

@@ -1,7 +1,8 @@
 import { DueHeap, type DueSlot } from "./DueHeap";
 import { SteadyMap } from "./SteadyMap";
 
-type Method = (...args: any[]) => any;
+/** A function that the scheduler calls on a caller. */
+export type Method = (...args: any[]) => any;
 
 /** A scheduled call. Frame-based items count in frames, the others in milliseconds. */
 interface Item extends DueSlot {

@@ -10,8 +10,10 @@ export function hostObject<T>(name: string): T | undefined {
     return value == null ? undefined : (value as T);
 }
 
-type Operation = (...args: any[]) => unknown;
-type OperationOf<T, K extends keyof T> = NonNullable<T[K]> extends Operation ? NonNullable<T[K]> : never;
+/** An operation of a host object. */
+export type Operation = (...args: any[]) => unknown;
+/** The type of operation `K` of host object `T`, or never when it is no function. */
+export type OperationOf<T, K extends keyof T> = NonNullable<T[K]> extends Operation ? NonNullable<T[K]> : never;
 
 /** A host object that is there but lacks an operation the framework calls. */
 export class HostOperationMissing extends Error {

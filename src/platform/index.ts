@@ -18,6 +18,7 @@ export { type DrawCommand, Graphics } from "./display/Graphics";
 export { HeadlessStageHost } from "./display/HeadlessStageHost";
 export { type GpuTextureHandle, ImageSource } from "./display/ImageSource";
 export { InputEvent, type KeyModifiers, StageEvents } from "./display/InputEvent";
+export type { InputStage } from "./display/InputRouter";
 export { DOUBLE_CLICK_MS, DRAG_THRESHOLD, InputRouter, type PointerInput } from "./display/InputRouter";
 export { Matrix } from "./display/Matrix";
 export { type DrawOp, type LineDrawOp, RecordingRenderer, type TextureDrawOp } from "./display/RecordingRenderer";
@@ -29,11 +30,15 @@ export type { StageHost } from "./display/StageHost";
 export { type PlacedRect, Texture, type TextureRegion } from "./display/Texture";
 export { SCALE_MODES, SCREEN_MODES, type ScaleMode, type ScreenMode, Viewport } from "./display/Viewport";
 export { WebGLRenderer } from "./display/WebGLRenderer";
+export type { Listener } from "./EventDispatcher";
 export { EventDispatcher } from "./EventDispatcher";
+export type { BrowserOptions } from "./env/browser";
 export { createBrowserEnv } from "./env/browser";
 export { createHeadless, deviceFacts, hasRuntime, installEnv, runtime } from "./env/current";
+export type { ManualFrames } from "./env/headless";
 export { HeadlessEnv, type HeadlessOptions } from "./env/headless";
 export { DEFAULT_DEVICE, type DeviceFacts, type FrameDriver, type PlatformEnv } from "./env/PlatformEnv";
+export type { FrameHook } from "./env/Runtime";
 export { type FramePhase, Runtime } from "./env/Runtime";
 export { FetchFileSource } from "./files/FetchFileSource";
 export type { FileResult, FileSource } from "./files/FileSource";
@@ -44,8 +49,11 @@ export {
     HeadlessFileSource,
     type UrlMatch,
 } from "./files/HeadlessFileSource";
+export type { Ticker } from "./files/IoQueue";
 export { IoQueue } from "./files/IoQueue";
+export type { AnyFunction } from "./Handler";
 export { Handler } from "./Handler";
+export type { Operation, OperationOf } from "./hostObject";
 export { callHost, HostOperationMissing, hostObject } from "./hostObject";
 export {
     HTTP_TIMEOUT,
@@ -57,6 +65,7 @@ export {
 } from "./http/HttpRequest";
 export { type InflateOptions, inflate } from "./inflate";
 export { KeptKeyMap } from "./KeptKeyMap";
+export type { AtlasFrame } from "./loader/AtlasParser";
 export { AtlasResult } from "./loader/AtlasParser";
 export type { FileHook, RealPathFunction } from "./loader/FetchPipeline";
 export { FileLoader } from "./loader/FileLoader";
@@ -68,6 +77,7 @@ export type { ImageDecoder, ParseJob, ResourceParser } from "./loader/ParseJob";
 export { DEFAULT_PRIORITY, LOWEST_PRIORITY } from "./loader/PriorityQueues";
 export { LoaderEvent, type LoadItem, type ResourceClass, ResourceLoader } from "./loader/ResourceLoader";
 export { isAbsoluteUrl, type PathToUrlHook, type UrlToPathHook } from "./loader/UrlResolver";
+export type { UseCounts } from "./loader/UseCounts";
 export { md5 } from "./md5";
 export { BrowserPage } from "./page/BrowserPage";
 export { FakePage, type FakePageOptions, type FakeSyncAnswer, type ScriptRecord } from "./page/FakePage";
@@ -85,9 +95,11 @@ export {
     redactValue,
     type SecretField,
 } from "./redact";
+export type { Method } from "./Scheduler";
 export { Scheduler } from "./Scheduler";
 export { SteadyMap } from "./SteadyMap";
 export { SkeletonAnimation } from "./skeleton/SkeletonAnimation";
+export type { AttachmentDescription } from "./skeleton/SkeletonFile";
 export {
     type AttachmentData,
     type ClipData,
@@ -118,6 +130,7 @@ export type { AudioOutput, AudioVoice, DecodeDone } from "./sound/AudioOutput";
 export { HeadlessAudioOutput, type HeadlessVoice } from "./sound/HeadlessAudioOutput";
 export { LoaderSoundLibrary } from "./sound/LoaderSoundLibrary";
 export { Sound } from "./sound/Sound";
+export type { ChannelOwner } from "./sound/SoundChannel";
 export { type ChannelState, SoundChannel } from "./sound/SoundChannel";
 export type { SoundLibrary } from "./sound/SoundLibrary";
 export { SoundManager, soundManager } from "./sound/SoundManager";
@@ -125,5 +138,6 @@ export { wavDuration } from "./sound/wavDuration";
 export { Ease, type EaseFunction, type EaseName } from "./tween/Ease";
 export { TweenEngine, type TweenHandle, tweenEngine } from "./tween/TweenEngine";
 export { ClipBox } from "./ui/ClipBox";
+export type { Method as UIMethod } from "./ui/UIComponent";
 export { UIComponent, UIEvents } from "./ui/UIComponent";
 export { type UIComponentClass, UIRegistry, uiRegistry } from "./ui/UIRegistry";

@@ -12,18 +12,21 @@ import { WXReport } from "./wx/WXReport";
 export { ChannnelHttpClientFactory } from "./ChannelHttpClientFactory";
 export { ChannnelToolkitFactory } from "./ChannelToolkitFactory";
 
+/** Makes the login adapter of the current channel platform. */
 export class ChannelLoginFactory {
     getLogin(): LoginAdapter | undefined {
         return forPlatform<LoginAdapter>(VT_WXLogin, WXLogin);
     }
 }
 
+/** Makes the pay adapter of the current channel platform. */
 export class ChannelPayFactory {
     getPay(): PayAdapter | undefined {
         return forPlatform<PayAdapter>(VT_WXPay, WXPay);
     }
 }
 
+/** Makes the report adapter of the current channel platform. */
 export class ChannelReportFactory {
     getReport(): ReportAdapter | undefined {
         return forPlatform<ReportAdapter>(VT_WXReport, WXReport);

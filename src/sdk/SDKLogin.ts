@@ -18,6 +18,7 @@ import { UserToken } from "./veltra/DAO";
 import { UserCode } from "./wx/DAO";
 import { WXLogin } from "./wx/WXLogin";
 
+/** Called when a login ends: whether it worked, the message, and the user. */
 export type LoginCallback = Notify<[boolean, string, SDKUser | undefined]>;
 
 /** How a stored session relates to the credential of the fresh silent login. */

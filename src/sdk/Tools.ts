@@ -1,5 +1,6 @@
 import { md5, runtime } from "../platform/index";
 
+/** Helpers of the SDK: signatures, query strings and the page's address. */
 export class Tools {
     /**
      * Milliseconds since 1970-01-01 00:00 UTC, a whole number: the platform clock, which is the

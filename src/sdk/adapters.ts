@@ -13,20 +13,24 @@ export interface ChannelLoginRecord {
     getLoginRequestData(): string;
 }
 
+/** Receives the record of a channel's login. */
 export interface LoginReceiver<R = ChannelLoginRecord> {
     logined(status: boolean, message: string, record?: R): void;
 }
 
+/** What the SDK needs of a channel's login. */
 export interface LoginAdapter {
     silenceLogin(receiver: LoginReceiver): void;
     createChannelUser(data: unknown): unknown;
 }
 
+/** What the SDK needs of a channel's payment. */
 export interface PayAdapter {
     createChannelOrder(data: unknown): unknown;
     order(user: SDKUser | undefined, order: SDKOrder): void;
 }
 
+/** What the SDK needs of a channel's role and power reports. */
 export interface ReportAdapter {
     contactCustomerService(data?: unknown): void;
     reportRole(
@@ -46,6 +50,7 @@ export interface ReportAdapter {
     reportMilitaryCapacityOrScore(user: SDKUser | undefined, capacityOrScore: unknown): void;
 }
 
+/** What the SDK needs of a channel's toolkit (toasts). */
 export interface Toolkit {
     setLoadingProgress(progress: number): void;
     loadingComplete(option?: unknown): void;
@@ -69,6 +74,7 @@ export interface RequestParams {
     complete?: (value: unknown) => void;
 }
 
+/** What the SDK needs of a channel's HTTP client. */
 export interface HttpClientAdapter {
     request(params: RequestParams): void;
     post(url: string, params: RequestParams): void;

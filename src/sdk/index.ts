@@ -49,6 +49,7 @@ import { WXPay } from "./wx/WXPay";
 import { WXReport } from "./wx/WXReport";
 import { WXToolkit } from "./wx/WXToolkit";
 
+/** The publisher channel SDK: its settings, the login, pay and report entries and the channels' adapters. */
 export const C5264SDK = {
     ChannelPlatform,
     AppConfig,
@@ -100,4 +101,69 @@ export const C5264SDK = {
     DAO: { SDKUser, SDKOrder },
     Util: { Log, Tools, UserSession, Base64, Http: { HttpClient } },
     LIB: { md5, Serialize },
+};
+
+export type {
+    ChannelLoginRecord,
+    HttpClientAdapter,
+    LoginAdapter,
+    LoginReceiver,
+    Notify,
+    PayAdapter,
+    ReportAdapter,
+    RequestParams,
+    Toolkit,
+} from "./adapters";
+export type { LoginCallback } from "./SDKLogin";
+export type { Fields, FieldValue } from "./signature";
+// The classes and records that the SDK's operations take and give, as types.
+export type {
+    AppConfig,
+    Base64,
+    ChannelLoginFactory,
+    ChannelPayFactory,
+    ChannelProducer,
+    ChannelReportFactory,
+    ChannnelHttpClientFactory,
+    ChannnelToolkitFactory,
+    ClientUser,
+    Global,
+    HttpClient,
+    Log,
+    OPPOLogin,
+    OPPOOrder,
+    OPPOPay,
+    OPPOReport,
+    OPPOTools,
+    QHLogin,
+    QHOrder,
+    QHPay,
+    QHReport,
+    QHTools,
+    QHUserCode,
+    SDKLogin,
+    SDKOrder,
+    SDKPay,
+    SDKReport,
+    SDKUser,
+    Serialize,
+    Tools,
+    UserCode,
+    UserSession,
+    UserToken,
+    VIVOLogin,
+    VT_WXHttpClient,
+    VT_WXLogin,
+    VT_WXPay,
+    VT_WXReport,
+    VT_WXToolkit,
+    VTOrder,
+    VTUser,
+    WXHttpClient,
+    WXLogin,
+    WXOrder,
+    WXPay,
+    WXReport,
+    WXToolkit,
+    WXUser,
 };

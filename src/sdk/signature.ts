@@ -1,7 +1,9 @@
 import { sdkSettings } from "./sdkSettings";
 import { Tools } from "./Tools";
 
+/** The value of one field of a signed request. */
 export type FieldValue = string | number;
+/** The fields of a signed request. */
 export type Fields = Record<string, FieldValue>;
 
 /** A field's value as the signed text and the request write it: numbers in decimal. */

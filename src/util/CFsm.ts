@@ -2,7 +2,8 @@ import { assert } from "../core/assert";
 import { Conf } from "../core/Conf";
 import { CObject } from "./CObject";
 
-type Method = (...args: any[]) => unknown;
+/** A handler of the state machine, called with the action's arguments. */
+export type Method = (...args: any[]) => unknown;
 
 /** What is registered for one (state, action) pair. */
 export interface FsmEntry {

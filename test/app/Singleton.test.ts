@@ -3,7 +3,7 @@ import { CStage } from "../../src/app/CStage";
 import { Singleton } from "../../src/app/Singleton";
 import { snapshotObjects } from "../../src/app/snapshotObjects";
 import { CAssetMgr } from "../../src/asset/CAssetMgr";
-import { Switches } from "../../src/core/GlobalSwitches";
+import { type ConfParams, Switches } from "../../src/core/GlobalSwitches";
 import { CEventMgr } from "../../src/event/CEventMgr";
 import { CNode } from "../../src/graph/CNode";
 import { type HeadlessEnv, initEngine, Sprite } from "../../src/platform";
@@ -71,7 +71,7 @@ describe("global switches", () => {
 
     it("takes setConfParams keys as given, ignores unknown ones and accumulates calls", () => {
         const files = ["a", "b"];
-        Singleton.setConfParams({ binconf_files: files, no_such_key: 1 });
+        Singleton.setConfParams({ binconf_files: files, no_such_key: 1 } as ConfParams);
         Singleton.setConfParams({ sound_enable: false });
         expect(Singleton.g_arrBinconfFiles).toBe(files);
         expect(Singleton.g_bEanbleSound).toBe(false);

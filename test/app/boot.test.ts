@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Main } from "../../src/app/Main";
 import { MainMMO } from "../../src/app/MainMMO";
 import { Singleton } from "../../src/app/Singleton";
+import type { StartSettings } from "../../src/app/startSettings";
 import { CAssetMgr } from "../../src/asset/CAssetMgr";
 import { Conf } from "../../src/core/Conf";
 import { Main as MmoMain } from "../../src/d2_mmorpg/boot/Main";
@@ -166,7 +167,14 @@ describe("start", () => {
             app,
             800,
             450,
-            { debug: false, lang: "en", version: "9", map_file_type: ".png", use_portal_conf: true, colour: "red" },
+            {
+                debug: false,
+                lang: "en",
+                version: "9",
+                map_file_type: ".png",
+                use_portal_conf: true,
+                colour: "red",
+            } as StartSettings,
             Handler.create(null, () => {}),
             null,
             checkPrefix,

@@ -268,8 +268,11 @@ describe("missing files", () => {
         mgr.load("conf/none.json", a, null, completion(log, "complete"));
         env.runUntil(() => lacks.length > 0, 1200);
         expect(lacks).toEqual([{ url: "conf/none.json", type: "json" }]);
-        expect(env.page.alerts).toEqual(["lack asset: conf/none.json"]);
-        expect(linesWith(env, "lack asset: conf/none.json")).toHaveLength(1);
+        // The line names the URL fetched and the reason the file source gave.
+        const line =
+            'lack asset: conf/none.json (fetched from "asset/zh-cn/conf/none.json?version=1.0.0": file not found: asset/zh-cn/conf/none.json?version=1.0.0)';
+        expect(env.page.alerts).toEqual([line]);
+        expect(linesWith(env, line)).toHaveLength(1);
         expect(log).toEqual([]);
         expect(mgr.getUseTimes("conf/none.json")).toBe(1);
         expect(mgr.getRes("conf/none.json")).toBeNull();

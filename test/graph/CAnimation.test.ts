@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { noteLoadFailure } from "../../src/asset/loadFailures";
 import { CAnimation } from "../../src/graph/CAnimation";
 import { CDisplayContainer } from "../../src/graph/CDisplayContainer";
 import { frameCache, Handler, LoaderEvent, loader } from "../../src/platform";
@@ -246,6 +247,8 @@ describe("end callback", () => {
 
     it("releases whatever callback it holds on reset and leaves the loader's and the sprite's events", () => {
         const node = shown("fx/three.atlas");
+        // The asset manager keeps the loader's failures for its lines of missing files.
+        loader().off(LoaderEvent.ERROR, null, noteLoadFailure);
         const permanent = counter(true);
         node.play(0, true, permanent.handler);
         node._reset();

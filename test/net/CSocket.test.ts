@@ -517,7 +517,7 @@ describe("CSocket drops, retries, refusal and close", () => {
         server.last.drop();
         env.advance(6_000);
         env.step(3);
-        expect(heard.at(-1)).toEqual([0, {}]);
+        expect(heard.at(-1)).toEqual([0, { code: 1006, reason: "the server refused the connection" }]);
         expect(socket.connected).toBe(false);
         env.advance(20_000);
         expect(server.links).toHaveLength(1);
@@ -527,7 +527,7 @@ describe("CSocket drops, retries, refusal and close", () => {
         const { socket, heard } = makeSocket();
         socket.connect("nowhere.test", 1);
         env.advance(20_000);
-        expect(heard).toEqual([[0, {}]]);
+        expect(heard).toEqual([[0, { code: 1006, reason: "no server listens at ws://nowhere.test:1" }]]);
     });
 
     it("resets on a refusal before its handler runs, then raises id 0 at the close, without a retry", () => {
@@ -545,7 +545,7 @@ describe("CSocket drops, retries, refusal and close", () => {
         expect(connectedInHandler).toBe(false);
         expect(heard.at(-1)).toEqual([2, { code: 3, reason: "full" }]);
         env.step(2);
-        expect(heard.at(-1)).toEqual([0, {}]);
+        expect(heard.at(-1)).toEqual([0, { code: 1005, reason: "" }]);
         env.advance(20_000);
         expect(server.links).toHaveLength(1);
     });
@@ -557,7 +557,7 @@ describe("CSocket drops, retries, refusal and close", () => {
         expect(socket.connected).toBe(true);
         env.step(3);
         expect(server.last.messages.slice(1).map((m) => [m.id, m.record])).toEqual([[3, { reason: "leaving" }]]);
-        expect(heard.at(-1)).toEqual([0, {}]);
+        expect(heard.at(-1)).toEqual([0, { code: 1005, reason: "" }]);
         expect(socket.connected).toBe(false);
     });
 
@@ -569,7 +569,7 @@ describe("CSocket drops, retries, refusal and close", () => {
         socket.close("early");
         env.step(3);
         expect(server.last.ids).toEqual([5]);
-        expect(heard).toEqual([[0, {}]]);
+        expect(heard).toEqual([[0, { code: 1005, reason: "" }]]);
     });
 
     it("calls off the pending attempt when connect is called during the wait", () => {
@@ -590,7 +590,7 @@ describe("CSocket drops, retries, refusal and close", () => {
         server.last.drop();
         env.step();
         socket.close("gone");
-        expect(heard.at(-1)).toEqual([0, {}]);
+        expect(heard.at(-1)).toEqual([0, { code: 1000, reason: "" }]);
         env.advance(20_000);
         expect(server.links).toHaveLength(1);
         expect(socket.connected).toBe(false);
@@ -635,20 +635,20 @@ describe("CSocket with a silent server", () => {
         env.advance(9_900);
         expect(heard).toEqual([]);
         env.advance(200);
-        expect(heard).toEqual([[0, {}]]);
+        expect(heard).toEqual([[0, { code: 1006, reason: "handshake unanswered" }]]);
         expect(errorLines()).toEqual([
             expect.stringMatching(/\[ERROR\] socket handshake unanswered for 10 s, closing: ws:\/\/game\.test:7000$/),
         ]);
         expect(server.last.connection.isOpen).toBe(false);
         // The close event of the given-up socket is no drop: no retry, no second id 0.
         env.advance(30_000);
-        expect(heard).toEqual([[0, {}]]);
+        expect(heard).toEqual([[0, { code: 1006, reason: "handshake unanswered" }]]);
         expect(server.links).toHaveLength(1);
         server.options.autoHandshake = true;
         socket.connect("game.test", 7000);
         env.runUntil(() => socket.connected, 10);
         expect(heard).toEqual([
-            [0, {}],
+            [0, { code: 1006, reason: "handshake unanswered" }],
             [1, {}],
         ]);
     });
@@ -663,7 +663,7 @@ describe("CSocket with a silent server", () => {
         expect(socket.connected).toBe(false);
         expect(heard).toEqual([
             [1, {}],
-            [0, {}],
+            [0, { code: 1006, reason: "heartbeat unanswered" }],
         ]);
         expect(errorLines()).toEqual([
             expect.stringMatching(/socket heartbeat unanswered for 4 s, closing: ws:\/\/game\.test:7000$/),
@@ -701,7 +701,7 @@ describe("CSocket refusals and missing settings", () => {
         env.step(3);
         expect(heard).toEqual([
             [2, { record: { code: 7, reason: "banned" }, connected: false }],
-            [0, {}],
+            [0, { code: 1005, reason: "" }],
         ]);
         expect(socket.m_strSid).toBe(DEFAULT_SID);
         env.advance(20_000);
@@ -738,7 +738,7 @@ describe("CSocket refusals and missing settings", () => {
         socket.connect("game.test", 7000);
         RootConf.ENCRYPT_KEY = "";
         env.advance(20_000);
-        expect(heard).toEqual([[0, {}]]);
+        expect(heard).toEqual([[0, { code: 1005, reason: "" }]]);
         expect(server.links).toHaveLength(1);
         expect(server.last.messages).toEqual([]);
         expect(consoleLines(env).some((line) => line.includes("[ERROR]") && line.includes("Conf.ENCRYPT_KEY"))).toBe(

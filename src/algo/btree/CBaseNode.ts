@@ -3,7 +3,8 @@ import { CObject, type CreateArgs } from "../../util/CObject";
 import { returnNode } from "./btreeState";
 import type { CustomData } from "./convert";
 
-type TaskMethod = (...args: unknown[]) => unknown;
+/** A method of a task that a node calls by name. */
+export type TaskMethod = (...args: unknown[]) => unknown;
 
 /**
  * Base of every node of a behaviour tree: the task key and its converted arguments, the task's

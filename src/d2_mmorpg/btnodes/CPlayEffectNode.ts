@@ -52,7 +52,8 @@ interface SpeedPoint {
     y: number;
     speed: number;
 }
-interface TargetTween {
+/** The tree variable that sends a played effect to a target: the target, its speed and its kind of move. */
+export interface TargetTween {
     target: unknown;
     speed: number;
     move_type: number;

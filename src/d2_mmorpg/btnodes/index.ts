@@ -4,12 +4,14 @@
 export { CAttackNode } from "./CAttackNode";
 export { CCameraShakeNode } from "./CCameraShakeNode";
 export { CDelayNode } from "./CDelayNode";
+export type { TargetTween } from "./CPlayEffectNode";
 export { CPlayEffectNode } from "./CPlayEffectNode";
 export { CPlayMotionNode } from "./CPlayMotionNode";
 export { CPlaySoundNode } from "./CPlaySoundNode";
 export { CWaitNode } from "./CWaitNode";
 export { getSprite } from "./getSprite";
 export { CEmptyNode, CSkillHitNode } from "./hitNodes";
+export type { TaskAction, TaskAvatar, TaskMotion, TaskPoint, TaskScene, TaskSprite } from "./neighbours";
 export { CStartPatrolNode, CStopPatrolNode } from "./patrolNodes";
 export { registerTasks } from "./registerTasks";
 export { CCheckBirtDistanceNode, CCheckDistanceNode, CStopSpriteNode } from "./spriteNodes";

@@ -31,7 +31,8 @@ import {
     type ShellEventTarget,
 } from "./ShellHost";
 
-type Callback = (...args: any[]) => void;
+/** A plain function handed on to the app shell unchanged. */
+export type Callback = (...args: any[]) => void;
 
 const shell = () => hostObject<AppShellHost>(SHELL_NAME);
 const shellEvents = () => hostObject<ShellEventTarget>(SHELL_EVENTS_NAME);

@@ -44,11 +44,13 @@ export interface LocalNotice {
     [field: string]: unknown;
 }
 
+/** The app shell's local-notice plugin. */
 export interface LocalNoticePlugin {
     /** Shows the notice at its "trigger" time. */
     schedule(notice: LocalNotice): void;
 }
 
+/** The app shell's plugin that opens other apps. */
 export interface ExternalExtensionPlugin {
     openMobileQQChat(qq: string, success?: (...args: unknown[]) => void, failure?: (...args: unknown[]) => void): void;
 }
@@ -89,6 +91,7 @@ export interface LoaderSettings {
     checkPrefixPath: ((path: string) => string) | null;
 }
 
+/** A callback of the app shell that receives its error. */
 export type ErrorCallback = (error: unknown) => void;
 
 /** A package that the last check found on the update server; written to the log as JSON text. */

@@ -7,6 +7,7 @@ import type { StageHost } from "./StageHost";
 
 const STAGE_SERVICE = "display.stage";
 
+/** How the engine makes its stage. */
 export interface EngineOptions {
     /**
      * Ask for WebGL: the stage draws with the WebGL 2 renderer when the page has WebGL 2 (the
@@ -26,12 +27,24 @@ export interface EngineOptions {
  * scale mode "noscale" and the screen mode "none" until they are set.
  */
 export function initEngine(width: number, height: number, options: EngineOptions = {}): Stage {
+    const inPage = typeof window !== "undefined" && typeof document !== "undefined";
+    if (!hasRuntime() && !inPage) globalThis.console?.warn(NO_ENVIRONMENT);
     const rt = runtime();
     const stage = rt.service(STAGE_SERVICE, (owner) => new Stage(owner, options.host ?? defaultHost(owner, options)));
     if (options.webgl) stage.webglRequested = true;
     stage.setDesignSize(width, height);
     return stage;
 }
+
+/**
+ * Outside a page the engine comes up on a default headless environment whose clock moves only
+ * when it is stepped: a boot started on it reports its first step and then waits for ever, and the
+ * process ends without a word unless it is told.
+ */
+const NO_ENVIRONMENT =
+    "h5game: the engine starts with no environment installed, outside a web page: a headless environment " +
+    "with a manual clock was installed, on which nothing moves until it is stepped. Call " +
+    "platform.createHeadless() first and drive it with step, advance or runUntil.";
 
 /** The stage, or null until the engine is initialised in the installed environment (installs none). */
 export function getStage(): Stage | null {

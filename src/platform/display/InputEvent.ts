@@ -26,6 +26,7 @@ export const StageEvents = {
     VISIBILITY_CHANGE: "visibilitychange",
 } as const;
 
+/** The modifier keys held during an input event. */
 export interface KeyModifiers {
     ctrlKey?: boolean;
     shiftKey?: boolean;

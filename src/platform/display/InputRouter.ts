@@ -20,6 +20,7 @@ export interface InputStage extends Sprite {
     clientToStage(clientX: number, clientY: number): { x: number; y: number };
 }
 
+/** A pointer event as the page or a test hands it to the input router. */
 export interface PointerInput extends KeyModifiers {
     pointerId?: number;
     nativeEvent?: unknown;

@@ -18,6 +18,7 @@ interface DrawOpBase {
     bounds: PlacedRect;
 }
 
+/** A recorded drawing of a texture. */
 export interface TextureDrawOp extends DrawOpBase {
     kind: "texture";
     texture: Texture;
@@ -30,6 +31,7 @@ export interface TextureDrawOp extends DrawOpBase {
     height: number;
 }
 
+/** A recorded line. */
 export interface LineDrawOp extends DrawOpBase {
     kind: "line";
     x0: number;
@@ -40,6 +42,7 @@ export interface LineDrawOp extends DrawOpBase {
     lineWidth: number;
 }
 
+/** One draw operation that the headless renderer recorded. */
 export type DrawOp = TextureDrawOp | LineDrawOp;
 
 /**

@@ -89,6 +89,7 @@ export class Texture {
     }
 }
 
+/** A rectangle with its place, in pixels. */
 export interface PlacedRect {
     x: number;
     y: number;
@@ -96,6 +97,7 @@ export interface PlacedRect {
     height: number;
 }
 
+/** The part of a texture to draw; missing sides take the whole texture's. */
 export interface TextureRegion {
     x?: number;
     y?: number;

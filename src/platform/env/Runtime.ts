@@ -4,7 +4,8 @@ import type { PlatformEnv } from "./PlatformEnv";
 /** The phases of one frame, run in this order after the frame time is taken. */
 export type FramePhase = "io" | "timers" | "late" | "render";
 
-type FrameHook = () => void;
+/** A function run in one phase of every frame. */
+export type FrameHook = () => void;
 
 /**
  * The installed environment with what is built on it: the frame loop, the scheduler and the

@@ -60,6 +60,7 @@ function probeDevice(): DeviceFacts {
     };
 }
 
+/** Options of the browser environment: device facts to use in place of those the page reports. */
 export interface BrowserOptions {
     device?: Partial<DeviceFacts>;
 }

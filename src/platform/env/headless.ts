@@ -5,6 +5,7 @@ import type { WebSocketConstructor } from "../socket/WebSocketTransport";
 import { DEFAULT_DEVICE, type DeviceFacts, type FrameDriver, type PlatformEnv } from "./PlatformEnv";
 import type { Runtime } from "./Runtime";
 
+/** Options of `createHeadless`: the clock, the fake page, files, sockets and host objects. */
 export interface HeadlessOptions {
     /** Design size that the engine is initialised with by whoever initialises it. */
     width?: number;
@@ -26,7 +27,8 @@ export interface HeadlessOptions {
     sockets?: SocketHub | WebSocketConstructor;
 }
 
-class ManualFrames implements FrameDriver {
+/** The frame driver of the headless environment: frames run only when the test steps them. */
+export class ManualFrames implements FrameDriver {
     fps = 60;
     onFrame: (() => void) | null = null;
     start(onFrame: () => void): void {

@@ -1,6 +1,7 @@
 import type { Runtime } from "../env/Runtime";
 
-type Ticker = (frame: number) => void;
+/** A function run in the file phase of every frame with the frame's number. */
+export type Ticker = (frame: number) => void;
 
 /**
  * The "io" phase of the frame for file work: arrivals of the headless file source, results of the

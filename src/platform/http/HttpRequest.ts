@@ -1,6 +1,7 @@
 import { runtime } from "../env/current";
 import { ioQueue } from "../files/fileServices";
 
+/** One HTTP request: address, method, headers and body. */
 export interface HttpRequestOptions {
     url: string;
     /** "GET" when not given. */
@@ -14,6 +15,7 @@ export interface HttpRequestOptions {
     timeout?: number;
 }
 
+/** The answer of an HTTP server. */
 export interface HttpResponse {
     status: number;
     text: string;
@@ -21,6 +23,7 @@ export interface HttpResponse {
     headers: Record<string, string>;
 }
 
+/** How an HTTP request ended: the answer, or the error that stopped it. */
 export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; error: string };
 
 /** A request under way. */

@@ -14,6 +14,7 @@ export interface FakeSyncAnswer extends SyncResponse {
     delayMs?: number;
 }
 
+/** Options of the headless environment's fake page. */
 export interface FakePageOptions {
     /** Query string, with or without its leading "?". */
     query?: string;
@@ -31,6 +32,7 @@ export interface FakePageOptions {
     echo?: boolean;
 }
 
+/** A script that the fake page was asked to add, and how its load stands. */
 export interface ScriptRecord {
     src: string;
     async: boolean;

@@ -14,6 +14,7 @@ export interface KeyValueStorage {
 /** The page's global error hook: (message, source, line, column, error). */
 export type ErrorHook = (message: string, source?: string, line?: number, column?: number, error?: unknown) => void;
 
+/** How the page adds a script and whom it tells of the outcome. */
 export interface ScriptOptions {
     /** false: the script executes in insertion order with the other non-asynchronous ones. */
     async: boolean;

@@ -53,6 +53,7 @@ export interface SkeletonDescription {
     }[];
 }
 
+/** An attachment as the skeleton file describes it. */
 export interface AttachmentDescription {
     name: string;
     /** Index into `textures`. */
@@ -67,6 +68,7 @@ export interface AttachmentDescription {
     region?: [number, number, number, number];
 }
 
+/** An attachment of a parsed skeleton: its texture region and its place in its slot. */
 export interface AttachmentData {
     name: string;
     texture: number;
@@ -78,12 +80,14 @@ export interface AttachmentData {
     region: readonly [number, number, number, number] | null;
 }
 
+/** A slot of a parsed skeleton with its setup pose. */
 export interface SlotData {
     name: string;
     attachment: number;
     setup: SlotPose;
 }
 
+/** A skin of a parsed skeleton. */
 export interface SkinData {
     name: string;
     /** Per slot index: the skin's attachment list, or null where the first skin's applies. */
@@ -95,12 +99,14 @@ export interface KeyFrameData extends SlotPose {
     attachment: number;
 }
 
+/** An event that a clip raises at one of its frames. */
 export interface ClipEventData {
     frame: number;
     name: string;
     data: number | string | null;
 }
 
+/** An animation clip of a parsed skeleton. */
 export interface ClipData {
     name: string;
     frames: number;
@@ -110,6 +116,7 @@ export interface ClipData {
     events: ClipEventData[];
 }
 
+/** A parsed skeleton file: textures, slots, skins and clips. */
 export interface SkeletonData {
     frameRate: number;
     textures: string[];

@@ -1,5 +1,6 @@
 import type { SocketAddress, SocketTransport, TransportConnection } from "./SocketTransport";
 
+/** Where a socket stands. */
 export type SocketState = "idle" | "connecting" | "open" | "closing" | "closed";
 
 /**
@@ -14,7 +15,8 @@ export type SocketState = "idle" | "connecting" | "open" | "closing" | "closed";
 export class PlatformSocket {
     onOpen: (() => void) | null = null;
     onMessage: ((data: Uint8Array) => void) | null = null;
-    onClose: (() => void) | null = null;
+    /** The close event, with the WebSocket close code and reason. */
+    onClose: ((code: number, reason: string) => void) | null = null;
     private connection: TransportConnection | null = null;
     /** Identifies the current connection's events; a new `connect` makes a new one. */
     private attempt: object | null = null;
@@ -54,12 +56,12 @@ export class PlatformSocket {
                 if (!current() || this.socketState !== "open") return;
                 this.onMessage?.(data);
             },
-            close: () => {
+            close: (code, reason) => {
                 if (!current() || this.socketState === "closed") return;
                 this.socketState = "closed";
                 this.connection = null;
                 this.attempt = null;
-                this.onClose?.();
+                this.onClose?.(code, reason);
             },
         });
         if (current() && (this.socketState as SocketState) !== "closed") this.connection = connection;

@@ -59,11 +59,14 @@ export class HubConnection {
         this.hub.enqueue(() => this.client.message(copy));
     }
 
-    /** Drops the connection from the server's side; the client hears its close event in a later frame. */
-    close(): void {
+    /**
+     * Drops the connection from the server's side, with a WebSocket close code and reason; the
+     * client hears its close event in a later frame.
+     */
+    close(code = 1000, reason = ""): void {
         if (!this.open) return;
         this.open = false;
-        this.hub.enqueue(() => this.client.close());
+        this.hub.enqueue(() => this.client.close(code, reason));
     }
 
     /** The client's message. */
@@ -78,15 +81,19 @@ export class HubConnection {
         if (!this.open) return;
         this.open = false;
         this.onClose?.();
-        this.hub.enqueue(() => this.client.close());
+        // A WebSocket closed without a code hears 1005, "no status received".
+        this.hub.enqueue(() => this.client.close(1005, ""));
     }
 }
 
 /** A server listening on one address of the hub. */
 export class HubServer {
     readonly connections: HubConnection[] = [];
-    /** Runs for each new connection; returning false refuses it (the client closes without opening). */
-    onConnection: ((connection: HubConnection) => boolean | undefined) | null = null;
+    /**
+     * Runs for each new connection; returning false refuses it (the client closes without opening).
+     * Whatever else it returns (nothing, as a handler that only sets the connection up) accepts it.
+     */
+    onConnection: ((connection: HubConnection) => unknown) | null = null;
     listening = true;
 
     constructor(readonly url: string) {}
@@ -163,14 +170,14 @@ export class SocketHub implements SocketTransport {
             const listener = this.servers.get(socketUrl(address));
             if (!listener) {
                 closed = true;
-                sink.close();
+                sink.close(1006, `no server listens at ${socketUrl(address)}`);
                 return;
             }
             const connection = new HubConnection(this, address, sink);
             listener.connections.push(connection);
             if (listener.onConnection?.(connection) === false) {
                 closed = true;
-                connection.close();
+                connection.close(1006, "the server refused the connection");
                 return;
             }
             server = connection;
@@ -187,7 +194,7 @@ export class SocketHub implements SocketTransport {
                 closed = true;
                 this.enqueue(() => {
                     if (server) server.peerClosed();
-                    else sink.close();
+                    else sink.close(1005, "");
                 });
             },
         };

@@ -10,7 +10,8 @@ export interface TransportSink {
     open(): void;
     /** One whole message, as bytes the receiver owns. */
     message(data: Uint8Array): void;
-    close(): void;
+    /** The connection has closed, with the WebSocket close code and reason (1006 and a reason of our own when it never opened). */
+    close(code: number, reason: string): void;
 }
 
 /** One connection made by a transport. */

@@ -24,9 +24,13 @@ export interface WebSocketLike {
     close(): void;
 }
 
+/** A WebSocket class, such as the page's or that of the `ws` package. */
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
 const encoder = new TextEncoder();
+
+/** The WebSocket close code of a connection that ended without a close frame. */
+const ABNORMAL_CLOSURE = 1006;
 
 function bytesOf(data: unknown): Uint8Array {
     if (data instanceof ArrayBuffer) return new Uint8Array(data);
@@ -52,7 +56,9 @@ export class WebSocketTransport implements SocketTransport {
             socket = new this.WebSocketClass(socketUrl(address));
         } catch {
             // A URL that a WebSocket refuses fails like a connection that never opens.
-            this.schedule(() => sink.close());
+            this.schedule(() =>
+                sink.close(ABNORMAL_CLOSURE, `the WebSocket refused the address ${socketUrl(address)}`),
+            );
             return { send() {}, close() {} };
         }
         socket.binaryType = "arraybuffer";
@@ -61,7 +67,11 @@ export class WebSocketTransport implements SocketTransport {
             const data = bytesOf(event.data);
             this.schedule(() => sink.message(data));
         };
-        socket.onclose = () => this.schedule(() => sink.close());
+        socket.onclose = (event) => {
+            const { code, reason } = (event ?? {}) as { code?: unknown; reason?: unknown };
+            const closeCode = typeof code === "number" ? code : ABNORMAL_CLOSURE;
+            this.schedule(() => sink.close(closeCode, typeof reason === "string" ? reason : ""));
+        };
         // An error is always followed by a close event, which is what the socket reports.
         socket.onerror = () => {};
         return {

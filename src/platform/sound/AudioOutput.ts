@@ -5,6 +5,7 @@ export interface AudioVoice {
     stop(): void;
 }
 
+/** Called when a sound file is decoded, with the sound or the error. */
 export type DecodeDone = (sound: Sound | null, error: Error | null) => void;
 
 /**

@@ -2,6 +2,7 @@ import type { Handler } from "../Handler";
 import type { AudioVoice } from "./AudioOutput";
 import type { Sound } from "./Sound";
 
+/** Where a sound channel stands. */
 export type ChannelState = "waiting" | "playing" | "paused" | "stopped";
 
 /** What a channel needs of the manager that made it. */

@@ -206,4 +206,5 @@ export const Ease = {
     }) as EaseFunction,
 };
 
+/** The name of an easing. */
 export type EaseName = keyof typeof Ease;

@@ -14,7 +14,8 @@ export const UIEvents = {
 
 const scratch = new Rectangle();
 
-type Method = (...args: never[]) => unknown;
+/** A function that a UI component calls on a caller. */
+export type Method = (...args: never[]) => unknown;
 
 /** One (caller, method) of a component's one-shot timers: the scheduler's key, so that the component can cancel it. */
 interface TimerKey {

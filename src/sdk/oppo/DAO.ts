@@ -62,6 +62,7 @@ export class ClientUser implements ChannelLoginRecord {
     }
 }
 
+/** An order of the OPPO channel. */
 export class Order {
     timestamp: unknown;
     orderNo: unknown;

@@ -3,6 +3,7 @@ import { hosts } from "../hosts";
 import { Log } from "../Log";
 import { ClientUser } from "./DAO";
 
+/** The login adapter of the OPPO channel. */
 export class OPPOLogin implements LoginAdapter {
     silenceLogin(receiver: LoginReceiver): void {
         const qg = hosts.qg();

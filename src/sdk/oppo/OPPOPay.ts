@@ -8,6 +8,7 @@ import { Log } from "../Log";
 import { Order } from "./DAO";
 import { payMessage } from "./PayMsg";
 
+/** The pay adapter of the OPPO channel. */
 export class OPPOPay implements PayAdapter {
     createChannelOrder(data: unknown): Order | undefined {
         if (!isRecord(data)) return undefined;

@@ -7,6 +7,7 @@ import { Log } from "../Log";
 import { withSortedKeySign } from "../signature";
 import { Tools } from "../Tools";
 
+/** The report adapter of the OPPO channel. */
 export class OPPOReport implements ReportAdapter {
     contactCustomerService(_data?: unknown): void {
         Log.info("打开联系客服页面");

@@ -18,6 +18,7 @@ export class UserCode implements ChannelLoginRecord {
     }
 }
 
+/** An order of the 360 channel. */
 export class Order {
     recAmount: unknown;
     productName: unknown;

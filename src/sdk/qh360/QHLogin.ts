@@ -3,6 +3,7 @@ import { hosts } from "../hosts";
 import { Log } from "../Log";
 import { UserCode } from "./DAO";
 
+/** The login adapter of the 360 channel. */
 export class QHLogin implements LoginAdapter {
     silenceLogin(receiver: LoginReceiver): void {
         const qh = hosts.qh();

@@ -6,6 +6,7 @@ import { hosts } from "../hosts";
 import { Log } from "../Log";
 import { Order } from "./DAO";
 
+/** The pay adapter of the 360 channel. */
 export class QHPay implements PayAdapter {
     /**
      * The channel order from the publisher's "channel_data". Its trade code is the publisher's

@@ -3,6 +3,7 @@ import { hosts } from "../hosts";
 import { Log } from "../Log";
 import { User, UserToken } from "./DAO";
 
+/** The login adapter of the VELTRA_WX channel. */
 export class VT_WXLogin implements LoginAdapter {
     /** The channel's token from `login` of "pavrox"; the receiver hears once, or never when "pavrox" is absent. */
     silenceLogin(receiver: LoginReceiver): void {

@@ -10,6 +10,7 @@ import { Order } from "./DAO";
 /** The toast of a refused purchase whose answer carries no message. */
 const PURCHASE_FAILED = "支付失败";
 
+/** The pay adapter of the VELTRA_WX channel. */
 export class VT_WXPay implements PayAdapter {
     createChannelOrder(data: unknown): Order | undefined {
         if (!isRecord(data)) return undefined;

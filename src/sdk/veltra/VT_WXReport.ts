@@ -3,6 +3,7 @@ import type { SDKUser } from "../dao/SDKUser";
 import { hosts } from "../hosts";
 import { Log } from "../Log";
 
+/** The report adapter of the VELTRA_WX channel. */
 export class VT_WXReport implements ReportAdapter {
     contactCustomerService(_data?: unknown): void {
         Log.info("打开联系客服页面");

@@ -32,6 +32,7 @@ export class User {
     }
 }
 
+/** An order of the WeChat channel. */
 export class Order {
     orderNo: unknown;
     paySign: unknown;

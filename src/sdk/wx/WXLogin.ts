@@ -7,6 +7,7 @@ import { withSortedKeySign } from "../signature";
 import { Tools } from "../Tools";
 import { User, UserCode } from "./DAO";
 
+/** The login adapter of the WeChat channel. */
 export class WXLogin implements LoginAdapter {
     /** A login code from `login` of "wx"; the receiver hears once, or never when "wx" is absent or fails. */
     silenceLogin(receiver: LoginReceiver): void {

@@ -1,5 +1,5 @@
 // The namespace `h5game_kits_gme`: voice rooms over the GME SDK.
 
-export type { GMESdkHost } from "./GMESdkHost";
+export type { GMESdkHost, SdkCallback } from "./GMESdkHost";
 export { Gme } from "./Gme";
 export { GmeEvent } from "./GmeEvent";
