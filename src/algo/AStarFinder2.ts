@@ -21,6 +21,8 @@ export interface SearchGrid {
     collectNeighbors?(node: AStarNode, diagonalMovement: number, out: AStarNode[]): number;
     /** Notes a node whose search fields this search sets, for the grid to clear before the next. */
     pushWatchNode?(node: AStarNode): void;
+    /** False when the end surely cannot be reached from the start, so the search can answer at once. */
+    canReach?(startX: number, startY: number, endX: number, endY: number, diagonalMovement: number): boolean;
 }
 
 /**
@@ -64,11 +66,13 @@ export class AStarFinder2 {
 
     /** The cells from start to end, both included, of a cheapest path; empty when the end cannot be reached. */
     findPath(startX: number, startY: number, endX: number, endY: number, grid: SearchGrid): Path {
+        const mode = this.diagonalMovement;
+        // Without it a walled-in end costs the expansion of every cell the start can reach.
+        if (grid.canReach !== undefined && !grid.canReach(startX, startY, endX, endY, mode)) return [];
         const open = this.openList;
         open.clear();
         const heuristic = this.heuristic;
         const weight = this.weight;
-        const mode = this.diagonalMovement;
         const neighbors = this.neighbors;
         const collects = grid.collectNeighbors !== undefined;
         const watched = grid.pushWatchNode !== undefined;
