@@ -5,8 +5,7 @@
 import { inflateSync } from "node:zlib";
 import { unzlibSync, zlibSync } from "fflate";
 import { inflate } from "../src/platform/inflate";
-import type { Figure } from "./support";
-import { report } from "./support";
+import { measureInTurns, report } from "./support";
 
 const SIZE = 4 * 1024 * 1024;
 
@@ -33,23 +32,6 @@ function same(a: Uint8Array, b: Uint8Array): boolean {
     return a.length === b.length && Buffer.compare(a, b) === 0;
 }
 
-/** Median time of each run, measured in turns over `rounds` rounds after `warmup` untimed ones. */
-function inTurns(runs: (() => void)[], rounds = 21, warmup = 3): Figure[] {
-    const times = runs.map((): number[] => []);
-    for (let round = -warmup; round < rounds; round++) {
-        runs.forEach((run, i) => {
-            const start = performance.now();
-            run();
-            const ms = performance.now() - start;
-            if (round >= 0) times[i].push(ms);
-        });
-    }
-    return times.map((list) => {
-        list.sort((a, b) => a - b);
-        return { ms: list[Math.floor(list.length / 2)] };
-    });
-}
-
 /** Inflates `stream` `times` times a run with each decoder, after checking that each gives back `raw`. */
 function compare(label: string, raw: Uint8Array, stream: Uint8Array, times: number): void {
     const decoders: [string, () => Uint8Array][] = [
@@ -61,7 +43,7 @@ function compare(label: string, raw: Uint8Array, stream: Uint8Array, times: numb
     for (const [name, decode] of decoders) {
         if (!same(decode(), raw)) throw new Error(`${name} did not give back the input`);
     }
-    const [ours, oursSized, fflate, node] = inTurns(
+    const [ours, oursSized, fflate, node] = measureInTurns(
         decoders.map(([, decode]) => () => {
             for (let i = 0; i < times; i++) decode();
         }),
