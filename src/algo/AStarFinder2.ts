@@ -1,7 +1,7 @@
+import { PlacedHeap } from "../platform";
 import { AStarUtil2, type Path } from "./AStarUtil2";
 import type { AStarNode } from "./pathfinding/AStarNode";
 import { DiagonalMovement } from "./pathfinding/DiagonalMovement";
-import { Heap } from "./pathfinding/Heap";
 import { Heuristic, type HeuristicFunction } from "./pathfinding/Heuristic";
 
 /** The options of a finder; each may be absent. */
@@ -30,8 +30,8 @@ export interface SearchGrid {
  * along a path of the same total, so a search over open ground runs straight at the end instead of
  * widening its front. Ties on both are left to the heap's order.
  */
-function compareNodes(a: AStarNode, b: AStarNode): number {
-    return a.f - b.f || a.h - b.h;
+function comesFirst(a: AStarNode, b: AStarNode): boolean {
+    return a.f < b.f || (a.f === b.f && a.h < b.h);
 }
 
 /**
@@ -46,7 +46,7 @@ export class AStarFinder2 {
     weight: number;
     diagonalMovement: number;
     /** The open list, reused from search to search. */
-    private readonly openList = new Heap<AStarNode>(compareNodes);
+    private readonly openList = new PlacedHeap<AStarNode>(comesFirst);
     private readonly neighbors: AStarNode[] = [];
 
     constructor(options: FinderOptions = {}) {
@@ -84,7 +84,7 @@ export class AStarFinder2 {
         start.opened = true;
         if (watched) grid.pushWatchNode!(start);
         try {
-            while (!open.empty()) {
+            while (open.size !== 0) {
                 const node = open.pop()!;
                 node.closed = true;
                 if (node === end) return AStarUtil2.backtrace(end);
@@ -117,7 +117,7 @@ export class AStarFinder2 {
                         neighbor.opened = true;
                         if (watched) grid.pushWatchNode!(neighbor);
                     } else {
-                        open.updateItem(neighbor);
+                        open.update(neighbor);
                     }
                 }
             }

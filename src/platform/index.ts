@@ -69,6 +69,7 @@ export { DEFAULT_PRIORITY, LOWEST_PRIORITY } from "./loader/PriorityQueues";
 export { LoaderEvent, type LoadItem, type ResourceClass, ResourceLoader } from "./loader/ResourceLoader";
 export { isAbsoluteUrl, type PathToUrlHook, type UrlToPathHook } from "./loader/UrlResolver";
 export { md5 } from "./md5";
+export { type Placed, PlacedHeap } from "./PlacedHeap";
 export { BrowserPage } from "./page/BrowserPage";
 export { FakePage, type FakePageOptions, type ScriptRecord } from "./page/FakePage";
 export type { ErrorHook, KeyValueStorage, PageService, ScriptOptions, SyncResponse } from "./page/PageService";
