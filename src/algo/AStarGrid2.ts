@@ -193,26 +193,28 @@ export class AStarGrid2 {
         const diagonal = diagonalMovement === DiagonalMovement.Always;
         const regions = this.regions;
         if (!regions.fits(diagonal)) this.labelRegions(diagonal);
-        if (!this.sameRegion(startX, startY, endX, endY)) return false;
-        if (!regions.coarse) return true;
+        const region = this.sharedRegion(startX, startY, endX, endY);
+        if (region === 0) return false;
+        if (!regions.mayHaveSplit(region)) return true;
         this.labelRegions(diagonal);
-        return this.sameRegion(startX, startY, endX, endY);
+        return this.sharedRegion(startX, startY, endX, endY) !== 0;
     }
 
-    private sameRegion(startX: number, startY: number, endX: number, endY: number): boolean {
+    /** The region of the end when the start, or a neighbour it steps to, lies in it; else 0. */
+    private sharedRegion(startX: number, startY: number, endX: number, endY: number): number {
         const regions = this.regions;
         const end = regions.regionAt(endX, endY);
-        if (end === 0) return false;
+        if (end === 0) return 0;
         if (this.isInside(startX, startY)) {
             const start = regions.regionAt(startX, startY);
-            if (start !== 0) return start === end;
+            if (start !== 0) return start === end ? end : 0;
         }
         for (let y = startY - 1; y <= startY + 1; y++) {
             for (let x = startX - 1; x <= startX + 1; x++) {
-                if (this.isInside(x, y) && regions.regionAt(x, y) === end) return true;
+                if (this.isInside(x, y) && regions.regionAt(x, y) === end) return end;
             }
         }
-        return false;
+        return 0;
     }
 
     /** Labels the regions from the cells' current values, custom values included. */

@@ -136,4 +136,17 @@ describe("walk regions", () => {
         expect(astar.findPath(2, 2, 10, 50)).toEqual([]);
         expect(grid.watchNodes).toHaveLength(0);
     });
+
+    it("still treats a region cut by a closed cell as cut after it has been joined to another", () => {
+        const astar = new CAstar2();
+        // Two regions, the top one labelled first; the bottom row is cut in two, then joined to the top.
+        astar.initGrid(7, 3, [1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 1, 1, 1], null);
+        const grid = astar.grid!;
+        expect(astar.findPath(0, 2, 6, 2)).toHaveLength(7);
+        grid.setNodeValue(3, 2, 0);
+        grid.setNodeValue(0, 1, 1);
+        expect(astar.findPath(0, 0, 2, 2).length).toBeGreaterThan(0);
+        expect(astar.findPath(0, 2, 6, 2)).toEqual([]);
+        expect(grid.watchNodes).toHaveLength(0);
+    });
 });

@@ -6,9 +6,9 @@
  *
  * The labels are made in one pass over the grid and then follow its changes: a cell that opens
  * joins the regions around it at once (labels are merged through a union-find), and a cell that
- * closes only loses its label. A closing can split a region, so after one the labels may join
- * cells that no longer meet (`coarse`): different regions still mean no path, and a query that finds
- * the same region on coarse labels labels the grid again before it answers.
+ * closes only loses its label. A closing can split its region, so that region's label may then
+ * join cells that no longer meet: different regions still mean no path, and a query that finds
+ * both ends in a region that has lost a cell labels the grid again before it answers.
  */
 export class WalkRegions {
     /** Label of each cell by flat index: 0 blocked, else an entry of `parents`. */
@@ -20,13 +20,13 @@ export class WalkRegions {
     private diagonal = false;
     /** Whether labels exist for the grid as it is. */
     labelled = false;
-    /** A cell has closed since the labelling: a region may have split. */
-    coarse = false;
+    /** Roots of the regions that have lost a cell since the labelling, and so may have split. */
+    private readonly split: Set<number> = new Set();
 
     /** Forgets the labels; the next query labels the grid again. */
     drop(): void {
         this.labelled = false;
-        this.coarse = false;
+        this.split.clear();
         this.labels = new Int32Array(0);
         this.parents = [0];
     }
@@ -49,6 +49,7 @@ export class WalkRegions {
         // when they differ, or starts a new one.
         const parents = [0];
         this.parents = parents;
+        this.split.clear();
         const last = width - 1;
         for (let y = 0, i = 0; y < height; y++) {
             for (let x = 0; x < width; x++, i++) {
@@ -79,7 +80,6 @@ export class WalkRegions {
         this.height = height;
         this.diagonal = diagonal;
         this.labelled = true;
-        this.coarse = false;
     }
 
     /** The region of a cell of the grid; 0 for a blocked cell. */
@@ -117,9 +117,15 @@ export class WalkRegions {
     /** A cell of the grid has become blocked; its region may have split. */
     closed(x: number, y: number): void {
         const index = y * this.width + x;
-        if (this.labels[index] === 0) return;
+        const label = this.labels[index];
+        if (label === 0) return;
+        this.split.add(this.root(label));
         this.labels[index] = 0;
-        this.coarse = true;
+    }
+
+    /** Whether a region may have split since the labelling, so that its label may join cells that no longer meet. */
+    mayHaveSplit(region: number): boolean {
+        return this.split.has(region);
     }
 
     /** Joins the regions of two labels; answers the root of the joined one. */
@@ -128,12 +134,11 @@ export class WalkRegions {
         const rb = this.root(b);
         if (ra === rb) return ra;
         // The smaller root stays, so that a parent always comes before its children.
-        if (ra < rb) {
-            this.parents[rb] = ra;
-            return ra;
-        }
-        this.parents[ra] = rb;
-        return rb;
+        const root = ra < rb ? ra : rb;
+        const child = ra < rb ? rb : ra;
+        this.parents[child] = root;
+        if (this.split.delete(child)) this.split.add(root);
+        return root;
     }
 
     private root(label: number): number {
