@@ -134,8 +134,8 @@ export class WalkRegions {
         const rb = this.root(b);
         if (ra === rb) return ra;
         // The smaller root stays, so that a parent always comes before its children.
-        const root = ra < rb ? ra : rb;
-        const child = ra < rb ? rb : ra;
+        const root = Math.min(ra, rb);
+        const child = Math.max(ra, rb);
         this.parents[child] = root;
         if (this.split.delete(child)) this.split.add(root);
         return root;
