@@ -3,7 +3,7 @@
 // Our figures and the reference's are taken in turns, and each result is checked against a
 // byte-at-a-time form of the chain.
 import { Encrypt } from "../src/util/Encrypt";
-import { measure, report } from "./support";
+import { measureInTurns, report } from "./support";
 
 const SIZE = 64 * 1024;
 const BLOCKS = 64;
@@ -48,28 +48,20 @@ for (let i = 0; i < SIZE; i++) {
 
 const mb = (SIZE * BLOCKS) / (1024 * 1024);
 const rate = (ms: number) => (mb / (ms / 1000)).toFixed(0);
-const median = (values: number[]) => values.slice().sort((a, b) => a - b)[values.length >> 1];
 
-const times = { plain: [] as number[], encode: [] as number[], decode: [] as number[] };
-for (let round = 0; round < ROUNDS; round++) {
-    times.plain.push(
-        measure(() => {
+const [plain, encode, decode] = measureInTurns(
+    [
+        () => {
             for (let b = 0; b < BLOCKS; b++) xorPass(data, key);
-        }).ms,
-    );
-    times.encode.push(
-        measure(() => {
+        },
+        () => {
             for (let b = 0; b < BLOCKS; b++) Encrypt.encode(data, key);
-        }).ms,
-    );
-    times.decode.push(
-        measure(() => {
+        },
+        () => {
             for (let b = 0; b < BLOCKS; b++) Encrypt.decode(data, key);
-        }).ms,
-    );
-}
-const plain = { ms: median(times.plain) };
-const encode = { ms: median(times.encode) };
-const decode = { ms: median(times.decode) };
+        },
+    ],
+    ROUNDS * 15,
+);
 report(`encode ${BLOCKS} x 64 KB (${rate(encode.ms)} MB/s vs ${rate(plain.ms)} MB/s)`, encode, plain, "word xor pass");
 report(`decode ${BLOCKS} x 64 KB (${rate(decode.ms)} MB/s vs ${rate(plain.ms)} MB/s)`, decode, plain, "word xor pass");

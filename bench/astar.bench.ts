@@ -8,10 +8,13 @@
 // which overestimates (it finds dearer paths, and fast); so our finder also runs with each peer's
 // estimate, on the same grid, to compare the same work. Then one long search corner to corner on a 1000 x 1000 grid: its time and the memory it
 // takes, the first time (nodes made) and again (nodes reused), beside easystarjs on the same grid.
+// Last a click on a walled-in cell of that grid: the regions answer at once, beside the plain
+// search (the same finder over the same grid, told nothing of its regions), which expands every
+// cell the start can reach; the labelling of the regions is timed on its own.
 import EasyStar from "easystarjs";
 import createGraph from "ngraph.graph";
 import { aStar } from "ngraph.path";
-import { AStarFinder2 } from "../src/algo/AStarFinder2";
+import { AStarFinder2, type SearchGrid } from "../src/algo/AStarFinder2";
 import type { AStarGrid2 } from "../src/algo/AStarGrid2";
 import { CAstar2 } from "../src/algo/CAstar2";
 import { DiagonalMovement } from "../src/algo/pathfinding/DiagonalMovement";
@@ -256,3 +259,56 @@ report(
     "easystarjs",
 );
 console.log(`easystarjs on it: heap +${mb(easyBig.grown)} during, ${mb(easyBig.kept)} kept`);
+
+// A walled-in end on the big grid: a ring of walls round an open cell.
+const [wx, wy] = [BIG / 2, BIG / 2];
+for (let y = wy - 1; y <= wy + 1; y++) for (let x = wx - 1; x <= wx + 1; x++) bigCells[y * BIG + x] = 0;
+bigCells[wy * BIG + wx] = 1;
+big.initGrid(BIG, BIG, bigCells, null);
+const bigGrid = big.grid!;
+const labelStart = performance.now();
+if (bigGrid.canReach(0, 0, wx, wy, DiagonalMovement.Always)) throw new Error("the walled-in cell seems reachable");
+const labelMs = performance.now() - labelStart;
+const plainGrid: SearchGrid = {
+    getNode: (x, y) => bigGrid.getNode(x, y),
+    getNeighbors: (node, mode) => bigGrid.getNeighbors(node, mode),
+    collectNeighbors: (node, mode, out) => bigGrid.collectNeighbors(node, mode, out),
+    pushWatchNode: (node) => bigGrid.pushWatchNode(node),
+};
+const plainFinder = big.m_objFinder!;
+let plainExpanded = 0;
+const walled = { ours: [] as number[], plain: [] as number[] };
+for (let round = 0; round < 3; round++) {
+    walled.ours.push(
+        measure(
+            () => {
+                if (big.findPath(0, 0, wx, wy).length !== 0) throw new Error("a path into the walled-in cell");
+            },
+            1,
+            0,
+        ).ms,
+    );
+    walled.plain.push(
+        measure(
+            () => {
+                bigGrid.reset();
+                if (plainFinder.findPath(0, 0, wx, wy, plainGrid).length !== 0) throw new Error("a plain path into it");
+                plainExpanded = bigGrid.watchNodes.length;
+            },
+            1,
+            0,
+        ).ms,
+    );
+    // The scene's next search would clear what the plain one touched; that is not the click's cost.
+    bigGrid.reset();
+}
+const middle = (list: number[]) => ({ ms: [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] });
+console.log(
+    `A* ${BIG} x ${BIG}, walled-in end: labelling the regions ${labelMs.toFixed(1)} ms (once per map); the plain search touches ${plainExpanded} nodes`,
+);
+report(
+    `A* ${BIG} x ${BIG}, walled-in end, after the labelling`,
+    middle(walled.ours),
+    middle(walled.plain),
+    "plain search",
+);

@@ -4,7 +4,7 @@ import { CByteParse1 } from "../src/binpack";
 import { ByteBuffer } from "../src/platform";
 import type { JsonValue } from "../tools/binconf/packValues";
 import { writeBinconf } from "../tools/binconf/writeBinconf";
-import { measure, report } from "./support";
+import { measurePair, report } from "./support";
 
 const ROWS = 10000;
 const table: Record<string, JsonValue> = {};
@@ -27,15 +27,18 @@ const json = JSON.stringify(table);
 const body = writeBinconf({ binconf_r: { item: table } }, { binconfType: 1 }).bodies.binconf_r;
 
 let sink = 0;
-const ours = measure(() => {
-    const buf = new ByteBuffer(body);
-    buf.endian = ByteBuffer.LITTLE_ENDIAN;
-    const decoded = new CByteParse1().readObj(buf) as Record<string, unknown>;
-    sink += Object.keys(decoded).length;
-}, 11);
-const reference = measure(() => {
-    sink += Object.keys(JSON.parse(json)).length;
-}, 11);
+const [ours, reference] = measurePair(
+    () => {
+        const buf = new ByteBuffer(body);
+        buf.endian = ByteBuffer.LITTLE_ENDIAN;
+        const decoded = new CByteParse1().readObj(buf) as Record<string, unknown>;
+        sink += Object.keys(decoded).length;
+    },
+    () => {
+        sink += Object.keys(JSON.parse(json)).length;
+    },
+    11,
+);
 report(
     `decode ${ROWS} rows x 10 columns (${body.length} bytes packed, ${json.length} as JSON)`,
     ours,

@@ -5,8 +5,8 @@
 // sixth frame at 60 fps in both. Our frame is the event manager's tick (the waits' timers) and one
 // `update` pass over the trees that are not running, as the AI manager does it; the reference's
 // frame is one `step` of every tree. The task calls of both are counted and must agree. A second
-// scenario with a wait of 0 ms runs every tree in every frame without any timer, which shows what
-// the trees themselves cost and allocate.
+// scenario leaves the wait out on both sides: every tree runs in every frame without any timer,
+// which shows what the trees themselves cost and allocate.
 import { BehaviourTree, State } from "mistreevous";
 import { APITable } from "../src/algo/btree/APITable";
 import { CActionNode } from "../src/algo/btree/CActionNode";
@@ -19,7 +19,7 @@ import { CEventMgr } from "../src/event/CEventMgr";
 import { setEventStage } from "../src/event/eventStage";
 import { EventDispatcher, Handler } from "../src/platform";
 import { createHeadless } from "../src/platform/env/current";
-import { measure } from "./support";
+import { measurePair } from "./support";
 
 const TREES = 1000;
 const FRAMES = 1000;
@@ -106,12 +106,11 @@ function ourConfig(i: number, waitMs: number): TreeConfig {
             { type: "action", key: "act" },
         ],
     }));
+    const selector: NodeConfig = { type: "selector", nodes: sequences };
     return {
         name: "ai",
         update: 0,
-        nodes: [
-            { type: "decorator", key: "wait", value: String(waitMs), nodes: [{ type: "selector", nodes: sequences }] },
-        ],
+        nodes: [waitMs === 0 ? selector : { type: "decorator", key: "wait", value: String(waitMs), nodes: [selector] }],
     };
 }
 
@@ -119,6 +118,7 @@ function referenceDefinition(i: number, waitMs: number): string {
     const sequences = outcomes(i)
         .map(([a, b]) => `sequence { condition [Check, ${a}] condition [Check, ${b}] action [Act] }`)
         .join(" ");
+    if (waitMs === 0) return `root { selector { ${sequences} } }`;
     return `root { sequence { selector { ${sequences} } wait [${waitMs}] } }`;
 }
 
@@ -196,8 +196,7 @@ function scenario(waitMs: number, label: string): void {
             referenceTrees[i].step();
         }
     }
-    const ourRun = measure(frames(ourFrame, FRAMES), 5, 1);
-    const referenceRun = measure(frames(referenceFrame, FRAMES), 5, 1);
+    const [ourRun, referenceRun] = measurePair(frames(ourFrame, FRAMES), frames(referenceFrame, FRAMES), 5, 1);
     const ourBytes = bytesPerFrame(ourFrame);
     const referenceBytes = bytesPerFrame(referenceFrame);
     if (ours.conditions !== reference.conditions || ours.actions !== reference.actions)
@@ -215,4 +214,4 @@ function scenario(waitMs: number, label: string): void {
 }
 
 scenario(WAIT_MS, `wait ${WAIT_MS} ms (a timer per run)`);
-scenario(0, "wait 0 ms (no timer)");
+scenario(0, "no wait (no timer)");

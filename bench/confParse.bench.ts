@@ -17,7 +17,7 @@ import type { JsonValue } from "../tools/binconf/packValues";
 import { zlibFile } from "../tools/binconf/releaseFile";
 import { type BinconfLayout, type Tables, writeBinconf } from "../tools/binconf/writeBinconf";
 import { writePackedPak } from "../tools/binconf/writePak";
-import { type Figure, report } from "./support";
+import { measurePair, report } from "./support";
 
 const TABLES = 200;
 const ROWS = 10000;
@@ -122,24 +122,6 @@ const pak = writePackedPak(
     names.map((name) => ({ name: `${name}.conf`, data: JSON.stringify(tables[name]) })),
     { compress: true },
 );
-/** Medians of both runs timed in turns, so that a busy machine weighs on both alike. */
-function measurePair(ours: () => void, theirs: () => void, rounds = 15, warmup = 3): [Figure, Figure] {
-    for (let i = 0; i < warmup; i++) {
-        ours();
-        theirs();
-    }
-    const times: [number[], number[]] = [[], []];
-    for (let i = 0; i < rounds; i++) {
-        for (const [k, run] of [ours, theirs].entries()) {
-            const start = performance.now();
-            run();
-            times[k].push(performance.now() - start);
-        }
-    }
-    const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
-    return [{ ms: median(times[0]) }, { ms: median(times[1]) }];
-}
-
 const layouts: Array<[string, BinconfLayout]> = [
     [
         "row offsets, key lists, shared column heads",

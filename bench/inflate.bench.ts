@@ -1,12 +1,13 @@
 // Inflating a 4 MB compressible buffer (zlib format, level 6), against fflate's one-call decoder
-// (which neither finds the end of the stream nor checks the checksum) and node:zlib's native one.
+// (which neither finds the end of the stream nor checks the checksum) and node:zlib's native one;
+// with fflate the same work on both sides: neither told the output size, or both told it and
+// both allocating their output.
 // The decoders run in turns, round after round, so that a noisy machine slows them alike. A small
 // stream, inflated many times, shows the fixed cost of a call.
 import { inflateSync } from "node:zlib";
 import { unzlibSync, zlibSync } from "fflate";
 import { inflate } from "../src/platform/inflate";
-import type { Figure } from "./support";
-import { report } from "./support";
+import { measureInTurns, report } from "./support";
 
 const SIZE = 4 * 1024 * 1024;
 
@@ -33,42 +34,32 @@ function same(a: Uint8Array, b: Uint8Array): boolean {
     return a.length === b.length && Buffer.compare(a, b) === 0;
 }
 
-/** Median time of each run, measured in turns over `rounds` rounds after `warmup` untimed ones. */
-function inTurns(runs: (() => void)[], rounds = 21, warmup = 3): Figure[] {
-    const times = runs.map((): number[] => []);
-    for (let round = -warmup; round < rounds; round++) {
-        runs.forEach((run, i) => {
-            const start = performance.now();
-            run();
-            const ms = performance.now() - start;
-            if (round >= 0) times[i].push(ms);
-        });
-    }
-    return times.map((list) => {
-        list.sort((a, b) => a - b);
-        return { ms: list[Math.floor(list.length / 2)] };
-    });
-}
-
-/** Inflates `stream` `times` times a run with each decoder, after checking that each gives back `raw`. */
+/**
+ * Inflates `stream` `times` times a run with each decoder, after checking that each gives back
+ * `raw`. Ours and fflate are paired on the same work: neither told the size, then both told it
+ * (fflate through an output buffer of that size, made for each call as ours makes its own).
+ */
 function compare(label: string, raw: Uint8Array, stream: Uint8Array, times: number): void {
+    const size = raw.length;
     const decoders: [string, () => Uint8Array][] = [
         ["ours", () => inflate(stream)],
-        ["ours, size known", () => inflate(stream, { size: raw.length })],
         ["fflate unzlibSync", () => unzlibSync(stream)],
+        ["ours, size known", () => inflate(stream, { size })],
+        ["fflate unzlibSync, size known", () => unzlibSync(stream, { out: new Uint8Array(size) })],
         ["node:zlib inflateSync", () => inflateSync(stream)],
     ];
     for (const [name, decode] of decoders) {
         if (!same(decode(), raw)) throw new Error(`${name} did not give back the input`);
     }
-    const [ours, oursSized, fflate, node] = inTurns(
+    const [ours, fflate, oursSized, fflateSized, node] = measureInTurns(
         decoders.map(([, decode]) => () => {
             for (let i = 0; i < times; i++) decode();
         }),
+        21,
     );
     const what = `${label} (from ${stream.length} bytes)${times > 1 ? ` x ${times}` : ""}`;
     report(what, ours, fflate, "fflate unzlibSync");
-    report(`${what}, size known`, oursSized, fflate, "fflate unzlibSync");
+    report(`${what}, size known to both`, oursSized, fflateSized, "fflate unzlibSync into a new buffer of the size");
     report(what, ours, node, "node:zlib inflateSync");
 }
 

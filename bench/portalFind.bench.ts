@@ -11,7 +11,7 @@ import { Singleton } from "../src/app/Singleton";
 import { CWorld, type PortalHop } from "../src/d2_map/CWorld";
 import { portalGraphOf } from "../test/d2_map/worldSupport";
 import { freshFramework } from "../test/support/framework";
-import { measure, report } from "./support";
+import { measurePair, report } from "./support";
 
 const MAPS = 2000;
 const PORTALS = 6000;
@@ -173,12 +173,14 @@ for (const passes of [null, check]) {
     console.log(
         `portalFind ${label}: ${routes} of ${PAIRS} pairs have a route, ${(hops / routes).toFixed(2)} hops on average`,
     );
-    const oursFigure = measure(() => {
-        for (const [a, b] of pairs) world.portalFind(a, b, passes);
-    });
-    const bfsFigure = measure(() => {
-        for (const [a, b] of pairs) bfs(a, b, passes);
-    });
+    const [oursFigure, bfsFigure] = measurePair(
+        () => {
+            for (const [a, b] of pairs) world.portalFind(a, b, passes);
+        },
+        () => {
+            for (const [a, b] of pairs) bfs(a, b, passes);
+        },
+    );
     report(
         `portalFind, ${PAIRS} pairs over ${MAPS} maps and ${PORTALS} portals, ${label}`,
         oursFigure,

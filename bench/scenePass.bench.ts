@@ -22,7 +22,7 @@ import { CScene } from "../src/d2_scene/CScene";
 import { CDisplayObject } from "../src/graph/CDisplayObject";
 import { Rectangle } from "../src/platform";
 import { freshFramework } from "../test/support/framework";
-import { type Figure, measure, report } from "./support";
+import { type Figure, measurePair, report } from "./support";
 
 const SIZE = 64;
 const FRAMES = 600;
@@ -150,18 +150,16 @@ function perFrame(figure: Figure): Figure {
     return { ms: figure.ms / FRAMES };
 }
 
-const median = (figures: Figure[]) => figures.map((f) => f.ms).sort((a, b) => a - b)[1];
-
 /** Our pass and the reference in turns, per frame; with detach off the layer keeps culled sprites attached. */
 function compare(s: Setup, detach: boolean): [Figure, Figure] {
     s.scene.gameArea.getLayer(0)!.setOptimizeForCulled(detach);
-    const ours: Figure[] = [];
-    const theirs: Figure[] = [];
-    for (let turn = 0; turn < 3; turn++) {
-        ours.push(perFrame(measure(() => run(s), 5, 1)));
-        theirs.push(perFrame(measure(() => runReference(s), 5, 1)));
-    }
-    return [{ ms: median(ours) }, { ms: median(theirs) }];
+    const [ours, theirs] = measurePair(
+        () => run(s),
+        () => runReference(s),
+        15,
+        1,
+    );
+    return [perFrame(ours), perFrame(theirs)];
 }
 
 const small = setUp(10000, 9600, 5400);

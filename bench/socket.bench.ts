@@ -13,7 +13,7 @@ import { setEventStage } from "../src/event/eventStage";
 import { CSocket } from "../src/net/CSocket";
 import { ProtoBuf, protoBufRoot } from "../src/net/ProtoBuf";
 import { createHeadless, EventDispatcher, Handler, protoDefaultRoot, SocketHub } from "../src/platform";
-import { type Figure, measure, report } from "./support";
+import { type Figure, measure, measureInTurns, report } from "./support";
 
 const SYSTEM_SCHEMA = `
 syntax = "proto3";
@@ -167,17 +167,13 @@ const runs = {
 
 // The connection settles only after a few dozen batches (code and collector warming up).
 for (const run of Object.values(runs)) measure(run, 1, 30);
-const times = Object.fromEntries(Object.keys(runs).map((name) => [name, [] as number[]])) as Record<
-    keyof typeof runs,
-    number[]
->;
-for (let turn = 0; turn < TURNS; turn++) {
-    for (const [name, run] of Object.entries(runs)) times[name as keyof typeof runs].push(measure(run, 7, 1).ms);
-}
-const median = (name: keyof typeof runs): Figure => {
-    const sorted = times[name].slice().sort((a, b) => a - b);
-    return { ms: sorted[sorted.length >> 1] };
-};
+const names = Object.keys(runs) as (keyof typeof runs)[];
+const figures = measureInTurns(
+    names.map((name) => runs[name]),
+    TURNS * 7,
+    1,
+);
+const median = (name: keyof typeof runs): Figure => figures[names.indexOf(name)];
 const rate = (figure: Figure) => Math.round(MESSAGES / (figure.ms / 1000)).toLocaleString("en");
 const line = (what: string, a: Figure, b: Figure, reference: string) =>
     report(`${what} (${rate(a)} msg/s vs ${rate(b)} msg/s)`, a, b, reference);

@@ -5,7 +5,12 @@ export interface Figure {
     ms: number;
 }
 
-/** Median of `rounds` timed runs after `warmup` untimed ones. */
+function median(times: number[]): number {
+    const sorted = [...times].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Median of `rounds` timed runs after `warmup` untimed ones, for a figure with no side beside it. */
 export function measure(run: () => void, rounds = 15, warmup = 3): Figure {
     for (let i = 0; i < warmup; i++) run();
     const times: number[] = [];
@@ -14,8 +19,32 @@ export function measure(run: () => void, rounds = 15, warmup = 3): Figure {
         run();
         times.push(performance.now() - start);
     }
-    times.sort((a, b) => a - b);
-    return { ms: times[Math.floor(times.length / 2)] };
+    return { ms: median(times) };
+}
+
+/**
+ * Medians of the runs timed in turns, round by round, after `warmup` untimed rounds, so that a busy
+ * machine weighs on every side alike. Each round starts one side further on, so that no side always
+ * runs right after the same other one.
+ */
+export function measureInTurns(runs: (() => void)[], rounds = 15, warmup = 3): Figure[] {
+    const times = runs.map((): number[] => []);
+    for (let round = -warmup; round < rounds; round++) {
+        for (let k = 0; k < runs.length; k++) {
+            const side = (k + Math.max(round, 0)) % runs.length;
+            const start = performance.now();
+            runs[side]();
+            const ms = performance.now() - start;
+            if (round >= 0) times[side].push(ms);
+        }
+    }
+    return times.map((list) => ({ ms: median(list) }));
+}
+
+/** `measureInTurns` of our run and the reference's. */
+export function measurePair(ours: () => void, reference: () => void, rounds = 15, warmup = 3): [Figure, Figure] {
+    const [a, b] = measureInTurns([ours, reference], rounds, warmup);
+    return [a, b];
 }
 
 /** Prints our figure beside the reference's and their ratio (below 1: we are faster). */

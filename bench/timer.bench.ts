@@ -5,7 +5,7 @@ import { CEventMgr } from "../src/event/CEventMgr";
 import { setEventStage } from "../src/event/eventStage";
 import { EventDispatcher, Handler } from "../src/platform";
 import { createHeadless } from "../src/platform/env/current";
-import { measure, report } from "./support";
+import { measurePair, report } from "./support";
 
 const LIVE = 10000;
 const DUE = 100;
@@ -34,10 +34,13 @@ for (let i = 0; i < LIVE - DUE; i++)
     );
 const direct = Array.from({ length: DUE }, () => Handler.createPermanent(null, () => referenceRuns++));
 
-const ours = measure(() => env.step(TICKS), 30);
-const reference = measure(() => {
-    for (let t = 0; t < TICKS; t++) for (const handler of direct) handler.run();
-}, 30);
+const [ours, reference] = measurePair(
+    () => env.step(TICKS),
+    () => {
+        for (let t = 0; t < TICKS; t++) for (const handler of direct) handler.run();
+    },
+    30,
+);
 if (oursRuns !== referenceRuns)
     throw new Error(`the due timers ran ${oursRuns} times, the direct calls ${referenceRuns}`);
 report(`${TICKS} ticks, ${LIVE} live timers, ${DUE} due per tick`, ours, reference, "direct handler calls");

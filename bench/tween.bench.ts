@@ -3,7 +3,7 @@
 import { createHeadless } from "../src/platform/env/current";
 import { Ease } from "../src/platform/tween/Ease";
 import { tweenEngine } from "../src/platform/tween/TweenEngine";
-import { measure, report } from "./support";
+import { measurePair, report } from "./support";
 
 const TWEENS = 1000;
 const FRAMES = 100;
@@ -45,11 +45,14 @@ function handWritten(now: number): void {
     }
 }
 
-const ours = measure(() => {
-    for (let f = 0; f < FRAMES; f++) engine.update((oursClock += FRAME_MS));
-}, 30);
-const reference = measure(() => {
-    for (let f = 0; f < FRAMES; f++) handWritten((refClock += FRAME_MS));
-}, 30);
+const [ours, reference] = measurePair(
+    () => {
+        for (let f = 0; f < FRAMES; f++) engine.update((oursClock += FRAME_MS));
+    },
+    () => {
+        for (let f = 0; f < FRAMES; f++) handWritten((refClock += FRAME_MS));
+    },
+    30,
+);
 if (Math.abs(oursSprites[7].x - refSprites[7].x) > 1e-6) throw new Error("the two loops disagree");
 report(`${TWEENS} tweens x ${FRAMES} frames`, ours, reference, "hand-written loop");

@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { writeDeclarations } from "./declarations.mjs";
 import { noCodegenPlugin } from "./noCodegenPlugin.mjs";
+import { protobufUnusedPlugin } from "./protobufUnusedPlugin.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist");
@@ -26,7 +27,7 @@ const common = {
     logLevel: "warning",
     // ws is only used in Node; the browser build gets the page's WebSocket.
     external: ["ws"],
-    plugins: [noCodegenPlugin],
+    plugins: [noCodegenPlugin, protobufUnusedPlugin],
 };
 
 const frameworkBundles = [

@@ -1,7 +1,7 @@
+import { PlacedHeap } from "../platform";
 import { AStarUtil2, type Path } from "./AStarUtil2";
 import type { AStarNode } from "./pathfinding/AStarNode";
 import { DiagonalMovement } from "./pathfinding/DiagonalMovement";
-import { Heap } from "./pathfinding/Heap";
 import { Heuristic, type HeuristicFunction } from "./pathfinding/Heuristic";
 
 /** The options of a finder; each may be absent. */
@@ -21,6 +21,8 @@ export interface SearchGrid {
     collectNeighbors?(node: AStarNode, diagonalMovement: number, out: AStarNode[]): number;
     /** Notes a node whose search fields this search sets, for the grid to clear before the next. */
     pushWatchNode?(node: AStarNode): void;
+    /** False when the end surely cannot be reached from the start, so the search can answer at once. */
+    canReach?(startX: number, startY: number, endX: number, endY: number, diagonalMovement: number): boolean;
 }
 
 /**
@@ -28,8 +30,8 @@ export interface SearchGrid {
  * along a path of the same total, so a search over open ground runs straight at the end instead of
  * widening its front. Ties on both are left to the heap's order.
  */
-function compareNodes(a: AStarNode, b: AStarNode): number {
-    return a.f - b.f || a.h - b.h;
+function comesFirst(a: AStarNode, b: AStarNode): boolean {
+    return a.f < b.f || (a.f === b.f && a.h < b.h);
 }
 
 /**
@@ -44,7 +46,7 @@ export class AStarFinder2 {
     weight: number;
     diagonalMovement: number;
     /** The open list, reused from search to search. */
-    private readonly openList = new Heap<AStarNode>(compareNodes);
+    private readonly openList = new PlacedHeap<AStarNode>(comesFirst);
     private readonly neighbors: AStarNode[] = [];
 
     constructor(options: FinderOptions = {}) {
@@ -64,11 +66,13 @@ export class AStarFinder2 {
 
     /** The cells from start to end, both included, of a cheapest path; empty when the end cannot be reached. */
     findPath(startX: number, startY: number, endX: number, endY: number, grid: SearchGrid): Path {
+        const mode = this.diagonalMovement;
+        // Without it a walled-in end costs the expansion of every cell the start can reach.
+        if (grid.canReach !== undefined && !grid.canReach(startX, startY, endX, endY, mode)) return [];
         const open = this.openList;
         open.clear();
         const heuristic = this.heuristic;
         const weight = this.weight;
-        const mode = this.diagonalMovement;
         const neighbors = this.neighbors;
         const collects = grid.collectNeighbors !== undefined;
         const watched = grid.pushWatchNode !== undefined;
@@ -80,7 +84,7 @@ export class AStarFinder2 {
         start.opened = true;
         if (watched) grid.pushWatchNode!(start);
         try {
-            while (!open.empty()) {
+            while (open.size !== 0) {
                 const node = open.pop()!;
                 node.closed = true;
                 if (node === end) return AStarUtil2.backtrace(end);
@@ -113,7 +117,7 @@ export class AStarFinder2 {
                         neighbor.opened = true;
                         if (watched) grid.pushWatchNode!(neighbor);
                     } else {
-                        open.updateItem(neighbor);
+                        open.update(neighbor);
                     }
                 }
             }

@@ -2,6 +2,7 @@ import { algoState } from "./algoState";
 import { AStarNode, cellNumber, clearSearchFields } from "./pathfinding/AStarNode";
 import { checkDiagonalMovement, DiagonalMovement } from "./pathfinding/DiagonalMovement";
 import { checkGridSize } from "./pathfinding/gridSize";
+import { WalkRegions } from "./pathfinding/WalkRegions";
 
 /**
  * Slots for the given number of rows, made at their full length at once: slots written one by
@@ -37,6 +38,13 @@ export class AStarGrid2 {
     mapDatas: ArrayLike<unknown> | null;
     /** Scratch list of neighbours, refilled at every expansion of a search. */
     private readonly scratch: AStarNode[] = [];
+    /** The connected regions of the walkable cells, labelled at the first search that asks. */
+    private readonly regions = new WalkRegions();
+    /**
+     * Keys of the cells outside the grid that a custom value opens. Such cells can join regions
+     * round the grid's edge, which the labels do not see, so while there is one every search runs.
+     */
+    private readonly openOutside: Set<string> = new Set();
 
     constructor(width: number, height: number, mapDatas?: ArrayLike<unknown> | null) {
         checkGridSize("AStarGrid2", width, height, mapDatas);
@@ -55,6 +63,8 @@ export class AStarGrid2 {
         this.customNodeMap.clear();
         this.nodeMap = newRows(height);
         this.outsideNodes.clear();
+        this.regions.drop();
+        this.openOutside.clear();
     }
 
     _createNode(row: number, column: number): AStarNode {
@@ -153,8 +163,86 @@ export class AStarGrid2 {
     /** Sets the custom value of any cell, inside the grid or not; null or nothing cancels it. */
     setNodeValue(x: number, y: number, value: unknown): void {
         const key = `${y}_${x}`;
+        const cell = Number.isInteger(x) && Number.isInteger(y);
+        const inside = cell && this.isInside(x, y);
+        const tracked = inside && this.regions.labelled;
+        const walked = tracked && this.walks(x, y);
         if (value == null) this.customNodeMap.delete(key);
         else this.customNodeMap.set(key, value);
+        if (tracked) {
+            const walks = this.walks(x, y);
+            if (walks && !walked) this.regions.opened(x, y);
+            else if (!walks && walked) this.regions.closed(x, y);
+        } else if (cell && !inside) {
+            if (value != null && cellNumber(value) !== 0) this.openOutside.add(key);
+            else this.openOutside.delete(key);
+        }
+    }
+
+    /**
+     * False when no search from the start can reach the end, answered from the connected regions
+     * without expanding a node; true when one may. A start that does not walk (or lies outside the
+     * grid) still steps to its walkable neighbours, so any of their regions will do.
+     */
+    canReach(startX: number, startY: number, endX: number, endY: number, diagonalMovement: number): boolean {
+        if (startX === endX && startY === endY) return true;
+        checkDiagonalMovement(diagonalMovement);
+        if (this.openOutside.size !== 0) return true;
+        if (!Number.isInteger(startX) || !Number.isInteger(startY)) return true;
+        if (!Number.isInteger(endX) || !Number.isInteger(endY) || !this.isInside(endX, endY)) return false;
+        const diagonal = diagonalMovement === DiagonalMovement.Always;
+        const regions = this.regions;
+        if (!regions.fits(diagonal)) this.labelRegions(diagonal);
+        const region = this.sharedRegion(startX, startY, endX, endY);
+        if (region === 0) return false;
+        if (!regions.mayHaveSplit(region)) return true;
+        this.labelRegions(diagonal);
+        return this.sharedRegion(startX, startY, endX, endY) !== 0;
+    }
+
+    /** The region of the end when the start, or a neighbour it steps to, lies in it; else 0. */
+    private sharedRegion(startX: number, startY: number, endX: number, endY: number): number {
+        const regions = this.regions;
+        const end = regions.regionAt(endX, endY);
+        if (end === 0) return 0;
+        if (this.isInside(startX, startY)) {
+            const start = regions.regionAt(startX, startY);
+            if (start !== 0) return start === end ? end : 0;
+        }
+        for (let y = startY - 1; y <= startY + 1; y++) {
+            for (let x = startX - 1; x <= startX + 1; x++) {
+                if (this.isInside(x, y) && regions.regionAt(x, y) === end) return end;
+            }
+        }
+        return 0;
+    }
+
+    /** Labels the regions from the cells' current values, custom values included. */
+    private labelRegions(diagonal: boolean): void {
+        this.regions.label(this.width, this.height, diagonal, (cells) => {
+            const n = cells.length;
+            const data = this.mapDatas;
+            if (data) {
+                const length = Math.min(n, data.length);
+                for (let i = 0; i < length; i++) {
+                    const raw = data[i];
+                    const walks = typeof raw === "number" ? raw !== 0 && !Number.isNaN(raw) : cellNumber(raw) !== 0;
+                    cells[i] = walks ? -1 : 0;
+                }
+                cells.fill(0, length);
+            } else {
+                const source = algoState.cellValueSource;
+                for (let i = 0; i < n; i++) cells[i] = cellNumber(source?.getNodeValue(i)) !== 0 ? -1 : 0;
+            }
+            for (const key of this.customNodeMap.keys()) {
+                const cut = key.indexOf("_");
+                const y = Number(key.slice(0, cut));
+                const x = Number(key.slice(cut + 1));
+                if (Number.isInteger(x) && Number.isInteger(y) && this.isInside(x, y)) {
+                    cells[y * this.width + x] = this.walks(x, y) ? -1 : 0;
+                }
+            }
+        });
     }
 
     /** The walkable neighbours: up, right, down, left, then the allowed diagonals up-left, up-right, down-right, down-left. */

@@ -10,6 +10,11 @@ const FEW_REMOVED = 32;
  * Order: entries are visited in the order their keys first entered; a key set again after its
  * removal keeps that first place unless the removed keys were dropped in between, when it goes to
  * the end. A value may not be undefined (that marks a removed key).
+ *
+ * `SteadyMap` does the same for tables that must behave exactly as a `Map` (a key set again goes
+ * to the end, undefined values, the `Map` type itself); it pays a record per key and a second
+ * list for that. The asset manager's and the loader's tables need neither, and their counts run
+ * about a fifth slower on `SteadyMap`, so the two stay apart.
  */
 export class KeptKeyMap<K, V> implements Iterable<[K, V]> {
     private readonly table = new Map<K, V | undefined>();

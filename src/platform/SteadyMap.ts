@@ -22,6 +22,11 @@ const SLACK = 8;
  * It behaves as a `Map`: insertion order, a key set again after its removal going to the end, and
  * iteration that sees entries added meanwhile and skips those removed meanwhile. An iteration under
  * way when a compaction happens goes on over the entries as they were, still skipping removals.
+ *
+ * `KeptKeyMap` is the lighter kind for tables that need none of the `Map` behaviour: one table
+ * with no record per key, where a key set again keeps its first place. It cannot stand in here
+ * (the order and the undefined values would change), nor this one there without slowing the
+ * asset counts, so the two stay apart.
  */
 export class SteadyMap<K, V> implements Map<K, V> {
     private index = new Map<K, Entry<K, V>>();

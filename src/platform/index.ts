@@ -79,6 +79,7 @@ export { LoaderEvent, type LoadItem, type ResourceClass, ResourceLoader } from "
 export { isAbsoluteUrl, type PathToUrlHook, type UrlToPathHook } from "./loader/UrlResolver";
 export type { UseCounts } from "./loader/UseCounts";
 export { md5 } from "./md5";
+export { type Placed, PlacedHeap } from "./PlacedHeap";
 export { BrowserPage } from "./page/BrowserPage";
 export { FakePage, type FakePageOptions, type FakeSyncAnswer, type ScriptRecord } from "./page/FakePage";
 export type { ErrorHook, KeyValueStorage, PageService, ScriptOptions, SyncResponse } from "./page/PageService";

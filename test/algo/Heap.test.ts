@@ -4,7 +4,7 @@ import { Heap } from "../../src/algo/pathfinding/Heap";
 
 interface Item {
     key: number;
-    heapIndex: number;
+    heapAt: number;
 }
 
 describe("binary heap", () => {
@@ -28,7 +28,7 @@ describe("binary heap", () => {
                     const inside: Item[] = [];
                     for (const step of ops) {
                         if (step.op === "push") {
-                            const item = { key: step.key, heapIndex: -1 };
+                            const item = { key: step.key, heapAt: -1 };
                             heap.push(item);
                             inside.push(item);
                         } else if (step.op === "pop") {
@@ -58,12 +58,12 @@ describe("binary heap", () => {
 
     it("ignores an update of an item it does not hold, and marks items outside once cleared", () => {
         const heap = new Heap<Item>((a, b) => a.key - b.key);
-        const a = { key: 1, heapIndex: -1 };
-        const stranger = { key: 0, heapIndex: 0 };
+        const a = { key: 1, heapAt: -1 };
+        const stranger = { key: 0, heapAt: 0 };
         heap.push(a);
         heap.updateItem(stranger);
         expect(heap.peek()).toBe(a);
         heap.clear();
-        expect([heap.empty(), a.heapIndex, heap.pop()]).toEqual([true, -1, undefined]);
+        expect([heap.empty(), a.heapAt, heap.pop()]).toEqual([true, -1, undefined]);
     });
 });

@@ -270,14 +270,13 @@ describe("path search", () => {
             expect(astar.findPath(sx, sy, ex, ey, smooth)).toEqual(expected);
         });
 
-        it("gives up on a walled-in end after expanding the whole region of the start, without a log line", () => {
+        it("gives up on a walled-in end without a log line; the lazy grid without expanding a node", () => {
             const astar = astarOf(["....#.", "....##"]);
             expect(astar.findPath(0, 0, 5, 0)).toEqual([]);
             expect(debugLines()).toEqual([]);
             if (astar.grid instanceof AStarGrid2) {
-                // Every one of the 8 reachable cells was opened once, and each of them closed.
-                expect(astar.grid.watchNodes).toHaveLength(8);
-                expect(astar.grid.watchNodes.every((n) => n.closed)).toBe(true);
+                // The regions of the grid tell at once that the end lies apart from the start.
+                expect(astar.grid.watchNodes).toHaveLength(0);
             }
         });
 

@@ -5,6 +5,8 @@ import { join } from "node:path";
 import { build } from "esbuild";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { noCodegenPlugin } from "../../tools/noCodegenPlugin.mjs";
+import { protobufUnusedPlugin } from "../../tools/protobufUnusedPlugin.mjs";
 import { replace, revive } from "./protobufNoCodegenRunner";
 import {
     ALL_KINDS_SCHEMA,
@@ -19,8 +21,9 @@ import {
 } from "./protobufSupport";
 
 // The codec must work where generating code from strings is forbidden (mini-game hosts, pages with a
-// strict content security policy). The runner is bundled with the schema library and run in a Node
-// process with string code generation disallowed; its bytes are checked here against the library's own
+// strict content security policy). The runner is bundled with the schema library as the framework's
+// build bundles it (without the library's parts the codec never calls) and run in a Node process with
+// string code generation disallowed; its bytes are checked here against the library's own
 // generated encoder, which only this (normal) process can run.
 
 interface RunnerOutput {
@@ -56,6 +59,7 @@ beforeAll(async () => {
         format: "esm",
         outfile: bundle,
         logLevel: "warning",
+        plugins: [noCodegenPlugin, protobufUnusedPlugin],
         banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
     });
     const inputFile = join(dir, "input.json");

@@ -32,7 +32,7 @@ export class AStarNode implements HeapItem {
     retainCount: null = null;
     value: number;
     /** Place in the open list's heap while it is there, so that a cheaper cost re-orders it at once. */
-    heapIndex = -1;
+    heapAt = -1;
 
     constructor(x: number, y: number, value = 0) {
         this.x = x;

@@ -91,6 +91,20 @@ function fixedTables(): { lit: HuffmanTable; dist: HuffmanTable } {
 /** The codes of fixed-code blocks: a constant, only ever read. */
 const FIXED = fixedTables();
 
+interface DynamicTables {
+    lit: HuffmanTable;
+    dist: HuffmanTable;
+    lens: HuffmanTable;
+    lengths: Uint8Array;
+}
+
+/**
+ * The tables of dynamic blocks, set up again for every block. A decoder runs from its first block
+ * to its last in one call on the one script thread, so one set serves every decoder; made for each
+ * stream they would cost a small stream about as much as its decoding.
+ */
+let dynamicTables: DynamicTables | null = null;
+
 export class DeflateDecoder {
     private readonly data: Uint8Array;
     /** Next input byte to enter the bit buffer; past the input's end while the buffer holds filler bits. */
@@ -102,7 +116,6 @@ export class DeflateDecoder {
     private outPos = 0;
     private readonly cap: number;
     private readonly capBy: OutputCap;
-    private dynamic: { lit: HuffmanTable; dist: HuffmanTable; lens: HuffmanTable; lengths: Uint8Array } | null = null;
 
     constructor(data: Uint8Array, start: number, capBy: OutputCap) {
         this.data = data;
@@ -215,7 +228,7 @@ export class DeflateDecoder {
     }
 
     private readDynamic(): { lit: HuffmanTable; dist: HuffmanTable } {
-        const tables = (this.dynamic ??= {
+        const tables = (dynamicTables ??= {
             lit: new HuffmanTable(LITERAL_LENGTH_MEANINGS, "literal/length"),
             dist: new HuffmanTable(DISTANCE_MEANINGS, "distance"),
             lens: new HuffmanTable(CODE_LENGTH_MEANINGS, "code length", 7),

@@ -77,6 +77,22 @@ describe("deflate decoder", () => {
         );
     });
 
+    it("decodes each stream right after one that broke off while its codes were being set up", () => {
+        fc.assert(
+            fc.property(payload, payload, fc.nat(), fc.integer({ min: 1, max: 255 }), (a, b, pick, flip) => {
+                const broken = deflateSync(a, { strategy: constants.Z_HUFFMAN_ONLY }).slice();
+                // Within the first bytes, where a dynamic block sends its code lengths.
+                broken[2 + (pick % Math.min(40, broken.length - 2))] ^= flip;
+                try {
+                    inflate(broken);
+                } catch (error) {
+                    expect(isInflateError(error)).toBe(true);
+                }
+                expect(inflate(zlibSync(b, { level: 6 }))).toEqual(b);
+            }),
+        );
+    });
+
     it("round-trips node:zlib's output with every strategy, small memory and small windows", () => {
         fc.assert(
             fc.property(
