@@ -1,5 +1,8 @@
 import { execFile } from "node:child_process";
+import { createHash } from "node:crypto";
 import {
+    copyFileSync,
+    existsSync,
     mkdirSync,
     mkdtempSync,
     readdirSync,
@@ -98,8 +101,39 @@ const compilerOptions = {
     lib: ["ES2022", "DOM"],
     strict: true,
     skipLibCheck: false,
-    types: [],
+    // The guide's examples use Node's modules; the package itself needs none of Node's types.
+    types: ["node"],
 };
+
+interface GuideExample {
+    section: string;
+    line: number;
+    /** The file the example is written to, under src/guide/. */
+    file: string;
+    /** Whether it is a module that other examples import rather than an example to run. */
+    module: boolean;
+    code: string;
+}
+
+/** The ```ts blocks of the guide; a block whose first line is "// file: <name>.ts" is a module of that name. */
+function guideExamples(): GuideExample[] {
+    const examples: GuideExample[] = [];
+    const lines = readFileSync(join(root, "docs/guide.md"), "utf8").split("\n");
+    let section = "";
+    for (let i = 0; i < lines.length; i++) {
+        const heading = /^#{1,4} (.*)/.exec(lines[i]);
+        if (heading) section = heading[1];
+        if (lines[i].trim() !== "```ts") continue;
+        const start = i + 1;
+        while (++i < lines.length && lines[i].trim() !== "```");
+        const code = lines.slice(start, i).join("\n");
+        const named = /^\/\/ file: (\S+\.ts)$/.exec(lines[start]);
+        const file = named ? named[1] : `line${start + 1}.ts`;
+        examples.push({ section, line: start + 1, file, module: Boolean(named), code });
+    }
+    return examples;
+}
+const GUIDE = guideExamples();
 
 const CONFIGS = {
     nodenext: {
@@ -138,16 +172,41 @@ async function outcome(file: string, args: string[], cwd: string): Promise<{ cod
     }
 }
 
+interface PackInfo {
+    filename: string;
+    files: { path: string }[];
+}
+
+/**
+ * The packed package, made once for the content it packs: a tarball of the same dist/, manifest,
+ * README and licence is taken from the cache instead of packing again.
+ */
+async function packOnce(): Promise<{ file: string; info: PackInfo }> {
+    const hash = createHash("sha1");
+    for (const file of ["package.json", "README.md", "LICENSE", ...filesUnder(join(root, "dist")).sort()]) {
+        hash.update(file).update(readFileSync(join(root, file)));
+    }
+    const cache = join(root, "node_modules/.cache/package-test", hash.digest("hex"));
+    if (!existsSync(join(cache, "info.json"))) {
+        rmSync(dirname(cache), { recursive: true, force: true });
+        mkdirSync(cache, { recursive: true });
+        const npm = process.platform === "win32" ? "npm.cmd" : "npm";
+        const { stdout } = await run(npm, ["pack", "--ignore-scripts", "--json", "--pack-destination", cache], {
+            cwd: root,
+            encoding: "utf8",
+        });
+        writeFileSync(join(cache, "info.json"), JSON.stringify((JSON.parse(stdout) as PackInfo[])[0]));
+    }
+    const info = JSON.parse(readFileSync(join(cache, "info.json"), "utf8")) as PackInfo;
+    return { file: join(cache, info.filename), info };
+}
+
 beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), "h5game-consumer-"));
-    const npm = process.platform === "win32" ? "npm.cmd" : "npm";
-    const { stdout } = await run(npm, ["pack", "--ignore-scripts", "--json", "--pack-destination", folder], {
-        cwd: root,
-        encoding: "utf8",
-    });
-    const [info] = JSON.parse(stdout) as { filename: string; files: { path: string }[] }[];
+    const { file, info } = await packOnce();
     tarball = join(folder, info.filename);
-    packed = info.files.map((file) => file.path).sort();
+    copyFileSync(file, tarball);
+    packed = info.files.map((entry) => entry.path).sort();
 
     await run("tar", ["-xzf", info.filename], { cwd: folder });
     const modules = join(folder, "node_modules");
@@ -164,6 +223,9 @@ beforeAll(async () => {
     write(join(folder, "src/main.ts"), MAIN);
     write(join(folder, "src/misuse.ts"), MISUSE);
     write(join(folder, "src/types.ts"), TYPES);
+    for (const example of GUIDE) write(join(folder, "src/guide", example.file), example.code);
+    mkdirSync(join(modules, "@types"), { recursive: true });
+    symlinkSync(join(root, "node_modules/@types/node"), join(modules, "@types/node"), "junction");
     for (const [name, config] of Object.entries(CONFIGS)) {
         write(join(folder, `tsconfig.${name}.json`), JSON.stringify(config, null, 4));
     }
@@ -266,6 +328,22 @@ describe("the h5game package", () => {
             ],
             namespaces: 24,
         });
+    });
+
+    it("runs every example of the guide from the installed package, each in a process of its own", async () => {
+        expect(GUIDE.filter((example) => !example.module).length).toBeGreaterThan(10);
+        const failures: string[] = [];
+        const queue = GUIDE.filter((example) => !example.module);
+        // A few at a time: each boots its own host, and the machine runs other tests beside.
+        const worker = async () => {
+            for (let example = queue.shift(); example; example = queue.shift()) {
+                const compiled = join(folder, "out/guide", example.file.replace(/\.ts$/, ".js"));
+                const { code, output } = await outcome(compiled, [], folder);
+                if (code !== 0) failures.push(`${example.section} (guide line ${example.line}):\n${output}`);
+            }
+        };
+        await Promise.all([worker(), worker(), worker(), worker()]);
+        expect(failures).toEqual([]);
     });
 
     it("runs the game module headless, frame by frame on the manual clock", async () => {
