@@ -12,6 +12,7 @@ import {
     symlinkSync,
     writeFileSync,
 } from "node:fs";
+import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -19,6 +20,7 @@ import { promisify } from "node:util";
 import { publint } from "publint";
 import { formatMessage } from "publint/utils";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserAvailable, launchChromium } from "./support/browser";
 
 // The package as a game developer gets it: packed, unpacked into a project of its own beside a
 // TypeScript game module, type-checked the ways Node ESM projects and bundlers resolve it, and run.
@@ -94,6 +96,26 @@ export function take(target: h5game_graph.RenderTarget, done: h5game.Handler): v
     order = null;
     done.runWith([target]);
 }
+`;
+
+// A page that boots the host from the installed package's ES module, as a game's page does.
+const BOOT_PAGE = `<!doctype html>
+<html><body><script type="module">
+import { h5game, h5game_app } from "/node_modules/h5game/dist/h5game.mjs";
+h5game.Conf.ENCRYPT_KEY = "sAmpLe42";
+h5game.Conf.ENCRYPT_KEY_ADDEND = 2654435761;
+const { Singleton } = h5game_app;
+const boot = Singleton.getInstance(Singleton.getMainMmmorpgCLZ());
+const reports = [];
+const onProgress = h5game.Handler.create(null, (step, progress) => {
+    if (progress === 0 || progress === 1) reports.push(step + ":" + progress);
+    if (step === boot.m_nLastStep && progress === 1) {
+        window.result = { reports: reports.join(" "), greeting: Singleton.getConf("sample", 1).greeting };
+        window.done = true;
+    }
+});
+boot.start({}, 320, 240, { app_dir: "/host/", asset: "asset", debug: false }, onProgress);
+</script></body></html>
 `;
 
 const compilerOptions = {
@@ -345,6 +367,48 @@ describe("the h5game package", () => {
         await Promise.all([worker(), worker(), worker(), worker()]);
         expect(failures).toEqual([]);
     });
+
+    it.runIf(browserAvailable())(
+        "boots the guide's first asset host in Chromium from the installed package",
+        async () => {
+            // The host that the guide's firstHost.ts writes with the shipped command, served beside the package.
+            const script = 'import("./out/guide/firstHost.js").then((m) => console.log(m.writeFirstHost()))';
+            const written = await run(process.execPath, ["--input-type=module", "-e", script], {
+                cwd: folder,
+                encoding: "utf8",
+            });
+            const host = written.stdout.trim();
+            write(join(folder, "index.html"), BOOT_PAGE);
+            const server = createServer((request, response) => {
+                const path = decodeURIComponent((request.url ?? "/").split("?")[0]);
+                const file = path.startsWith("/host/") ? join(host, path.slice(6)) : join(folder, path);
+                if (!existsSync(file)) {
+                    response.writeHead(404).end();
+                    return;
+                }
+                const type = /\.m?js$/.test(file) ? "text/javascript" : /\.html$/.test(file) ? "text/html" : "";
+                response.writeHead(200, type ? { "content-type": type } : {}).end(readFileSync(file));
+            });
+            await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+            const browser = await launchChromium();
+            try {
+                const page = await browser.newPage();
+                const { port } = server.address() as { port: number };
+                await page.goto(`http://127.0.0.1:${port}/index.html`);
+                await page.waitForFunction(() => (window as unknown as { done?: boolean }).done === true, null, {
+                    timeout: 20_000,
+                });
+                const result = await page.evaluate(() => (window as unknown as { result: unknown }).result);
+                expect(result).toEqual({
+                    reports: "0:0 0:1 1:0 1:1 2:0 2:1 3:0 3:1 4:0 4:1",
+                    greeting: "hello from the sample",
+                });
+            } finally {
+                await browser.close();
+                server.close();
+            }
+        },
+    );
 
     it("runs the game module headless, frame by frame on the manual clock", async () => {
         // Runs what the nodenext check above compiled.
