@@ -9,4 +9,4 @@ export { Main } from "./Main";
 export { MainMMO } from "./MainMMO";
 export { Singleton } from "./Singleton";
 export { snapshotObjects } from "./snapshotObjects";
-export type { GameModuleSettings, StartSettings } from "./startSettings";
+export type { GameModuleSettings, START_SETTINGS, StartSettings } from "./startSettings";
