@@ -410,6 +410,21 @@ describe("the h5game package", () => {
         },
     );
 
+    it("ships the asset command with its sub-commands, which run from node_modules", async () => {
+        const command = join(folder, "node_modules/h5game/dist/bin/h5game-assets.mjs");
+        write(join(folder, "assets/tables.json"), JSON.stringify({ item: { 1: { id: 1, name: "sword" } } }));
+        const runs = await Promise.all([
+            outcome(command, [], folder),
+            outcome(command, ["binconf", "pack", "assets/tables.json", "--out", "assets/out"], folder),
+            outcome(command, ["ktx", "assets/out/red.ktx", "--format", "etc2", "--color", "#ff0000"], folder),
+            outcome(command, ["binscene"], folder),
+        ]);
+        expect(runs.map((each) => each.code)).toEqual([2, 0, 0, 2]);
+        expect(runs[0].output).toContain("usage: h5game-assets <command>");
+        expect(existsSync(join(folder, "assets/out/binconf_r"))).toBe(true);
+        expect(readFileSync(join(folder, "assets/out/red.ktx")).subarray(1, 4).toString()).toBe("KTX");
+    });
+
     it("runs the game module headless, frame by frame on the manual clock", async () => {
         // Runs what the nodenext check above compiled.
         const { code, output } = await outcome(join(folder, "out/main.js"), [], folder);
