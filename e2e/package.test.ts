@@ -1,5 +1,8 @@
 import { execFile } from "node:child_process";
+import { createHash } from "node:crypto";
 import {
+    copyFileSync,
+    existsSync,
     mkdirSync,
     mkdtempSync,
     readdirSync,
@@ -9,6 +12,7 @@ import {
     symlinkSync,
     writeFileSync,
 } from "node:fs";
+import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -16,6 +20,7 @@ import { promisify } from "node:util";
 import { publint } from "publint";
 import { formatMessage } from "publint/utils";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserAvailable, launchChromium } from "./support/browser";
 
 // The package as a game developer gets it: packed, unpacked into a project of its own beside a
 // TypeScript game module, type-checked the ways Node ESM projects and bundlers resolve it, and run.
@@ -93,13 +98,64 @@ export function take(target: h5game_graph.RenderTarget, done: h5game.Handler): v
 }
 `;
 
+// A page that boots the host from the installed package's ES module, as a game's page does.
+const BOOT_PAGE = `<!doctype html>
+<html><body><script type="module">
+import { h5game, h5game_app } from "/node_modules/h5game/dist/h5game.mjs";
+h5game.Conf.ENCRYPT_KEY = "sAmpLe42";
+h5game.Conf.ENCRYPT_KEY_ADDEND = 2654435761;
+const { Singleton } = h5game_app;
+const boot = Singleton.getInstance(Singleton.getMainMmmorpgCLZ());
+const reports = [];
+const onProgress = h5game.Handler.create(null, (step, progress) => {
+    if (progress === 0 || progress === 1) reports.push(step + ":" + progress);
+    if (step === boot.m_nLastStep && progress === 1) {
+        window.result = { reports: reports.join(" "), greeting: Singleton.getConf("sample", 1).greeting };
+        window.done = true;
+    }
+});
+boot.start({}, 320, 240, { app_dir: "/host/", asset: "asset", debug: false }, onProgress);
+</script></body></html>
+`;
+
 const compilerOptions = {
     target: "ES2022",
     lib: ["ES2022", "DOM"],
     strict: true,
     skipLibCheck: false,
-    types: [],
+    // The guide's examples use Node's modules; the package itself needs none of Node's types.
+    types: ["node"],
 };
+
+interface GuideExample {
+    section: string;
+    line: number;
+    /** The file the example is written to, under src/guide/. */
+    file: string;
+    /** Whether it is a module that other examples import rather than an example to run. */
+    module: boolean;
+    code: string;
+}
+
+/** The ```ts blocks of the guide; a block whose first line is "// file: <name>.ts" is a module of that name. */
+function guideExamples(): GuideExample[] {
+    const examples: GuideExample[] = [];
+    const lines = readFileSync(join(root, "docs/guide.md"), "utf8").split("\n");
+    let section = "";
+    for (let i = 0; i < lines.length; i++) {
+        const heading = /^#{1,4} (.*)/.exec(lines[i]);
+        if (heading) section = heading[1];
+        if (lines[i].trim() !== "```ts") continue;
+        const start = i + 1;
+        while (++i < lines.length && lines[i].trim() !== "```");
+        const code = lines.slice(start, i).join("\n");
+        const named = /^\/\/ file: (\S+\.ts)$/.exec(lines[start]);
+        const file = named ? named[1] : `line${start + 1}.ts`;
+        examples.push({ section, line: start + 1, file, module: Boolean(named), code });
+    }
+    return examples;
+}
+const GUIDE = guideExamples();
 
 const CONFIGS = {
     nodenext: {
@@ -138,16 +194,41 @@ async function outcome(file: string, args: string[], cwd: string): Promise<{ cod
     }
 }
 
+interface PackInfo {
+    filename: string;
+    files: { path: string }[];
+}
+
+/**
+ * The packed package, made once for the content it packs: a tarball of the same dist/, manifest,
+ * README and licence is taken from the cache instead of packing again.
+ */
+async function packOnce(): Promise<{ file: string; info: PackInfo }> {
+    const hash = createHash("sha1");
+    for (const file of ["package.json", "README.md", "LICENSE", ...filesUnder(join(root, "dist")).sort()]) {
+        hash.update(file).update(readFileSync(join(root, file)));
+    }
+    const cache = join(root, "node_modules/.cache/package-test", hash.digest("hex"));
+    if (!existsSync(join(cache, "info.json"))) {
+        rmSync(dirname(cache), { recursive: true, force: true });
+        mkdirSync(cache, { recursive: true });
+        const npm = process.platform === "win32" ? "npm.cmd" : "npm";
+        const { stdout } = await run(npm, ["pack", "--ignore-scripts", "--json", "--pack-destination", cache], {
+            cwd: root,
+            encoding: "utf8",
+        });
+        writeFileSync(join(cache, "info.json"), JSON.stringify((JSON.parse(stdout) as PackInfo[])[0]));
+    }
+    const info = JSON.parse(readFileSync(join(cache, "info.json"), "utf8")) as PackInfo;
+    return { file: join(cache, info.filename), info };
+}
+
 beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), "h5game-consumer-"));
-    const npm = process.platform === "win32" ? "npm.cmd" : "npm";
-    const { stdout } = await run(npm, ["pack", "--ignore-scripts", "--json", "--pack-destination", folder], {
-        cwd: root,
-        encoding: "utf8",
-    });
-    const [info] = JSON.parse(stdout) as { filename: string; files: { path: string }[] }[];
+    const { file, info } = await packOnce();
     tarball = join(folder, info.filename);
-    packed = info.files.map((file) => file.path).sort();
+    copyFileSync(file, tarball);
+    packed = info.files.map((entry) => entry.path).sort();
 
     await run("tar", ["-xzf", info.filename], { cwd: folder });
     const modules = join(folder, "node_modules");
@@ -164,6 +245,9 @@ beforeAll(async () => {
     write(join(folder, "src/main.ts"), MAIN);
     write(join(folder, "src/misuse.ts"), MISUSE);
     write(join(folder, "src/types.ts"), TYPES);
+    for (const example of GUIDE) write(join(folder, "src/guide", example.file), example.code);
+    mkdirSync(join(modules, "@types"), { recursive: true });
+    symlinkSync(join(root, "node_modules/@types/node"), join(modules, "@types/node"), "junction");
     for (const [name, config] of Object.entries(CONFIGS)) {
         write(join(folder, `tsconfig.${name}.json`), JSON.stringify(config, null, 4));
     }
@@ -266,6 +350,79 @@ describe("the h5game package", () => {
             ],
             namespaces: 24,
         });
+    });
+
+    it("runs every example of the guide from the installed package, each in a process of its own", async () => {
+        expect(GUIDE.filter((example) => !example.module).length).toBeGreaterThan(10);
+        const failures: string[] = [];
+        const queue = GUIDE.filter((example) => !example.module);
+        // A few at a time: each boots its own host, and the machine runs other tests beside.
+        const worker = async () => {
+            for (let example = queue.shift(); example; example = queue.shift()) {
+                const compiled = join(folder, "out/guide", example.file.replace(/\.ts$/, ".js"));
+                const { code, output } = await outcome(compiled, [], folder);
+                if (code !== 0) failures.push(`${example.section} (guide line ${example.line}):\n${output}`);
+            }
+        };
+        await Promise.all([worker(), worker(), worker(), worker()]);
+        expect(failures).toEqual([]);
+    });
+
+    it.runIf(browserAvailable())(
+        "boots the guide's first asset host in Chromium from the installed package",
+        async () => {
+            // The host that the guide's firstHost.ts writes with the shipped command, served beside the package.
+            const script = 'import("./out/guide/firstHost.js").then((m) => console.log(m.writeFirstHost()))';
+            const written = await run(process.execPath, ["--input-type=module", "-e", script], {
+                cwd: folder,
+                encoding: "utf8",
+            });
+            const host = written.stdout.trim();
+            write(join(folder, "index.html"), BOOT_PAGE);
+            const server = createServer((request, response) => {
+                const path = decodeURIComponent((request.url ?? "/").split("?")[0]);
+                const file = path.startsWith("/host/") ? join(host, path.slice(6)) : join(folder, path);
+                if (!existsSync(file)) {
+                    response.writeHead(404).end();
+                    return;
+                }
+                const type = /\.m?js$/.test(file) ? "text/javascript" : /\.html$/.test(file) ? "text/html" : "";
+                response.writeHead(200, type ? { "content-type": type } : {}).end(readFileSync(file));
+            });
+            await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+            const browser = await launchChromium();
+            try {
+                const page = await browser.newPage();
+                const { port } = server.address() as { port: number };
+                await page.goto(`http://127.0.0.1:${port}/index.html`);
+                await page.waitForFunction(() => (window as unknown as { done?: boolean }).done === true, null, {
+                    timeout: 20_000,
+                });
+                const result = await page.evaluate(() => (window as unknown as { result: unknown }).result);
+                expect(result).toEqual({
+                    reports: "0:0 0:1 1:0 1:1 2:0 2:1 3:0 3:1 4:0 4:1",
+                    greeting: "hello from the sample",
+                });
+            } finally {
+                await browser.close();
+                server.close();
+            }
+        },
+    );
+
+    it("ships the asset command with its sub-commands, which run from node_modules", async () => {
+        const command = join(folder, "node_modules/h5game/dist/bin/h5game-assets.mjs");
+        write(join(folder, "assets/tables.json"), JSON.stringify({ item: { 1: { id: 1, name: "sword" } } }));
+        const runs = await Promise.all([
+            outcome(command, [], folder),
+            outcome(command, ["binconf", "pack", "assets/tables.json", "--out", "assets/out"], folder),
+            outcome(command, ["ktx", "assets/out/red.ktx", "--format", "etc2", "--color", "#ff0000"], folder),
+            outcome(command, ["binscene"], folder),
+        ]);
+        expect(runs.map((each) => each.code)).toEqual([2, 0, 0, 2]);
+        expect(runs[0].output).toContain("usage: h5game-assets <command>");
+        expect(existsSync(join(folder, "assets/out/binconf_r"))).toBe(true);
+        expect(readFileSync(join(folder, "assets/out/red.ktx")).subarray(1, 4).toString()).toBe("KTX");
     });
 
     it("runs the game module headless, frame by frame on the manual clock", async () => {

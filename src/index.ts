@@ -257,6 +257,8 @@ export const platform = platformExports;
 
 /** The publisher channel SDK, which needs nothing of the framework. */
 export const C5264SDK = channelSdk;
+
+export { freshFramework } from "./freshFramework";
 export type {
     ChannelLoginRecord,
     Fields,

@@ -67,8 +67,11 @@ export class Singleton {
      * The boot class whose instance runs the boot: `MainMMORPG_CLZ` of `Main` when the game module
      * has set it, else `Main` of `h5game_d2_mmorpg`.
      */
-    static getMainMmmorpgCLZ(): BootClass | null {
-        return currentBootClass();
+    static getMainMmmorpgCLZ(): BootClass {
+        const cls = currentBootClass();
+        // Only a framework that was never wired (the package wires itself on import) has none.
+        if (!cls) throw new Error("Singleton.getMainMmmorpgCLZ: no boot class is set and the framework is not wired");
+        return cls;
     }
 
     // ---- configuration-table store ----

@@ -1,7 +1,6 @@
 // `h5game_app`: the application registry with the global switches and the configuration store,
 // the stage node, and the boot classes.
-
-export { BINCONF_TYPE, type ConfParams, SWITCH_KEYS, type SwitchState } from "../core/GlobalSwitches";
+export { BINCONF_TYPE } from "../core/GlobalSwitches";
 export type { ConfTable, InstanceClass } from "./appState";
 export { BOOT_STOP, type BootStop } from "./bootStop";
 export type { ConfInfo } from "./ConfStore";
@@ -10,5 +9,4 @@ export { Main } from "./Main";
 export { MainMMO } from "./MainMMO";
 export { Singleton } from "./Singleton";
 export { snapshotObjects } from "./snapshotObjects";
-export type { GameModuleSettings, StartSettings } from "./startSettings";
-export { START_SETTINGS } from "./startSettings";
+export type { GameModuleSettings, START_SETTINGS, StartSettings } from "./startSettings";

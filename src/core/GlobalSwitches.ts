@@ -9,7 +9,7 @@ import { areaState } from "./state";
 /** Layouts of the binary configuration files. */
 export const BINCONF_TYPE = Object.freeze({ DEFAULT: 1, ADVANCE: 2 });
 
-/** The global switches, under the names `Singleton` shows them by. */
+/** The global switches, as `Singleton` exposes them (see `SWITCH_KEYS` for their `setConfParams` keys). */
 export interface SwitchState {
     g_bEanbleBinconf: boolean;
     g_bEnableJsonconf: boolean;

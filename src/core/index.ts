@@ -3,6 +3,7 @@ export { Dictionary, Handler, Rectangle } from "../platform";
 export { assert } from "./assert";
 export type { PrefixPathFunction, RootConf } from "./Conf";
 export { Conf } from "./Conf";
+export type { ConfParams, SWITCH_KEYS, SwitchState } from "./GlobalSwitches";
 export type { Fun } from "./services";
 export {
     callLater,

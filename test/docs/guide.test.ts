@@ -1,7 +1,9 @@
-// Runs every JavaScript example of docs/guide.md, in its order, each on a clean framework, so that
-// the guide says what the code does. An example is written as a game module's ES module: its
-// imports of "h5game" get the framework's namespaces, "node:" modules are Node's, and a relative
-// path is a file of this repository (as from its root).
+// Runs the JavaScript examples of docs/guide.md, in their order, each on a clean framework: the
+// examples that use this repository's own files (the sample's server), which the installed
+// package does not have. The TypeScript examples run against the packed package instead
+// (e2e/package.test.ts). An example is written as a game module's ES module: its imports of
+// "h5game" get the framework's namespaces, "node:" modules are Node's, and a relative path is a
+// file of this repository (as from its root).
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";

@@ -1,10 +1,9 @@
 // Writes the sample's asset host in release form ("_r" start-up maps, binary configuration
 // tables, packed "conf.pak" and "proto.pak", "map/world_r.sys") and in debug form (plain JSON
 // and text files one by one), each under its own asset folder.
-import { createHash } from "node:crypto";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import { readSchemaTexts } from "../../examples/server/schemaTexts";
+import { writeForm } from "../assets/writeHost";
 import { scrambleHead, zlibFile } from "../binconf/releaseFile";
 import { writeBinconf } from "../binconf/writeBinconf";
 import { writePackedPak } from "../binconf/writePak";
@@ -34,10 +33,6 @@ export interface SampleHost {
 const encoder = new TextEncoder();
 const json = (value: unknown) => encoder.encode(JSON.stringify(value));
 
-function versionOf(content: Uint8Array): string {
-    return createHash("sha1").update(content).digest("hex").slice(0, 8);
-}
-
 /** The pak map, the same in both forms: pak name to item name to item record. */
 function pakMap(tableNames: string[], protoNames: string[]): Record<string, Record<string, { type: string }>> {
     return {
@@ -45,20 +40,6 @@ function pakMap(tableNames: string[], protoNames: string[]): Record<string, Reco
         "proto.pak": Object.fromEntries(protoNames.map((name) => [name, { type: "text" }])),
         "preload.pak": Object.fromEntries(Object.entries(PRELOAD_ITEMS).map(([name, type]) => [name, { type }])),
     };
-}
-
-/** Writes the files of one form with its versions table (keyed by the path fetched) last. */
-function writeForm(dir: string, files: Record<string, Uint8Array>, versionsName: string, release: boolean): string[] {
-    rmSync(dir, { recursive: true, force: true });
-    const versions: Record<string, string> = {};
-    for (const [path, content] of Object.entries(files)) {
-        mkdirSync(dirname(join(dir, path)), { recursive: true });
-        writeFileSync(join(dir, path), content);
-        versions[path] = versionOf(content);
-    }
-    const table = json(versions);
-    writeFileSync(join(dir, versionsName), release ? zlibFile(table) : table);
-    return [...Object.keys(files), versionsName];
 }
 
 export function writeSampleHost(options: SampleHostOptions): SampleHost {
