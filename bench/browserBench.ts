@@ -208,7 +208,11 @@ export async function profilePage(page: Page, run: () => Promise<number>, top = 
     await session.detach();
     const byId = new Map(profile.nodes.map((node) => [node.id, node]));
     const selfUs = new Map<number, number>();
-    profile.samples.forEach((id, i) => selfUs.set(id, (selfUs.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? 0)));
+    // A sample stands for the time until the next one.
+    for (let i = 0; i < profile.samples.length; i++) {
+        const id = profile.samples[i];
+        selfUs.set(id, (selfUs.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+    }
     const parent = new Map<number, number>();
     for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
     const name = (node: ProfileNode) => {

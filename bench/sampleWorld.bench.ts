@@ -22,7 +22,7 @@
 // With PROFILE=1 in the environment (PROFILE=1 npm run bench sampleWorld) it also samples the page's
 // script during a turn of our frames and prints the functions taking the most time.
 import { execFileSync } from "node:child_process";
-import { existsSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
