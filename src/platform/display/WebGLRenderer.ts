@@ -115,6 +115,14 @@ export class WebGLRenderer extends TreeRenderer {
     private readonly words = new Uint32Array(this.data);
     private readonly white: Bindable = { texture: null, batch: -1, unit: 0 };
     private readonly units: (WebGLTexture | null)[] = [];
+    /**
+     * What the context has bound to each unit as far as the renderer knows (undefined: not
+     * known), and its active unit (-1: not known), so that a flush binds only the units that
+     * changed. An upload binds its texture to the active unit; `uploadsSeen` tells when one did.
+     */
+    private readonly bound: (WebGLTexture | null | undefined)[] = [];
+    private activeUnit = -1;
+    private uploadsSeen = 0;
     private readonly placed: PlacedRect = { x: 0, y: 0, width: 0, height: 0 };
     private readonly colors = new Map<string, number>();
     private colorContext: CanvasRenderingContext2D | null = null;
@@ -392,9 +400,20 @@ export class WebGLRenderer extends TreeRenderer {
             gl.uniform2f(program.scale, 2 / this.outputWidth, -2 / this.outputHeight);
             this.program = program;
         }
+        const bound = this.bound;
+        if (this.textures.uploads !== this.uploadsSeen) {
+            this.uploadsSeen = this.textures.uploads;
+            if (this.activeUnit >= 0) bound[this.activeUnit] = undefined;
+        }
         for (let unit = 0; unit < this.unitCount; unit++) {
-            gl.activeTexture(gl.TEXTURE0 + unit);
-            gl.bindTexture(gl.TEXTURE_2D, this.units[unit]);
+            const texture = this.units[unit];
+            if (bound[unit] === texture) continue;
+            if (this.activeUnit !== unit) {
+                gl.activeTexture(gl.TEXTURE0 + unit);
+                this.activeUnit = unit;
+            }
+            gl.bindTexture(gl.TEXTURE_2D, texture);
+            bound[unit] = texture;
         }
         gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.floats, 0, count * QUAD_FLOATS);
         gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, count);
@@ -437,9 +456,17 @@ export class WebGLRenderer extends TreeRenderer {
         return value;
     }
 
+    /** The context's bindings are not known any more (a new or restored context, or one set up afresh). */
+    private forgetBindings(): void {
+        this.bound.length = 0;
+        this.activeUnit = -1;
+        this.uploadsSeen = this.textures.uploads;
+    }
+
     private lose(): void {
         if (this.lost) return;
         this.lost = true;
+        this.forgetBindings();
         this.objects = null;
         this.white.texture = null;
         this.textures.lose();
@@ -459,6 +486,7 @@ export class WebGLRenderer extends TreeRenderer {
     /** Makes the buffers, the first program and the white pixel of the context; null (with a log line) when it cannot. */
     private setUp(): ContextObjects | null {
         const gl = this.gl;
+        this.forgetBindings();
         this.maxUnits = Math.max(1, Math.min(MAX_UNITS, gl.getParameter(gl.MAX_TEXTURE_IMAGE_UNITS) as number));
         this.program = null;
         const vertexArray = gl.createVertexArray();
