@@ -189,6 +189,7 @@ interface ProfileNode {
     callFrame: { functionName: string; url: string; lineNumber: number };
     hitCount?: number;
     children?: number[];
+    positionTicks?: { line: number; ticks: number }[];
 }
 
 /**
@@ -241,4 +242,19 @@ export async function profilePage(page: Page, run: () => Promise<number>, top = 
     };
     print("own time", self);
     print("with callees", total);
+    // The lines of the busiest functions, by samples.
+    const lines = new Map<string, Map<number, number>>();
+    for (const node of profile.nodes) {
+        for (const { line, ticks } of node.positionTicks ?? []) {
+            const table = lines.get(name(node)) ?? new Map<number, number>();
+            table.set(line, (table.get(line) ?? 0) + ticks);
+            lines.set(name(node), table);
+        }
+    }
+    for (const [key] of [...self].sort((a, b) => b[1] - a[1]).slice(1, 6)) {
+        const table = lines.get(key);
+        if (!table) continue;
+        const busiest = [...table].sort((a, b) => b[1] - a[1]).slice(0, 8);
+        console.log(`  samples by line of ${key}: ${busiest.map(([line, ticks]) => `${line}: ${ticks}`).join(", ")}`);
+    }
 }
