@@ -21,6 +21,8 @@ export interface SpriteFilter {
 
 const scratchPoint = { x: 0, y: 0 };
 
+const NO_RUNS: readonly (readonly Sprite[])[] = [];
+
 /** The last stamp given to a sprite's world matrix. */
 let worldStamps = 0;
 
@@ -369,6 +371,8 @@ export class Sprite extends EventDispatcher {
      * children and of their z-orders, each at a cost that hardly grows with their number.
      */
     get drawOrderRuns(): readonly (readonly Sprite[])[] {
+        // A sprite without children (most of a scene's) keeps no order.
+        if (this.m_drawOrder === null && this.m_children.length === 0) return NO_RUNS;
         return this.drawRuns().runs;
     }
 
