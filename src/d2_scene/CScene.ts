@@ -22,10 +22,10 @@ import { CCommnImageSet } from "./CCommnImageSet";
 import { CGameArea } from "./CGameArea";
 import type { CImageSet } from "./CImageSet";
 import { Conf } from "./Conf";
+import { RefileQueue, refileCanWait } from "./RefileQueue";
 import { firstWalkMap, maskList, sceneRecord } from "./sceneConfig";
 import { type SceneClass, sceneState } from "./sceneState";
 import { sweptZonePass } from "./sweptPass";
-import { RefileQueue, refileCanWait } from "./RefileQueue";
 import { ZoneGrid } from "./ZoneGrid";
 
 /** What `load` is given: the scene file, the scene size in px and the point the camera centres. */
