@@ -101,7 +101,14 @@ describe("transforms", () => {
             ["the top", () => (top.y = 20), [110, 20]],
             ["the middle", () => (middle.scaleX = 2), [110, 20]],
             ["the leaf", () => (leaf.x = 3), [116, 20]],
-            ["the top while the middle is hidden", () => ((middle.visible = false), (top.x = 0)), []],
+            [
+                "the top while the middle is hidden",
+                () => {
+                    middle.visible = false;
+                    top.x = 0;
+                },
+                [],
+            ],
             ["nothing, the middle shown again", () => (middle.visible = true), [16, 20]],
             ["the leaf to another parent", () => other.addChild(leaf), [503, 500]],
             ["the leaf back", () => middle.addChild(leaf), [16, 20]],
