@@ -183,3 +183,78 @@ export async function browserBench(
         server.close();
     }
 }
+
+interface ProfileNode {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    hitCount?: number;
+    children?: number[];
+    positionTicks?: { line: number; ticks: number }[];
+}
+
+/**
+ * Samples the page's script while `run` runs (the browser's own sampling profiler) and prints the
+ * `top` functions by their own time and by their time with what they call, in ms per `per` (the
+ * frames `run` reports), so that a bench can say where its time goes.
+ */
+export async function profilePage(page: Page, run: () => Promise<number>, top = 25): Promise<void> {
+    const session = await page.context().newCDPSession(page);
+    await session.send("Profiler.enable");
+    await session.send("Profiler.setSamplingInterval", { interval: 50 });
+    await session.send("Profiler.start");
+    const per = await run();
+    const { profile } = (await session.send("Profiler.stop")) as {
+        profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    };
+    await session.detach();
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const selfUs = new Map<number, number>();
+    // A sample stands for the time until the next one.
+    for (let i = 0; i < profile.samples.length; i++) {
+        const id = profile.samples[i];
+        selfUs.set(id, (selfUs.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+    }
+    const parent = new Map<number, number>();
+    for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+    const name = (node: ProfileNode) => {
+        const { functionName, url, lineNumber } = node.callFrame;
+        return `${functionName || "(anonymous)"} ${url.split("/").pop() ?? ""}:${lineNumber + 1}`;
+    };
+    const self = new Map<string, number>();
+    const total = new Map<string, number>();
+    for (const [id, us] of selfUs) {
+        const node = byId.get(id);
+        if (!node) continue;
+        self.set(name(node), (self.get(name(node)) ?? 0) + us);
+        // Each function on the sample's stack once, however often it recurs.
+        const seen = new Set<string>();
+        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+            const key = name(byId.get(at) as ProfileNode);
+            if (seen.has(key)) continue;
+            seen.add(key);
+            total.set(key, (total.get(key) ?? 0) + us);
+        }
+    }
+    const print = (title: string, table: Map<string, number>) => {
+        console.log(`  ${title} (ms per frame over ${per} frames):`);
+        for (const [key, us] of [...table].sort((a, b) => b[1] - a[1]).slice(0, top))
+            console.log(`    ${(us / 1000 / per).toFixed(3)}  ${key}`);
+    };
+    print("own time", self);
+    print("with callees", total);
+    // The lines of the busiest functions, by samples.
+    const lines = new Map<string, Map<number, number>>();
+    for (const node of profile.nodes) {
+        for (const { line, ticks } of node.positionTicks ?? []) {
+            const table = lines.get(name(node)) ?? new Map<number, number>();
+            table.set(line, (table.get(line) ?? 0) + ticks);
+            lines.set(name(node), table);
+        }
+    }
+    for (const [key] of [...self].sort((a, b) => b[1] - a[1]).slice(1, 6)) {
+        const table = lines.get(key);
+        if (!table) continue;
+        const busiest = [...table].sort((a, b) => b[1] - a[1]).slice(0, 8);
+        console.log(`  samples by line of ${key}: ${busiest.map(([line, ticks]) => `${line}: ${ticks}`).join(", ")}`);
+    }
+}

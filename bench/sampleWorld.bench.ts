@@ -1,34 +1,45 @@
-// Frames per second and script time per frame of the sample world with a crowd, in headless
+// Script time per frame and frames per second of the sample world with a crowd, in headless
 // Chromium (the system's, software drawing): the sample's own page, asset host and servers (as the
 // browser tests start them), the framework's classic script built afresh from the source in place
-// of dist/'s. On the first map, besides the sample's hero and goblins, the page puts 300 walkers
-// (avatars of three parts walking by A* from cell to free cell within the camera's view, a new walk
-// begun as each one ends) and 50 more goblins, each with its AI tree (patrol, attack the hero in
-// range), all through `CMap.createSprite` as the sample's own npcs.js does.
+// of dist/'s (whatever query the page adds to its address). On the first map, besides the sample's
+// hero and goblins, the page puts 300 walkers (avatars of three parts walking by A* from cell to
+// free cell within the camera's view, a new walk begun as each one ends) and 50 more goblins, each
+// with its AI tree (patrol, attack the hero in range), all through `CMap.createSprite` as the
+// sample's own npcs.js does.
 //
-// The reference is the same scene in the same page drawn without its logic: of each frame only the
-// render phase (the tree walk and the draw calls), none of the timers, the AI trees, the walks, the
-// animations' steps or the camera. The two take turns in short bursts of back-to-back frames.
+// Frames are the page's own: its frame driver (requestAnimationFrame at the game's frame rate)
+// calls the runtime's frame, and each call is timed. The reference is the same scene in the same
+// page drawn without its logic: of each frame only the render phase (the tree walk and the draw
+// calls), none of the timers, the AI trees, the walks, the animations' steps or the camera. The two
+// take turns, a few seconds of paced frames each, the first turn of each only warming up, and the
+// first frames of every turn left out (the turn before froze the other side's clock).
 //
-// Figures: the frame cost (each frame followed by reading one pixel of the stage back, so that the
-// drawing is really done) and the script's share (the same without the read-back), as medians of
-// the bursts; then the time of a map change from the hero stepping onto the portal's cell to the
+// Figures: median and 95th percentile of the script time of one frame, and the frames per second
+// the page kept; then the time of a map change from the hero stepping onto the portal's cell to the
 // new map's completion (its scene and sprites placed) and to its settling (the hero's atlases and
 // every shown tile's image arrived), with the crowd on the old map to be freed.
+//
+// With PROFILE=1 in the environment (PROFILE=1 npm run bench sampleWorld) it also samples the page's
+// script during a turn of our frames and prints the functions taking the most time.
 import { execFileSync } from "node:child_process";
-import { existsSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
 import { launchChromium } from "../e2e/support/browser";
 import { startSample } from "../examples/server/startSample";
 import { EXAMPLES_DIR } from "../tools/sample-assets/sampleSettings";
-import { classicScript, PAGE_TIMING } from "./browserBench";
+import { classicScript, PAGE_TIMING, profilePage } from "./browserBench";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const WALKERS = 300;
 const AI_TREES = 50;
-const BURST = 10;
-const BURSTS = 12;
+/** ms of paced frames per turn, and turns per side (the first one warming up). */
+const TURN_MS = 2500;
+const TURNS = 5;
+/** Frames at the start of each turn left out. */
+const SETTLE_FRAMES = 5;
+const PROFILE = process.env.PROFILE === "1";
 
 /** The page-side part: the crowd, the frame bursts and the map change. */
 const PAGE_SCRIPT = `(() => {
@@ -79,16 +90,9 @@ ${PAGE_TIMING}
     }
     for (const walker of walkers) sendOn(walker);
 
-    const stageCanvas = document.getElementById("stage-canvas");
-    const probe = document.createElement("canvas").getContext("2d", { willReadFrequently: true });
-    probe.canvas.width = probe.canvas.height = 1;
-    const readBack = () => {
-        probe.drawImage(stageCanvas, 0, 0, 1, 1, 0, 0, 1, 1);
-        probe.getImageData(0, 0, 1, 1);
-    };
-    function logicFrame() {
+    function logicFrame(runFrame) {
         while (arrived.length > 0) sendOn(arrived.pop());
-        rt.runFrame();
+        runFrame.call(rt);
     }
     // The render phase alone: the same scene drawn, nothing of the frame's logic run.
     const renderHooks = rt.hooks.render;
@@ -108,23 +112,59 @@ ${PAGE_TIMING}
         return loading === 0;
     };
 
-    window.benchFrames = (burst, bursts, read) => {
-        rt.stop();
-        let moving = 0;
-        const times = takeTurns(burst, bursts, () => {}, () => {
-            logicFrame();
-            if (read) readBack();
-        }, () => {
-            drawFrame();
-            if (read) readBack();
+    /**
+     * For ms of the page's own paced frames, each frame is the side's (ours: the whole frame and
+     * the walkers sent on; reference: the render phase alone), timed; resolves with the script
+     * times of the frames after the first few and the frames per second kept.
+     */
+    const ownFrame = Object.getPrototypeOf(rt).runFrame;
+    function turn(side, ms, settle) {
+        return new Promise((done) => {
+            const times = [];
+            let frames = 0, firstAt = 0, lastAt = 0;
+            rt.runFrame = () => {
+                const start = performance.now();
+                if (side === "ours") logicFrame(ownFrame);
+                else drawFrame();
+                const end = performance.now();
+                frames++;
+                if (frames === settle) firstAt = start;
+                if (frames > settle) {
+                    times.push(end - start);
+                    lastAt = start;
+                }
+            };
+            setTimeout(() => {
+                delete rt.runFrame;
+                done({ times, fps: ((times.length - 1) * 1000) / (lastAt - firstAt) });
+            }, ms);
         });
+    }
+    const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+    const summary = (times, fps) => {
+        const sorted = times.slice().sort((a, b) => a - b);
+        return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), fps: median(fps), frames: sorted.length };
+    };
+
+    window.benchTurn = turn;
+    window.benchPaced = async (ms, turns, settle) => {
+        const all = { ours: [], reference: [] }, fps = { ours: [], reference: [] };
+        for (let t = 0; t < turns; t++) {
+            for (const side of ["ours", "reference"]) {
+                const result = await turn(side, ms, settle);
+                if (t === 0) continue;
+                all[side].push(...result.times);
+                fps[side].push(result.fps);
+            }
+        }
+        let moving = 0;
         for (const w of walkers) if (w.action.state === CActionConf.STATE_MOVING) moving++;
         const host = platform.getStage().host;
-        const draws = host.renderer.drawCalls, drawn = host.renderer.spriteCount;
-        rt.start();
         const trees = h5game_d2_mmorpg.ai.CAiMgr.singleton.allAis.size;
-        return { ...times, moving, trees, draws, drawn, webgl: host.webgl, shown: spritesShown(), sprites: map.m_dictSprites.size,
-            canvas: [stageCanvas.width, stageCanvas.height] };
+        const stageCanvas = document.getElementById("stage-canvas");
+        return { ours: summary(all.ours, fps.ours), reference: summary(all.reference, fps.reference), moving, trees,
+            draws: host.renderer.drawCalls, drawn: host.renderer.spriteCount, webgl: host.webgl, shown: spritesShown(),
+            sprites: map.m_dictSprites.size, canvas: [stageCanvas.width, stageCanvas.height], frameRate: rt.fps };
     };
 
     /** Puts the hero on the portal's cell; resolves with the ms to the new map's completion and settling. */
@@ -151,10 +191,39 @@ ${PAGE_TIMING}
     return { sprites: map.m_dictSprites.size, walkers: walkers.length };
 })()`;
 
+/** A turn of our paced frames under the profiler. */
+async function profile(page: Page): Promise<void> {
+    console.log("profile of our paced frames:");
+    await profilePage(page, async () => {
+        const turn = (await page.evaluate(`benchTurn("ours", 4000, ${SETTLE_FRAMES})`)) as { times: number[] };
+        return turn.times.length;
+    });
+}
+
+interface Side {
+    median: number;
+    p95: number;
+    fps: number;
+    frames: number;
+}
+interface Paced {
+    ours: Side;
+    reference: Side;
+    moving: number;
+    trees: number;
+    draws: number;
+    drawn: number;
+    webgl: boolean;
+    shown: number;
+    sprites: number;
+    canvas: number[];
+    frameRate: number;
+}
+
 async function main(): Promise<void> {
-    // The sample's page and the framework's page scripts come from the framework's build.
-    if (!existsSync(join(EXAMPLES_DIR, "build", "index.html")) || !existsSync(join(root, "dist/page/settings.js")))
-        execFileSync(process.execPath, [join(root, "tools/build.mjs")], { stdio: "inherit" });
+    // The sample's page and the framework's page scripts come from the framework's build, made
+    // afresh so that they are of the source as it stands.
+    execFileSync(process.execPath, [join(root, "tools/build.mjs")], { stdio: "inherit" });
     const out = join(EXAMPLES_DIR, "build", `bench-sampleWorld-${process.pid}`);
     const framework = classicScript();
     const [sample, browser] = await Promise.all([startSample({ out }), launchChromium()]);
@@ -162,47 +231,42 @@ async function main(): Promise<void> {
         const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
         const errors: string[] = [];
         page.on("pageerror", (error) => errors.push(error.message));
-        // The readable form, its script the one built from the source as it stands.
-        await page.route("**/dist/h5game.js", (route) =>
-            route.fulfill({ body: framework, contentType: "text/javascript; charset=utf-8" }),
+        // The readable form, its script the one built from the source as it stands; the page asks
+        // for it with a version query, which the match leaves out.
+        let served = 0;
+        await page.route(
+            (url) => url.pathname.endsWith("/dist/h5game.js"),
+            (route) => {
+                served++;
+                return route.fulfill({ body: framework, contentType: "text/javascript; charset=utf-8" });
+            },
         );
         await page.goto(`${sample.url}?form=debug`);
         await page.waitForFunction("window.sample?.world?.isSettled()", undefined, { timeout: 30_000 });
+        if (served !== 1) throw new Error(`the framework script built from the source was served ${served} times`);
         const made = (await page.evaluate(PAGE_SCRIPT)) as { sprites: number; walkers: number };
         if (made.walkers !== WALKERS) throw new Error(`the page made ${made.walkers} walkers`);
         await page.waitForFunction("benchReady()", undefined, { timeout: 30_000 });
-        type Frames = {
-            ours: number;
-            reference: number;
-            moving: number;
-            trees: number;
-            draws: number;
-            drawn: number;
-            webgl: boolean;
-            shown: number;
-            sprites: number;
-            canvas: number[];
-        };
-        const cost = (await page.evaluate(`benchFrames(${BURST}, ${BURSTS}, true)`)) as Frames;
-        const script = (await page.evaluate(`benchFrames(${BURST}, ${BURSTS}, false)`)) as Frames;
-        if (script.moving < WALKERS / 2) throw new Error(`only ${script.moving} of ${WALKERS} walkers were walking`);
-        if (script.trees < AI_TREES) throw new Error(`only ${script.trees} AI trees ran`);
+        if (PROFILE) await profile(page);
+        const paced = (await page.evaluate(`benchPaced(${TURN_MS}, ${TURNS}, ${SETTLE_FRAMES})`)) as Paced;
+        if (paced.moving < WALKERS / 2) throw new Error(`only ${paced.moving} of ${WALKERS} walkers were walking`);
+        if (paced.trees < AI_TREES) throw new Error(`only ${paced.trees} AI trees ran`);
         type Change = { from: number; to: number; completeMs: number; settledMs: number; sprites: number };
         const change = (await page.evaluate("benchMapChange()")) as Change;
         if (change.to === change.from) throw new Error(`the map stayed ${change.from}`);
         if (errors.length > 0) throw new Error(`the page failed: ${errors.join("; ")}`);
-        const fps = (ms: number) => (1000 / ms).toFixed(0);
-        const [w, h] = cost.canvas;
+        const [w, h] = paced.canvas;
+        const { ours, reference } = paced;
         console.log(
-            `sample world, ${WALKERS} walkers + ${AI_TREES} AI goblins (${cost.sprites} sprites, ${cost.shown} avatars in view, ` +
-                `${cost.drawn} images in ${cost.draws} draw calls) on a ${w} x ${h} canvas (${cost.webgl ? "WebGL 2" : "Canvas 2D"}), one frame drawn and read back ` +
-                `(${fps(cost.ours)} vs ${fps(cost.reference)} frames/s): with logic ${cost.ours.toFixed(3)} ms, ` +
-                `drawing only ${cost.reference.toFixed(3)} ms, ratio ${(cost.ours / cost.reference).toFixed(2)}`,
+            `sample world, ${WALKERS} walkers + ${AI_TREES} AI goblins (${paced.sprites} sprites, ${paced.shown} avatars in view, ` +
+                `${paced.drawn} images in ${paced.draws} draw calls) on a ${w} x ${h} canvas (${paced.webgl ? "WebGL 2" : "Canvas 2D"}), ` +
+                `paced by the page at ${paced.frameRate} frames/s, script per frame (${ours.frames} and ${reference.frames} frames):`,
         );
         console.log(
-            `  the same without reading back (the script's share): with logic ${script.ours.toFixed(3)} ms, ` +
-                `drawing only ${script.reference.toFixed(3)} ms, ratio ${(script.ours / script.reference).toFixed(2)}; ` +
-                `${script.moving} walkers walking and ${script.trees} AI trees registered at the end`,
+            `  with logic median ${ours.median.toFixed(3)} ms, p95 ${ours.p95.toFixed(3)} ms, ${ours.fps.toFixed(1)} frames/s; ` +
+                `drawing only median ${reference.median.toFixed(3)} ms, p95 ${reference.p95.toFixed(3)} ms, ${reference.fps.toFixed(1)} frames/s; ` +
+                `ratio ${(ours.median / reference.median).toFixed(2)} (median), ${(ours.p95 / reference.p95).toFixed(2)} (p95); ` +
+                `${paced.moving} walkers walking and ${paced.trees} AI trees registered at the end`,
         );
         console.log(
             `  map change ${change.from} -> ${change.to} from the portal's cell: complete in ${change.completeMs.toFixed(1)} ms, ` +

@@ -45,7 +45,11 @@ function close(a: Rgb, b: Rgb, tolerance = TOLERANCE): boolean {
 describe.runIf(browserAvailable())("the WebGL 2 renderer", () => {
     const pages = fixturePages();
 
-    async function open(webgl: boolean, brokenLink = false): Promise<{ page: Page; errors: string[]; logs: string[] }> {
+    async function open(
+        webgl: boolean,
+        brokenLink = false,
+        countBinds = false,
+    ): Promise<{ page: Page; errors: string[]; logs: string[] }> {
         const logs: string[] = [];
         const { page, errors } = await pages.open(`e2e/fixtures/display/index.html${webgl ? "?webgl=1" : ""}`, {
             width: 320,
@@ -55,15 +59,26 @@ describe.runIf(browserAvailable())("the WebGL 2 renderer", () => {
                 return false;
             },
             // A driver that links no program: WebGL 2 is there, but the renderer cannot be set up on it.
-            initScript: brokenLink
+            initScript: countBinds
                 ? () => {
                       const proto = WebGL2RenderingContext.prototype;
-                      const original = proto.getProgramParameter;
-                      proto.getProgramParameter = function (program, name) {
-                          return name === this.LINK_STATUS ? false : original.call(this, program, name);
+                      const original = proto.bindTexture;
+                      const counts = { binds: 0 };
+                      (window as unknown as { __binds: typeof counts }).__binds = counts;
+                      proto.bindTexture = function (target, texture) {
+                          counts.binds++;
+                          original.call(this, target, texture);
                       };
                   }
-                : undefined,
+                : brokenLink
+                  ? () => {
+                        const proto = WebGL2RenderingContext.prototype;
+                        const original = proto.getProgramParameter;
+                        proto.getProgramParameter = function (program, name) {
+                            return name === this.LINK_STATUS ? false : original.call(this, program, name);
+                        };
+                    }
+                  : undefined,
         });
         await page.waitForFunction(() =>
             (window as unknown as { __display?: { ready(): boolean } }).__display?.ready(),
@@ -144,6 +159,25 @@ describe.runIf(browserAvailable())("the WebGL 2 renderer", () => {
         // 16 x 16 ASTC 4 x 4: 16 blocks of 16 bytes, where the plain picture would take 1024.
         expect(figures.before.ktx).toBe(256);
         expect([figures.textures, figures.memory]).toEqual([figures.before.textures - 1, figures.before.memory - 256]);
+        await page.close();
+    });
+
+    it("binds a texture unit only when what it holds changes: a still stage binds nothing frame after frame", async () => {
+        const { page, errors } = await open(true, false, true);
+        const figures = await page.evaluate(async () => {
+            const { __binds: counts, platform } = window as unknown as {
+                __binds: { binds: number };
+                platform: { getStage(): { host: { renderer: { textureCount: number } } } };
+            };
+            const start = counts.binds;
+            for (let i = 0; i < 10; i++) await new Promise((done) => requestAnimationFrame(done));
+            return { binds: counts.binds - start, textures: platform.getStage().host.renderer.textureCount };
+        });
+        // The animation may take another texture now and then; every other unit keeps its texture.
+        expect(figures.textures).toBeGreaterThanOrEqual(8);
+        expect(figures.binds).toBeLessThan(figures.textures);
+        expect(mismatches(await screenshot(page))).toEqual([]);
+        expect(errors).toEqual([]);
         await page.close();
     });
 

@@ -52,13 +52,14 @@ export function zOrderAt(avatar: CAvatar, y: number): number {
 
 export function elementsFollowX(avatar: CAvatar): void {
     const elements = avatar.m_dictElements;
-    if (elements) for (const element of elements.values()) element.updateX();
+    // Every step of a walk comes here: an avatar without elements makes no iterator.
+    if (elements && elements.size > 0) for (const element of elements.values()) element.updateX();
 }
 
 /** Elements re-place themselves vertically and, when given, take the z-order. */
 export function elementsFollowY(avatar: CAvatar, zOrder: number | null): void {
     const elements = avatar.m_dictElements;
-    if (!elements) return;
+    if (!elements || elements.size === 0) return;
     for (const element of elements.values()) {
         element.updateY();
         if (zOrder !== null) element.zOrder = zOrder;

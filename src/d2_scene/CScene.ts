@@ -22,6 +22,7 @@ import { CCommnImageSet } from "./CCommnImageSet";
 import { CGameArea } from "./CGameArea";
 import type { CImageSet } from "./CImageSet";
 import { Conf } from "./Conf";
+import { RefileQueue, refileCanWait } from "./RefileQueue";
 import { firstWalkMap, maskList, midviewKey, sceneRecord } from "./sceneConfig";
 import { type SceneClass, sceneState } from "./sceneState";
 import { sweptZonePass } from "./sweptPass";
@@ -131,6 +132,9 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget, Map
     declare m_objZoneGrid: ZoneGrid;
     /** Objects whose bound changed since the last pass. */
     declare m_setMoved: Set<CNode>;
+    /** Objects whose bound changed since they were filed, filed again before the tree or the grid is read. */
+    declare m_objRefiles: RefileQueue;
+    declare m_funRefile: (node: CNode) => void;
     /** The rectangle of the last pass, kept while the next one runs. */
     declare m_objLastRect: Rectangle;
     /** The zone-leaving steps of a pass, made once so that a pass allocates nothing. */
@@ -155,6 +159,8 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget, Map
         this.m_dictManaged = new Map();
         this.m_objZoneGrid = new ZoneGrid();
         this.m_setMoved = new Set();
+        this.m_objRefiles = new RefileQueue();
+        this.m_funRefile = (node) => this.refile(node);
         this.m_objLastRect = new Rectangle();
         this.m_objRecRenderRect = new Rectangle();
         this.m_bRecRendered = true;
@@ -330,6 +336,7 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget, Map
         this.m_dictManaged.clear();
         this.m_objZoneGrid.clear();
         this.m_setMoved.clear();
+        this.m_objRefiles.clear();
         if (this.m_objGamQuadTree) {
             CQuadTree.freeAll();
             this.m_objGamQuadTree = null;
@@ -367,6 +374,7 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget, Map
     queryObjects(rect: Rectangle, queryRet: QueryResult | null = null, accFun: Handler | null = null): QueryResult {
         const tree = this.m_objGamQuadTree;
         if (!tree) return queryRet ?? new Map();
+        this.m_objRefiles.flush(this.m_funRefile);
         return tree.query(rect, queryRet, accFun);
     }
 
@@ -382,6 +390,7 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget, Map
         const previous = this.m_objLastRect.copyFrom(last);
         last.copyFrom(rect);
         if (this.m_objGamQuadTree) {
+            this.m_objRefiles.flush(this.m_funRefile);
             if (this.forceRender || !previous.intersects(rect)) this.doRenderQuadTree(rect);
             else sweptZonePass(this, previous, rect);
             this.m_bRecRendered = true;
@@ -395,6 +404,7 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget, Map
     doRenderQuadTree(rect: Rectangle): void {
         const tree = this.m_objGamQuadTree;
         if (!tree) return;
+        this.m_objRefiles.flush(this.m_funRefile);
         this.m_setMoved.clear();
         const shown = this._tmpDict1;
         tree.query(rect, shown, this.m_funVisibleQueryHandler);
@@ -476,7 +486,9 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget, Map
     }
 
     /**
-     * Files a managed object again after its bound changed; its zone waits for the next pass. An
+     * Files a managed object again after its bound changed: before the tree or the zone grid is
+     * next read, so that moves along both axes in one frame file it once, or at once when the
+     * tree might refuse it, so that its error reaches the mover. Its zone waits for the next pass. An
      * object that stood on the scene before the tree was built is filed here for the first time,
      * and takes its zone at once as when it is added, since a pass that does not find it would
      * otherwise never hide or cull it.
@@ -488,9 +500,22 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget, Map
             this.fileWithZone(child);
             return;
         }
+        this.m_setMoved.add(child);
+        if (refileCanWait(tree.bound, child.bound)) {
+            this.m_objRefiles.add(child);
+            return;
+        }
+        this.m_objRefiles.delete(child);
+        this.refile(child);
+    }
+
+    /** Takes a filed object out of the tree and the grid and files it again under its bound. */
+    private refile(child: CNode): void {
+        const tree = this.m_objGamQuadTree;
+        // Taken out of the tree meanwhile: nothing to file again.
+        if (!tree || !algoState.g_dictShapeTreeMap.has(child.handle)) return;
         tree.remove(child);
         this.m_objZoneGrid.remove(child);
-        this.m_setMoved.add(child);
         tree.insert(child);
         this.m_objZoneGrid.file(child);
     }
@@ -546,6 +571,7 @@ export class CScene extends CDisplayObjectContainer implements RenderTarget, Map
         object.boundChanged = null;
         const tree = this.m_objGamQuadTree;
         if (!tree) return object;
+        this.m_objRefiles.delete(object);
         tree.remove(object);
         this.m_objZoneGrid.remove(object);
         const handle = object.handle;

@@ -15,6 +15,7 @@ export { CSceneCache } from "./CSceneCache";
 export type { CSceneCacheItem } from "./CSceneCacheItem";
 export { CScenePreloader } from "./CScenePreloader";
 export type { ImageSetRow } from "./imageSetRow";
+export type { RefileQueue } from "./RefileQueue";
 export type { SceneFilesFilter } from "./sceneCacheState";
 export type { SceneClass, SceneSize } from "./sceneState";
 export type { ZoneEntry, ZoneGrid } from "./ZoneGrid";

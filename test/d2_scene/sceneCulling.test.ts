@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { CQuadTree } from "../../src/algo/CQuadTree";
 import { Conf } from "../../src/d2_scene/Conf";
 import { CScene } from "../../src/d2_scene/CScene";
 import { CCamera } from "../../src/graph/CCamera";
@@ -182,6 +183,62 @@ describe("placing and removing", () => {
         const image = object(5000, 5000);
         expect(() => scene.addToLayer(image)).toThrow("unbelievable ");
         expect([image.parent, image.boundChanged]).toEqual([scene.gameArea.getLayer(0), null]);
+    });
+});
+
+describe("moving objects", () => {
+    it("files an object moved along x and then y once, before the tree is next read, at its last place", () => {
+        loadScene();
+        const image = scene.addToLayer(object(2000, 1000));
+        const inserts = vi.spyOn(CQuadTree.prototype, "insert");
+        image.x = 2500;
+        image.y = 1500;
+        expect(inserts).not.toHaveBeenCalled();
+        const found = scene.queryObjects(new Rectangle(2550, 1550, 10, 10));
+        expect(found.has(image.handle)).toBe(true);
+        expect(scene.queryObjects(new Rectangle(2050, 1050, 10, 10)).has(image.handle)).toBe(false);
+        expect(inserts).toHaveBeenCalledTimes(1);
+        // Read again without a move: nothing is filed again.
+        render(2300, 1300);
+        expect([inserts.mock.calls.length, zone(image)]).toEqual([1, "shown"]);
+    });
+
+    it("leaves the tree's lists in the order of the objects' last moves", () => {
+        loadScene();
+        // All three within one leaf of the tree (250 x 250 px), filed in the order a, b, c.
+        const [a, b, c] = [2000, 2020, 2040].map((x) => scene.addToLayer(object(x, 1000)));
+        const moves: [CImage, "x" | "y", number][] = [
+            [a, "x", 2010],
+            [b, "x", 2030],
+            [c, "y", 1010],
+            [b, "y", 1010],
+            [a, "y", 1010],
+        ];
+        for (const [node, axis, value] of moves) node[axis] = value;
+        const order: CImage[] = [];
+        const report = Handler.createPermanent(null, (n: CImage) => order.push(n));
+        scene.queryObjects(new Rectangle(1500, 500, 1500, 1500), null, report);
+        // As filing each at every move would leave them: the last moved last.
+        expect(order.filter((n) => [a, b, c].includes(n)).map((n) => [a, b, c].indexOf(n))).toEqual([2, 1, 0]);
+    });
+
+    it("lets a move out of the map raise the tree's error to the mover, and files its move back in", () => {
+        loadScene();
+        const image = scene.addToLayer(object(2000, 1000));
+        expect(() => {
+            image.x = 5000;
+        }).toThrow("unbelievable ");
+        expect(scene.queryObjects(new Rectangle(0, 0, 4000, 4000)).has(image.handle)).toBe(false);
+        image.x = 3000;
+        expect(scene.queryObjects(new Rectangle(3050, 1050, 10, 10)).has(image.handle)).toBe(true);
+    });
+
+    it("forgets a waiting move of an object taken off the scene", () => {
+        loadScene();
+        const image = scene.addToLayer(object(2000, 1000));
+        image.x = 2500;
+        scene.removeChild(image);
+        expect(scene.queryObjects(new Rectangle(0, 0, 4000, 4000)).has(image.handle)).toBe(false);
     });
 });
 

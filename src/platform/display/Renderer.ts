@@ -47,13 +47,12 @@ export abstract class TreeRenderer implements Renderer, DrawSink {
         blend: "",
         filters: NO_FILTERS,
     };
-    private matrices: Matrix[] = [];
 
     render(stage: Sprite, viewport: Viewport): void {
         this.drawCalls = 0;
         this.spriteCount = 0;
         this.begin(viewport);
-        this.walk(stage, null, 1, "", NO_FILTERS, 0);
+        this.walk(stage, null, 1, "", NO_FILTERS);
         this.end();
     }
 
@@ -64,34 +63,29 @@ export abstract class TreeRenderer implements Renderer, DrawSink {
 
     private walk(
         sprite: Sprite,
-        parent: Matrix | null,
+        parent: Sprite | null,
         parentAlpha: number,
         parentBlend: BlendMode,
         parentFilters: readonly SpriteFilter[],
-        depth: number,
     ): void {
         if (!sprite.visible || sprite.destroyed) return;
         const alpha = parentAlpha * sprite.alpha;
         if (alpha <= 0) return;
         this.spriteCount++;
-        let matrix = this.matrices[depth];
-        if (!matrix) {
-            matrix = new Matrix();
-            this.matrices[depth] = matrix;
-        }
-        if (parent) matrix.setProduct(parent, sprite.localMatrix);
-        else matrix.copyFrom(sprite.localMatrix);
         const blend = sprite.blendMode || parentBlend;
         const own = sprite.filters;
         const filters = own ? (parentFilters.length > 0 ? parentFilters.concat(own) : own) : parentFilters;
         const state = this.state;
         state.sprite = sprite;
-        state.matrix = matrix;
+        state.matrix = sprite.drawMatrix(parent);
         state.alpha = alpha;
         state.blend = blend;
         state.filters = filters;
         sprite.drawContentInto(this);
-        for (const run of sprite.drawOrderRuns)
-            for (let i = 0; i < run.length; i++) this.walk(run[i], matrix, alpha, blend, filters, depth + 1);
+        const runs = sprite.drawOrderRuns;
+        for (let r = 0; r < runs.length; r++) {
+            const run = runs[r];
+            for (let i = 0; i < run.length; i++) this.walk(run[i], sprite, alpha, blend, filters);
+        }
     }
 }

@@ -21,6 +21,11 @@ export interface SpriteFilter {
 
 const scratchPoint = { x: 0, y: 0 };
 
+const NO_RUNS: readonly (readonly Sprite[])[] = [];
+
+/** The last stamp given to a sprite's world matrix. */
+let worldStamps = 0;
+
 /** Gaps a child list may hold before they are closed up, whatever its length. */
 const FEW_GAPS = 16;
 
@@ -83,7 +88,15 @@ export class Sprite extends EventDispatcher {
     /** The drawing order as one list, made when it is read and dropped at every change. */
     private m_drawList: Sprite[] | null = null;
     private m_localMatrix = new Matrix();
-    private m_localDirty = true;
+    /** Rises at every change of position, scale, rotation or pivot; the matrices built from it keep the value they saw. */
+    private m_localVersion = 1;
+    private m_localBuilt = 0;
+    /** The transform to the top of the tree as the renderer last walked it, and what it was built from. */
+    private m_world = new Matrix();
+    private m_worldLocal = 0;
+    private m_worldParent = -1;
+    /** A value no other sprite's world matrix ever had, new at each rebuild, by which children see that it changed. */
+    private m_worldStamp = 0;
 
     get parent(): Sprite | null {
         return this.m_parent;
@@ -113,7 +126,7 @@ export class Sprite extends EventDispatcher {
     }
     set x(value: number) {
         this.m_x = value;
-        this.m_localDirty = true;
+        this.m_localVersion++;
     }
 
     get y(): number {
@@ -121,13 +134,13 @@ export class Sprite extends EventDispatcher {
     }
     set y(value: number) {
         this.m_y = value;
-        this.m_localDirty = true;
+        this.m_localVersion++;
     }
 
     pos(x: number, y: number): this {
         this.m_x = x;
         this.m_y = y;
-        this.m_localDirty = true;
+        this.m_localVersion++;
         return this;
     }
 
@@ -136,7 +149,7 @@ export class Sprite extends EventDispatcher {
     }
     set scaleX(value: number) {
         this.m_scaleX = value;
-        this.m_localDirty = true;
+        this.m_localVersion++;
     }
 
     get scaleY(): number {
@@ -144,13 +157,13 @@ export class Sprite extends EventDispatcher {
     }
     set scaleY(value: number) {
         this.m_scaleY = value;
-        this.m_localDirty = true;
+        this.m_localVersion++;
     }
 
     scale(scaleX: number, scaleY: number): this {
         this.m_scaleX = scaleX;
         this.m_scaleY = scaleY;
-        this.m_localDirty = true;
+        this.m_localVersion++;
         return this;
     }
 
@@ -160,7 +173,7 @@ export class Sprite extends EventDispatcher {
     }
     set rotation(value: number) {
         this.m_rotation = value;
-        this.m_localDirty = true;
+        this.m_localVersion++;
     }
 
     /** The point of the sprite's own coordinates that sits at (x, y) and that it scales and turns about. */
@@ -169,7 +182,7 @@ export class Sprite extends EventDispatcher {
     }
     set pivotX(value: number) {
         this.m_pivotX = value;
-        this.m_localDirty = true;
+        this.m_localVersion++;
     }
 
     get pivotY(): number {
@@ -177,13 +190,13 @@ export class Sprite extends EventDispatcher {
     }
     set pivotY(value: number) {
         this.m_pivotY = value;
-        this.m_localDirty = true;
+        this.m_localVersion++;
     }
 
     pivot(x: number, y: number): this {
         this.m_pivotX = x;
         this.m_pivotY = y;
-        this.m_localDirty = true;
+        this.m_localVersion++;
         return this;
     }
 
@@ -358,6 +371,8 @@ export class Sprite extends EventDispatcher {
      * children and of their z-orders, each at a cost that hardly grows with their number.
      */
     get drawOrderRuns(): readonly (readonly Sprite[])[] {
+        // A sprite without children (most of a scene's) keeps no order.
+        if (this.m_drawOrder === null && this.m_children.length === 0) return NO_RUNS;
         return this.drawRuns().runs;
     }
 
@@ -376,7 +391,7 @@ export class Sprite extends EventDispatcher {
 
     /** The transform from this sprite's coordinates to its parent's. */
     get localMatrix(): Matrix {
-        if (this.m_localDirty) {
+        if (this.m_localBuilt !== this.m_localVersion) {
             this.m_localMatrix.setLocal(
                 this.m_x,
                 this.m_y,
@@ -386,9 +401,26 @@ export class Sprite extends EventDispatcher {
                 this.m_pivotX,
                 this.m_pivotY,
             );
-            this.m_localDirty = false;
+            this.m_localBuilt = this.m_localVersion;
         }
         return this.m_localMatrix;
+    }
+
+    /**
+     * The transform from this sprite's coordinates to the top of the tree, for the renderer, which
+     * asks for a parent's before its children's: kept, and built again only when the sprite or one
+     * of its ancestors has moved (or it has another parent) since the last time.
+     */
+    drawMatrix(parent: Sprite | null): Matrix {
+        const parentStamp = parent === null ? 0 : parent.m_worldStamp;
+        if (this.m_worldLocal !== this.m_localVersion || this.m_worldParent !== parentStamp) {
+            if (parent === null) this.m_world.copyFrom(this.localMatrix);
+            else this.m_world.setProduct(parent.m_world, this.localMatrix);
+            this.m_worldLocal = this.m_localVersion;
+            this.m_worldParent = parentStamp;
+            this.m_worldStamp = ++worldStamps;
+        }
+        return this.m_world;
     }
 
     /** The transform from this sprite's coordinates to the top of its tree, into `out`. */

@@ -70,6 +70,9 @@ interface Bindable {
 interface Program {
     program: WebGLProgram;
     scale: WebGLUniformLocation | null;
+    samplers: WebGLUniformLocation | null;
+    /** The texture unit each of its samplers reads, as last set. */
+    samplerUnits: Int32Array;
 }
 
 /** The objects of one context, made again when a lost context is restored. */
@@ -115,6 +118,19 @@ export class WebGLRenderer extends TreeRenderer {
     private readonly words = new Uint32Array(this.data);
     private readonly white: Bindable = { texture: null, batch: -1, unit: 0 };
     private readonly units: (WebGLTexture | null)[] = [];
+    /**
+     * What the context has bound to each unit as far as the renderer knows (undefined: not
+     * known), and its active unit (-1: not known), so that a flush binds only the units that
+     * changed. An upload binds its texture to the active unit; `uploadsSeen` tells when one did.
+     */
+    private readonly bound: (WebGLTexture | null | undefined)[] = [];
+    private activeUnit = -1;
+    private uploadsSeen = 0;
+    /** The unit each texture of the batch being flushed is put on. */
+    private readonly unitMap = new Int32Array(MAX_UNITS);
+    /** The flush that last drew with each unit (0: none yet). */
+    private readonly unitLastUse = new Float64Array(MAX_UNITS);
+    private flushes = 0;
     private readonly placed: PlacedRect = { x: 0, y: 0, width: 0, height: 0 };
     private readonly colors = new Map<string, number>();
     private colorContext: CanvasRenderingContext2D | null = null;
@@ -392,16 +408,76 @@ export class WebGLRenderer extends TreeRenderer {
             gl.uniform2f(program.scale, 2 / this.outputWidth, -2 / this.outputHeight);
             this.program = program;
         }
-        for (let unit = 0; unit < this.unitCount; unit++) {
-            gl.activeTexture(gl.TEXTURE0 + unit);
-            gl.bindTexture(gl.TEXTURE_2D, this.units[unit]);
-        }
+        this.bindUnits(program);
         gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.floats, 0, count * QUAD_FLOATS);
         gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, count);
         this.drawCalls++;
         this.quads = 0;
         this.unitCount = 0;
         this.batch++;
+    }
+
+    /**
+     * Puts the batch's textures on texture units and points the program's samplers at them. A
+     * texture that some unit already holds stays there; the others take units that no texture of
+     * the batch needs, so that a scene drawn in the same batches frame after frame binds nothing.
+     */
+    private bindUnits(program: Program): void {
+        const gl = this.gl;
+        const bound = this.bound;
+        if (this.textures.uploads !== this.uploadsSeen) {
+            this.uploadsSeen = this.textures.uploads;
+            if (this.activeUnit >= 0) bound[this.activeUnit] = undefined;
+        }
+        const count = this.unitCount;
+        const units = this.units;
+        const map = this.unitMap;
+        const maxUnits = this.maxUnits;
+        let taken = 0;
+        for (let slot = 0; slot < count; slot++) {
+            map[slot] = -1;
+            const texture = units[slot];
+            for (let unit = 0; unit < maxUnits; unit++) {
+                if (bound[unit] === texture && (taken & (1 << unit)) === 0) {
+                    map[slot] = unit;
+                    taken |= 1 << unit;
+                    break;
+                }
+            }
+        }
+        const lastUse = this.unitLastUse;
+        const flushes = ++this.flushes;
+        for (let slot = 0; slot < count; slot++) {
+            if (map[slot] >= 0) {
+                lastUse[map[slot]] = flushes;
+                continue;
+            }
+            // The unit used longest ago gives up its texture, which the next batches are least likely to need.
+            let unit = -1;
+            for (let each = 0; each < maxUnits; each++) {
+                if ((taken & (1 << each)) === 0 && (unit < 0 || lastUse[each] < lastUse[unit])) unit = each;
+            }
+            taken |= 1 << unit;
+            lastUse[unit] = flushes;
+            map[slot] = unit;
+            if (this.activeUnit !== unit) {
+                gl.activeTexture(gl.TEXTURE0 + unit);
+                this.activeUnit = unit;
+            }
+            const texture = units[slot];
+            gl.bindTexture(gl.TEXTURE_2D, texture);
+            bound[unit] = texture;
+        }
+        // The program samples as many units as its size: the slots past the batch's keep theirs.
+        const samplerUnits = program.samplerUnits;
+        let same = true;
+        for (let slot = 0; slot < count; slot++) {
+            if (samplerUnits[slot] !== map[slot]) {
+                samplerUnits[slot] = map[slot];
+                same = false;
+            }
+        }
+        if (!same) gl.uniform1iv(program.samplers, samplerUnits);
     }
 
     private setBlend(blend: BlendMode): void {
@@ -437,9 +513,18 @@ export class WebGLRenderer extends TreeRenderer {
         return value;
     }
 
+    /** The context's bindings are not known any more (a new or restored context, or one set up afresh). */
+    private forgetBindings(): void {
+        this.bound.length = 0;
+        this.unitLastUse.fill(0);
+        this.activeUnit = -1;
+        this.uploadsSeen = this.textures.uploads;
+    }
+
     private lose(): void {
         if (this.lost) return;
         this.lost = true;
+        this.forgetBindings();
         this.objects = null;
         this.white.texture = null;
         this.textures.lose();
@@ -459,6 +544,7 @@ export class WebGLRenderer extends TreeRenderer {
     /** Makes the buffers, the first program and the white pixel of the context; null (with a log line) when it cannot. */
     private setUp(): ContextObjects | null {
         const gl = this.gl;
+        this.forgetBindings();
         this.maxUnits = Math.max(1, Math.min(MAX_UNITS, gl.getParameter(gl.MAX_TEXTURE_IMAGE_UNITS) as number));
         this.program = null;
         const vertexArray = gl.createVertexArray();
@@ -510,11 +596,10 @@ export class WebGLRenderer extends TreeRenderer {
         let made: Program | null = null;
         if (program) {
             gl.useProgram(program);
-            gl.uniform1iv(
-                gl.getUniformLocation(program, "uTextures"),
-                Array.from({ length: size }, (_, i) => i),
-            );
-            made = { program, scale: gl.getUniformLocation(program, "uScale") };
+            const samplers = gl.getUniformLocation(program, "uTextures");
+            const samplerUnits = Int32Array.from({ length: size }, (_, i) => i);
+            gl.uniform1iv(samplers, samplerUnits);
+            made = { program, scale: gl.getUniformLocation(program, "uScale"), samplers, samplerUnits };
             this.program = null;
         }
         objects.programs[size] = made;

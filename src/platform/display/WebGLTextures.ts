@@ -123,6 +123,9 @@ export class WebGLTextures {
         }
     }
 
+    /** Uploads so far: each one binds its texture to the context's active unit. */
+    uploads = 0;
+
     private upload(handle: GLTexture): boolean {
         const gl = this.gl;
         const image = handle.image;
@@ -131,6 +134,7 @@ export class WebGLTextures {
         if (compressed && !this.families.has(compressed.family)) return false;
         const texture = gl.createTexture();
         if (!texture) return false;
+        this.uploads++;
         gl.bindTexture(gl.TEXTURE_2D, texture);
         gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
         gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);

@@ -85,6 +85,43 @@ describe("transforms", () => {
         const b = recorder.lastFrame[0].bounds;
         expect([b.x, b.y, b.width, b.height].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([190, 90, 20, 20]);
     });
+
+    it("draws each frame with the transform of that frame after any move of the sprite or its ancestors", () => {
+        const top = stage.addChild(new Sprite()).pos(100, 0);
+        const middle = top.addChild(new Sprite()).pos(10, 0);
+        const leaf = middle.addChild(picture("leaf"));
+        const other = stage.addChild(new Sprite()).pos(500, 500);
+        const at = () => {
+            env.step();
+            const { x, y } = recorder.lastFrame[0].bounds;
+            return [x, y];
+        };
+        const moves: [string, () => void, number[]][] = [
+            ["nothing", () => {}, [110, 0]],
+            ["the top", () => (top.y = 20), [110, 20]],
+            ["the middle", () => (middle.scaleX = 2), [110, 20]],
+            ["the leaf", () => (leaf.x = 3), [116, 20]],
+            [
+                "the top while the middle is hidden",
+                () => {
+                    middle.visible = false;
+                    top.x = 0;
+                },
+                [],
+            ],
+            ["nothing, the middle shown again", () => (middle.visible = true), [16, 20]],
+            ["the leaf to another parent", () => other.addChild(leaf), [503, 500]],
+            ["the leaf back", () => middle.addChild(leaf), [16, 20]],
+            ["the stage's child order only", () => stage.addChild(top), [16, 20]],
+        ];
+        for (const [what, move, expected] of moves) {
+            move();
+            if (expected.length === 0) {
+                env.step();
+                expect(recorder.lastFrame, what).toEqual([]);
+            } else expect(at(), what).toEqual(expected);
+        }
+    });
 });
 
 describe("alpha, visibility and blending", () => {
