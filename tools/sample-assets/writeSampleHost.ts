@@ -3,7 +3,7 @@
 // and text files one by one), each under its own asset folder.
 import { join } from "node:path";
 import { readSchemaTexts } from "../../examples/server/schemaTexts";
-import { writeForm } from "../assets/writeHost";
+import { type WrittenHost, writeForm } from "../assets/writeHost";
 import { scrambleHead, zlibFile } from "../binconf/releaseFile";
 import { writeBinconf } from "../binconf/writeBinconf";
 import { writePackedPak } from "../binconf/writePak";
@@ -21,14 +21,8 @@ export interface SampleHostOptions {
     scramblerKey: string;
 }
 
-export interface SampleHost {
-    /** Language folders of the two forms. */
-    release: string;
-    debug: string;
-    /** Files written per form, relative to the language folder. */
-    releaseFiles: string[];
-    debugFiles: string[];
-}
+/** The sample's host: the language folders of both forms and the files written in each. */
+export type SampleHost = WrittenHost;
 
 const encoder = new TextEncoder();
 const json = (value: unknown) => encoder.encode(JSON.stringify(value));
