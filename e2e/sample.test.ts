@@ -536,8 +536,11 @@ describe.runIf(browserAvailable())("the sample with a conf.pak that cannot be lo
             console
                 .map((line) => line.replace(/^\[[^\]]*\]\[[A-Z]+\] /, ""))
                 .filter((text) => text === "load conf error" || text === "load conf retry");
-        // Three loads of the pak, each with four retries: about 2.3 s.
-        await expect.poll(() => confLines().length, { timeout: 20_000 }).toBe(5);
+        const stopLines = () => console.filter((line) => line.includes("[ERROR] boot step 1 stopped: conf.pak:"));
+        // Three loads of the pak, each with four retries: about 2.3 s. The stop line is the last one
+        // the page writes: each console line reaches the test as a message of its own, so under load
+        // the last "load conf error" may be in while the stop line written with it is not yet.
+        await expect.poll(() => stopLines().length, { timeout: 20_000 }).toBe(1);
         expect(confLines()).toEqual([
             "load conf error",
             "load conf retry",
@@ -545,7 +548,6 @@ describe.runIf(browserAvailable())("the sample with a conf.pak that cannot be lo
             "load conf retry",
             "load conf error",
         ]);
-        expect(console.filter((line) => line.includes("[ERROR] boot step 1 stopped: conf.pak:"))).toHaveLength(1);
         const { reports, started } = await state(page);
         expect(started).toBe(false);
         expect(milestones(reports)).toEqual([

@@ -41,7 +41,9 @@ function withoutAccessor(text: string, module: Record<string, unknown>): string[
 }
 
 describe("declared statics", () => {
-    it("are read and written through an accessor, in every class of the framework", async () => {
+    // The case imports every source file of the framework, which takes a while on a busy machine:
+    // 2.3 to 2.7 s in a full run, half of the default time.
+    it("are read and written through an accessor, in every class of the framework", { timeout: 30_000 }, async () => {
         const missing: string[] = [];
         for (const file of sourceFiles(SRC)) {
             const text = readFileSync(file, "utf8");

@@ -1,7 +1,7 @@
 import { connect, type Socket } from "node:net";
 import fc from "fast-check";
 import { zlibSync } from "fflate";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { FrameServer } from "../../examples/server/FrameServer";
 import { GameServer } from "../../examples/server/GameServer";
@@ -172,16 +172,32 @@ describe("the sample's servers against hostile peers", () => {
             log: (line) => lines.push(line),
         });
         servers.push(server);
-        const silent = new WebSocket(`ws://127.0.0.1:${server.port}`);
-        // The server's own timer closes it: wait for the close event itself, within the test's time.
-        await new Promise((resolve) => silent.on("close", resolve));
-        expect(lines).toContain("[strict] no handshake in time, closing");
-        // A client that makes its handshake is kept past the time.
-        const friend = gameConnection(server.port);
-        await until(() => friend.heard.includes("connected"));
-        await new Promise((resolve) => setTimeout(resolve, 60));
-        env.step();
-        expect(friend.heard).toEqual(["connected"]);
+        // The server's handshake time runs on faked timers: a loaded machine that stalls the loop
+        // past 30 ms between the friend's open and its handshake would otherwise close the friend too.
+        vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+        try {
+            const silent = new WebSocket(`ws://127.0.0.1:${server.port}`);
+            const closed = new Promise((resolve) => silent.on("close", resolve));
+            // Open on the client side: the server has taken the connection in and started its time.
+            await new Promise((resolve) => silent.on("open", resolve));
+            // A client that makes its handshake is kept past the time.
+            const friend = gameConnection(server.port);
+            await until(() => friend.heard.includes("connected"));
+            vi.advanceTimersByTime(30);
+            await closed;
+            expect(lines.filter((line) => line.includes("no handshake in time"))).toEqual([
+                "[strict] no handshake in time, closing",
+            ]);
+            vi.advanceTimersByTime(1000);
+            // A close would reach the friend within a few turns of the loop.
+            for (let turn = 0; turn < 20; turn++) {
+                await new Promise((resolve) => setImmediate(resolve));
+                env.step();
+            }
+            expect(friend.heard).toEqual(["connected"]);
+        } finally {
+            vi.useRealTimers();
+        }
     });
 
     it("keeps only the newest lines of the remote log", async () => {
