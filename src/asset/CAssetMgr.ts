@@ -89,6 +89,11 @@ const COUNT_ERROR_LINE = "引用计数出现错误";
 /** Paths whose type decision is kept at most; the table starts again when it is full. */
 const TYPE_INFO_LIMIT = 8192;
 
+/** Marks a pair withdrawn, so that a delivery still due passes it by. */
+function withdraw(entry: RefUrlRecord): void {
+    entry.set = true;
+}
+
 function isEmpty(content: unknown): boolean {
     return content == null || content === "";
 }
@@ -160,6 +165,8 @@ export class CAssetMgr extends CObject {
      */
     declare m_dictTypeInfo: Map<string, AssetTypeInfo>;
     declare m_iTypeTables: number;
+    /** The same for paths loaded with a type given (the last type given for each). */
+    declare m_dictGivenTypeInfo: Map<string, AssetTypeInfo>;
     /** The cached deliveries still open to more of the same frame, or none. */
     declare m_objNextDeliveries: NextFrameDeliveries | null;
 
@@ -182,6 +189,7 @@ export class CAssetMgr extends CObject {
         this.m_dictAssetGroup = new Map();
         this.m_dictAssetImmediately = new KeptKeyMap();
         this.m_dictTypeInfo = new Map();
+        this.m_dictGivenTypeInfo = new Map();
         this.m_objNextDeliveries = null;
         const files = loader();
         this.m_objLoader = files;
@@ -248,15 +256,17 @@ export class CAssetMgr extends CObject {
         const records = this.m_dictRefUrls.get(object.handle);
         if (!records) return;
         this.m_dictRefUrls.delete(object.handle);
-        for (const entry of records.values()) entry.set = true;
-        for (const [path, entry] of records) {
+        records.forEach(withdraw);
+        const lists = this.m_dictRefObjects;
+        const debug = RootConf.DEBUG;
+        for (const path of records.keys()) {
             // The pair's record knows its place in the list: no search however many hold the path.
-            if (!this.m_dictRefObjects.remove(path, entry)) {
+            if (!lists.remove(path, records.get(path) as RefUrlRecord)) {
                 // Someone took counts off that belonged to referrers; the rest keep theirs.
                 runtime().env.page.console(COUNT_ERROR_LINE, "error");
                 return;
             }
-            if (RootConf.DEBUG) assert(!this.m_dictPaks.has(path));
+            if (debug) assert(!this.m_dictPaks.has(path));
             this.decrUseTimes(path);
         }
     }
@@ -351,17 +361,19 @@ export class CAssetMgr extends CObject {
 
     /** `deterTypeAndClass`, kept per path while the loader's type tables stay the same; the object is shared. */
     private typeInfoOf(url: string, type: string | null): AssetTypeInfo {
-        if (type) return this.deterTypeAndClass(url, type);
-        const version = this.m_objLoader.typeTablesVersion;
-        const known = this.m_dictTypeInfo;
-        if (this.m_iTypeTables !== version) {
-            known.clear();
-            this.m_iTypeTables = version;
+        // A given type is used unchanged; only the extension is read from the path, and kept with it.
+        const known = type ? this.m_dictGivenTypeInfo : this.m_dictTypeInfo;
+        if (!type) {
+            const version = this.m_objLoader.typeTablesVersion;
+            if (this.m_iTypeTables !== version) {
+                known.clear();
+                this.m_iTypeTables = version;
+            }
         }
         let info = known.get(url);
-        if (!info) {
+        if (!info || (type && info.type !== type)) {
             if (known.size >= TYPE_INFO_LIMIT) known.clear();
-            info = this.deterTypeAndClass(url, null);
+            info = this.deterTypeAndClass(url, type);
             known.set(url, info);
         }
         return info;
