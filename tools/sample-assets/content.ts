@@ -1,5 +1,6 @@
 // What the sample's asset host holds, before it is written in release or debug form.
 import type { Tables } from "../binconf/writeBinconf";
+import { aiTrees } from "./aiTrees";
 import { blastAtlases, coinAtlas, coinWav, loginPng, logoPng, portalAtlas, slashWav, sparkAtlas } from "./art";
 import { avatarFiles } from "./avatarArt";
 import { CAVE, caveFiles, cavePassInfo, MEADOW, meadowFiles, meadowPassInfo, WATER_SIZE, waterPng } from "./mapArt";
@@ -58,34 +59,6 @@ function skillTrees(): Tables[string] {
                     nodes: [
                         { key: "playMotion", value: "me,4" },
                         { key: "delay", value: "200", nodes: [{ key: "skillHit", value: "" }] },
-                    ],
-                },
-            ],
-        },
-    };
-}
-
-/**
- * The goblin's AI: attack the hero while it stands within 160 px, else patrol up to 120 px about
- * (the claw's "cast_dist" in cells decides whether the attack walks closer first).
- */
-function aiTrees(): Tables[string] {
-    return {
-        goblin: {
-            name: "goblin",
-            update: 200,
-            nodes: [
-                {
-                    type: "selector",
-                    nodes: [
-                        {
-                            type: "sequence",
-                            nodes: [
-                                { key: "checkInDangerZone", value: "me,160,hero" },
-                                { key: "attack", value: "hero,0,1500" },
-                            ],
-                        },
-                        { key: "startPatrol", value: "120" },
                     ],
                 },
             ],

@@ -6,28 +6,11 @@ import { CActionConf } from "../../../src/d2_map/CActionConf";
 import { CAiMgr } from "../../../src/d2_mmorpg/ai/CAiMgr";
 import { registerTasks } from "../../../src/d2_mmorpg/btnodes";
 import { Handler } from "../../../src/platform";
+import { aiTrees } from "../../../tools/sample-assets/aiTrees";
 import { type ActionRig, actionRig } from "../../d2_map/actionSupport";
 
-/** The shape of the sample world's goblin: attack the hero within 160 px, else patrol 120 px about. */
-const GOBLIN: TreeConfig = {
-    name: "goblin",
-    update: 200,
-    nodes: [
-        {
-            type: "selector",
-            nodes: [
-                {
-                    type: "sequence",
-                    nodes: [
-                        { key: "checkInDangerZone", value: "me,160,hero" },
-                        { key: "attack", value: "hero,0,1500" },
-                    ],
-                },
-                { key: "startPatrol", value: "120" },
-            ],
-        },
-    ],
-};
+/** The sample world's goblin: attack the hero within 160 px, else patrol 120 px about. */
+const GOBLIN = (aiTrees() as Record<string, unknown>).goblin as TreeConfig;
 const CLAW = 9;
 
 let rig: ActionRig;
