@@ -101,6 +101,58 @@ function preloadType(name: string): string {
     return "arraybuffer";
 }
 
+/** A pak map: pak name to item name to item record. */
+export type PakMap = Record<string, Record<string, { type: string }>>;
+
+/** What the boot reads of a host, before it is written in either form. */
+export interface BootContent {
+    tables: Tables;
+    protoTexts: Record<string, string>;
+    paks: PakMap;
+    /** The world table's JSON bytes. */
+    world: Uint8Array;
+    /** The deployment's initial scrambler key. */
+    scramblerKey: string;
+}
+
+/**
+ * The boot's own files in both forms: the pak map, the binary configuration tables, and the
+ * packed "conf.pak" and "proto.pak" with a scrambled world table (release) or their items one by
+ * one with the plain world table (debug).
+ */
+export function bootFiles(content: BootContent): {
+    release: Record<string, Uint8Array>;
+    debug: Record<string, Uint8Array>;
+} {
+    const { tables, protoTexts, paks, world, scramblerKey: key } = content;
+    const tableNames = Object.keys(tables);
+    const binconfFile = zlibFile(writeBinconf({ binconf_r: tables }, { binconfType: 1 }).bodies.binconf_r);
+    return {
+        release: {
+            "pak_r.conf": zlibFile(json(paks)),
+            binconf_r: binconfFile,
+            "conf.pak": writePackedPak(
+                tableNames.map((name) => ({ name: `${name}.conf`, data: JSON.stringify(tables[name]) })),
+                { compress: true, scrambleKey: key },
+            ),
+            "proto.pak": writePackedPak(
+                Object.entries(protoTexts).map(([name, data]) => ({ name, data })),
+                { compress: true, scrambleKey: key },
+            ),
+            "map/world_r.sys": scrambleHead(zlibFile(world), key),
+        },
+        debug: {
+            "pak.conf": json(paks),
+            binconf_r: binconfFile,
+            ...Object.fromEntries(tableNames.map((name) => [`conf/${name}.conf`, json(tables[name])])),
+            ...Object.fromEntries(
+                Object.entries(protoTexts).map(([name, text]) => [`proto/${name}`, encoder.encode(text)]),
+            ),
+            "map/world.sys": world,
+        },
+    };
+}
+
 /** Writes the host's two forms; throws with the file's name when the source holds something unusable. */
 export function writeHost(options: HostOptions): WrittenHost {
     const { source, scramblerKey: key } = options;
@@ -122,42 +174,25 @@ export function writeHost(options: HostOptions): WrittenHost {
     const world = json(existsSync(worldFile) ? readJson(worldFile) : {});
     const preload = filesUnder(join(source, "preload"));
     const loose = filesUnder(join(source, "files"));
-    const paks = {
+    const paks: PakMap = {
         "conf.pak": Object.fromEntries(tableNames.map((name) => [`${name}.conf`, { type: "json" }])),
         "proto.pak": Object.fromEntries(Object.keys(protoTexts).map((name) => [name, { type: "text" }])),
         "preload.pak": Object.fromEntries(Object.keys(preload).map((name) => [name, { type: preloadType(name) }])),
     };
+    const boot = bootFiles({ tables, protoTexts, paks, world, scramblerKey: key });
     const tableFiles = Object.fromEntries(tableNames.map((name) => [`conf/${name}.conf`, json(tables[name])]));
     const confIndex = Object.fromEntries(tableNames.map((name) => [`${name}.conf`, `conf/${name}.conf`]));
     const preloadFiles = Object.fromEntries(Object.entries(preload).map(([name, bytes]) => [`preload/${name}`, bytes]));
-    const binconf = writeBinconf({ binconf_r: tables }, { binconfType: 1 });
-    const binconfFile = zlibFile(binconf.bodies.binconf_r);
 
     const releaseFiles: Record<string, Uint8Array> = {
-        "pak_r.conf": zlibFile(json(paks)),
-        binconf_r: binconfFile,
-        "conf.pak": writePackedPak(
-            tableNames.map((name) => ({ name: `${name}.conf`, data: JSON.stringify(tables[name]) })),
-            { compress: true, scrambleKey: key },
-        ),
-        "proto.pak": writePackedPak(
-            Object.entries(protoTexts).map(([name, data]) => ({ name, data })),
-            { compress: true, scrambleKey: key },
-        ),
-        "map/world_r.sys": scrambleHead(zlibFile(world), key),
+        ...boot.release,
         "conf_md5/versions_r.sys": zlibFile(json(confIndex)),
         ...tableFiles,
         ...preloadFiles,
         ...loose,
     };
     const debugFiles: Record<string, Uint8Array> = {
-        "pak.conf": json(paks),
-        binconf_r: binconfFile,
-        ...tableFiles,
-        ...Object.fromEntries(
-            Object.entries(protoTexts).map(([name, text]) => [`proto/${name}`, encoder.encode(text)]),
-        ),
-        "map/world.sys": world,
+        ...boot.debug,
         "conf_md5/versions.sys": json(confIndex),
         ...preloadFiles,
         ...loose,

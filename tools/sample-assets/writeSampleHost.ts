@@ -3,10 +3,8 @@
 // and text files one by one), each under its own asset folder.
 import { join } from "node:path";
 import { readSchemaTexts } from "../../examples/server/schemaTexts";
-import { type WrittenHost, writeForm } from "../assets/writeHost";
-import { scrambleHead, zlibFile } from "../binconf/releaseFile";
-import { writeBinconf } from "../binconf/writeBinconf";
-import { writePackedPak } from "../binconf/writePak";
+import { bootFiles, type PakMap, type WrittenHost, writeForm } from "../assets/writeHost";
+import { zlibFile } from "../binconf/releaseFile";
 import { looseFiles, mapDescriptions, PRELOAD_ITEMS, sampleTables, sampleWorld, sceneFiles } from "./content";
 
 /** The asset folders (the `asset` setting) of the two forms; the language folder is below them. */
@@ -28,7 +26,7 @@ const encoder = new TextEncoder();
 const json = (value: unknown) => encoder.encode(JSON.stringify(value));
 
 /** The pak map, the same in both forms: pak name to item name to item record. */
-function pakMap(tableNames: string[], protoNames: string[]): Record<string, Record<string, { type: string }>> {
+function pakMap(tableNames: string[], protoNames: string[]): PakMap {
     return {
         "conf.pak": Object.fromEntries(tableNames.map((name) => [`${name}.conf`, { type: "json" }])),
         "proto.pak": Object.fromEntries(protoNames.map((name) => [name, { type: "text" }])),
@@ -46,32 +44,15 @@ export function writeSampleHost(options: SampleHostOptions): SampleHost {
     // Scene files and map descriptions are fetched compressed, as "_r", by release builds.
     const scenes = Object.entries({ ...sceneFiles(), ...mapDescriptions() });
     const releaseName = (path: string) => path.replace(/\.([^./]+)$/, "_r.$1");
-    const binconf = writeBinconf({ binconf_r: tables }, { binconfType: 1 });
-    const key = options.scramblerKey;
+    const boot = bootFiles({ tables, protoTexts, paks, world, scramblerKey: options.scramblerKey });
 
     const releaseFiles: Record<string, Uint8Array> = {
-        "pak_r.conf": zlibFile(json(paks)),
-        binconf_r: zlibFile(binconf.bodies.binconf_r),
-        "conf.pak": writePackedPak(
-            tableNames.map((name) => ({ name: `${name}.conf`, data: JSON.stringify(tables[name]) })),
-            { compress: true, scrambleKey: key },
-        ),
-        "proto.pak": writePackedPak(
-            Object.entries(protoTexts).map(([name, data]) => ({ name, data })),
-            { compress: true, scrambleKey: key },
-        ),
-        "map/world_r.sys": scrambleHead(zlibFile(world), key),
+        ...boot.release,
         ...Object.fromEntries(scenes.map(([path, scene]) => [releaseName(path), zlibFile(json(scene))])),
         ...loose,
     };
     const debugFiles: Record<string, Uint8Array> = {
-        "pak.conf": json(paks),
-        binconf_r: zlibFile(binconf.bodies.binconf_r),
-        ...Object.fromEntries(tableNames.map((name) => [`conf/${name}.conf`, json(tables[name])])),
-        ...Object.fromEntries(
-            Object.entries(protoTexts).map(([name, text]) => [`proto/${name}`, encoder.encode(text)]),
-        ),
-        "map/world.sys": world,
+        ...boot.debug,
         ...Object.fromEntries(scenes.map(([path, scene]) => [path, json(scene)])),
         ...loose,
     };
