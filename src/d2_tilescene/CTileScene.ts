@@ -404,19 +404,17 @@ export class CTileScene extends CScene {
 
     /** Cells of columns c0 to c1 and rows r0 to r1 leave; a cell never looked up has nothing to give up. */
     private leave(c0: number, c1: number, r0: number, r1: number): void {
-        const units = this.m_dictTileUnits!;
-        const mapW = this.g_mapW;
-        const right = Math.min(c1, mapW - 1);
-        const last = Math.min(r1, this.g_mapH - 1);
-        for (let row = r0; row <= last; row++) {
-            for (let column = c0; column <= right; column++) {
-                const unit = units.get(row * mapW + column);
-                if (unit) this.removeFromRender(unit);
-            }
-        }
+        this.eachLookedUp(c0, c1, r0, r1, (unit) => this.removeFromRender(unit));
     }
 
     private markExtension(c0: number, c1: number, r0: number, r1: number): void {
+        this.eachLookedUp(c0, c1, r0, r1, (unit) => {
+            unit.isRenderExt = true;
+        });
+    }
+
+    /** Visits the units already made for the cells of columns c0 to c1 and rows r0 to r1 that lie on the map. */
+    private eachLookedUp(c0: number, c1: number, r0: number, r1: number, visit: (unit: CTileUnit) => void): void {
         const units = this.m_dictTileUnits!;
         const mapW = this.g_mapW;
         const right = Math.min(c1, mapW - 1);
@@ -424,7 +422,7 @@ export class CTileScene extends CScene {
         for (let row = r0; row <= last; row++) {
             for (let column = c0; column <= right; column++) {
                 const unit = units.get(row * mapW + column);
-                if (unit) unit.isRenderExt = true;
+                if (unit) visit(unit);
             }
         }
     }
