@@ -4,6 +4,7 @@ import { Conf as AssetConf } from "../../src/asset/Conf";
 import { Conf } from "../../src/d2_scene/Conf";
 import { CScene } from "../../src/d2_scene/CScene";
 import { Handler } from "../../src/platform";
+import { cellBound, claimedSide, fitsBounds } from "../support/mapSizes";
 import { imageSetRow, sceneJson, sceneRig, walkMap } from "./support";
 
 const ROWS = { abc: imageSetRow("map/abc.jpg", 1, 1, 256), other: imageSetRow("map/other.jpg", 1, 1, 256) };
@@ -49,10 +50,8 @@ describe("walk maps past the size bounds", () => {
     it("loads sizes up to the bounds, and sizes near and past them only within them, whatever MAX_MAP_CELLS", () => {
         sceneRig(ROWS, {});
         const scene = CScene.singleton;
-        const near = (at: number) => fc.integer({ min: at - 3, max: at + 3 });
-        const side = fc.oneof(fc.integer({ min: 0, max: 300 }), near(65535), near(4096), near(256), fc.constant(1e9));
         fc.assert(
-            fc.property(side, side, fc.option(fc.integer({ min: 0, max: 70000 }), { nil: undefined }), (w, h, cap) => {
+            fc.property(claimedSide, claimedSide, cellBound, (w, h, cap) => {
                 Conf.MAX_MAP_CELLS = 4096 * 4096;
                 scene._dispose();
                 scene.m_strSrc = "scene/abc/abc.scene";
@@ -61,7 +60,7 @@ describe("walk maps past the size bounds", () => {
                 scene._dispose();
                 scene.m_strSrc = "scene/big/big.scene";
                 scene.update(AssetConf.MAIN_FLAG, JSON.parse(claiming(w, h)));
-                const fits = w <= 65535 && h <= 65535 && w * h <= Conf.MAX_MAP_CELLS;
+                const fits = fitsBounds(w, h);
                 expect([scene.g_mapW, scene.g_mapH]).toEqual(fits ? [w, h] : [10, 5]);
                 // The cells past the three values block; the first walk.
                 expect(scene.canPass2(0, 0)).toBe(fits ? w > 0 && h > 0 : true);

@@ -9,6 +9,7 @@ import { h5game_d2_tilescene } from "../../src/index";
 import { getStage, type HeadlessStageHost, Rectangle } from "../../src/platform";
 import { tileMapFiles } from "../../tools/tilemap/tileMapFiles";
 import { pngHeader } from "../graph/support";
+import { cellBound, claimedSide, fitsBounds } from "../support/mapSizes";
 import { tileRig } from "./support";
 
 const GOOD = {
@@ -217,10 +218,8 @@ describe("maps past the size bounds", () => {
     it("loads sizes near and past the bounds only within them, whatever MAX_MAP_CELLS", () => {
         const rig = tileRig([]);
         const scene = rig.scene;
-        const near = (at: number) => fc.integer({ min: at - 3, max: at + 3 });
-        const side = fc.oneof(fc.integer({ min: 0, max: 300 }), near(65535), near(4096), near(256), fc.constant(1e9));
         fc.assert(
-            fc.property(side, side, fc.option(fc.integer({ min: 0, max: 70000 }), { nil: undefined }), (w, h, cap) => {
+            fc.property(claimedSide, claimedSide, cellBound, (w, h, cap) => {
                 Conf.MAX_MAP_CELLS = 4096 * 4096;
                 scene._dispose();
                 scene.m_strSrc = GOOD.path;
@@ -229,7 +228,7 @@ describe("maps past the size bounds", () => {
                 scene._dispose();
                 scene.m_strSrc = "map/big/big.json";
                 scene.update(AssetConf.MAIN_FLAG, claiming(w, h));
-                const fits = w <= 65535 && h <= 65535 && w * h <= Conf.MAX_MAP_CELLS;
+                const fits = fitsBounds(w, h);
                 expect([scene.g_mapW, scene.g_mapH]).toEqual(fits ? [w, h] : [6, 4]);
             }),
             { numRuns: 200 },
